@@ -1,0 +1,71 @@
+import type { Hono } from "hono";
+
+export interface PlatformOptions {
+  /** Test mode: the fault switch and the /__test routes exist, and simulated work runs faster. */
+  testMode: boolean;
+  /** Folder of the built app to serve beside the API (npm start). */
+  staticDir?: string;
+  /** Secret for signing upload policies; random per start unless given. */
+  uploadSecret?: string;
+}
+
+/** What a seeded merchant looks like before any area adds its own state. */
+export interface MerchantSeed {
+  id: string;
+  name: string;
+  shortName: string;
+  /** Varies the seeded figures between merchants, so two stores never look alike. */
+  variant: number;
+}
+
+export interface Merchant {
+  seed: MerchantSeed;
+  /** Per-area state, created on first use by the area's seed function (see area.ts). */
+  areas: Map<string, unknown>;
+}
+
+export interface Account {
+  id: string;
+  /** The merchant account as typed at sign-in (sent in the field `email`). */
+  account: string;
+  passwordHash: string;
+  name: string;
+  mustChangePassword: boolean;
+  merchantId: string;
+}
+
+export interface TokenEntry {
+  accountId: string;
+  expiresAt: number;
+}
+
+export interface RequestLogEntry {
+  time: number;
+  method: string;
+  path: string;
+  query: string;
+  status: number;
+}
+
+export interface PlatformState {
+  accounts: Account[];
+  tokens: Map<string, TokenEntry>;
+  merchants: Map<string, Merchant>;
+  log: RequestLogEntry[];
+}
+
+export interface PlatformContext {
+  options: PlatformOptions;
+  state: PlatformState;
+  /** Speeds simulated work up in test mode: ms(3000) is 3000 normally and much less in tests. */
+  ms(normal: number): number;
+}
+
+export type PlatformEnv = {
+  Variables: {
+    account: Account;
+    merchant: Merchant;
+  };
+};
+
+export type MerchantApi = Hono<PlatformEnv>;

@@ -1,0 +1,107 @@
+import type { Context, Hono, MiddlewareHandler } from "hono";
+import type { ContentfulStatusCode } from "hono/utils/http-status";
+import type { PlatformContext } from "./context";
+import { jsonBody } from "./envelope";
+
+/**
+ * A test switch: make the next (or every) answer of a path fail. Exists only in test mode.
+ * `path` is an exact pathname, or a prefix when it ends with "*".
+ */
+export interface FaultRule {
+  path: string;
+  method?: string;
+  times?: "next" | "every";
+  /** Envelope code to answer with (HTTP status `status`, default 200). */
+  code?: number;
+  message?: string;
+  status?: number;
+  delayMs?: number;
+  /** Drop the connection without an answer. */
+  drop?: boolean;
+  /** Answer with a body that is not JSON. */
+  nonJson?: boolean;
+}
+
+/** Raised where no socket exists (in-process tests); the test fetch turns it into a network failure. */
+export class DroppedConnection extends Error {
+  constructor() {
+    super("connection dropped");
+  }
+}
+
+export class FaultSwitch {
+  private rules: FaultRule[] = [];
+
+  add(rule: FaultRule): void {
+    this.rules.push({ times: "next", ...rule });
+  }
+
+  clear(): void {
+    this.rules = [];
+  }
+
+  take(method: string, path: string): FaultRule | null {
+    const index = this.rules.findIndex(
+      (r) =>
+        (!r.method || r.method.toUpperCase() === method) &&
+        (r.path.endsWith("*") ? path.startsWith(r.path.slice(0, -1)) : r.path === path),
+    );
+    if (index < 0) return null;
+    const rule = this.rules[index];
+    if (rule.times !== "every") this.rules.splice(index, 1);
+    return rule;
+  }
+}
+
+function dropConnection(c: Context): never {
+  const incoming = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming;
+  if (incoming?.socket) incoming.socket.destroy();
+  throw new DroppedConnection();
+}
+
+export function faultMiddleware(faults: FaultSwitch): MiddlewareHandler {
+  return async (c, next) => {
+    if (c.req.path.startsWith("/__test")) return next();
+    const rule = faults.take(c.req.method, c.req.path);
+    if (!rule) return next();
+    if (rule.delayMs) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
+    if (rule.drop) dropConnection(c);
+    const status = (rule.status ?? 200) as ContentfulStatusCode;
+    if (rule.nonJson) return c.text("<html><body>502 Bad Gateway</body></html>", status);
+    if (rule.code !== undefined) {
+      return c.json({ code: rule.code, message: rule.message ?? "测试故障", data: null }, status);
+    }
+    if (rule.status !== undefined) return c.json({ message: rule.message ?? "测试故障" }, status);
+    return next();
+  };
+}
+
+/** /__test routes: health, faults, reset, the request log. */
+export function registerTestRoutes(
+  app: Hono,
+  ctx: PlatformContext,
+  faults: FaultSwitch,
+  reset: () => void,
+): void {
+  app.get("/__test/health", (c) => c.json({ ok: true }));
+  app.post("/__test/faults", async (c) => {
+    const rule = (await jsonBody<FaultRule>(c)) as FaultRule;
+    if (typeof rule.path !== "string") return c.json({ message: "path required" }, 400);
+    faults.add(rule);
+    return c.json({ ok: true });
+  });
+  app.delete("/__test/faults", (c) => {
+    faults.clear();
+    return c.json({ ok: true });
+  });
+  app.post("/__test/reset", (c) => {
+    faults.clear();
+    reset();
+    return c.json({ ok: true });
+  });
+  app.get("/__test/log", (c) => c.json(ctx.state.log));
+  app.delete("/__test/log", (c) => {
+    ctx.state.log.length = 0;
+    return c.json({ ok: true });
+  });
+}

@@ -1,0 +1,41 @@
+import { existsSync, readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { serve } from "@hono/node-server";
+import { serveStatic } from "@hono/node-server/serve-static";
+import { Hono } from "hono";
+import { createPlatform } from "./app";
+import { DEMO_ACCOUNT, FIRST_LOGIN_ACCOUNT } from "./fixtures/accounts";
+
+function arg(name: string): string | undefined {
+  const index = process.argv.indexOf(`--${name}`);
+  return index >= 0 ? process.argv[index + 1] : undefined;
+}
+
+const port = Number(arg("port") ?? process.env.PORT ?? 5173);
+const staticDir = arg("static");
+const testMode = process.argv.includes("--test");
+
+const platform = createPlatform({ testMode, staticDir });
+const root = new Hono();
+root.route("/", platform.app);
+
+if (staticDir) {
+  const dir = resolve(staticDir);
+  if (!existsSync(resolve(dir, "index.html"))) {
+    console.error(`[local-platform] ${dir}/index.html is missing: run the build first (npm run build)`);
+    process.exit(1);
+  }
+  const indexHtml = readFileSync(resolve(dir, "index.html"), "utf8");
+  root.use("/*", serveStatic({ root: staticDir }));
+  root.get("*", (c) => c.html(indexHtml));
+}
+
+serve({ fetch: root.fetch, port, hostname: "127.0.0.1" }, (info) => {
+  const url = `http://localhost:${info.port}`;
+  console.log(`\n  岚衡VOvo 商家端 · 本地平台已启动${testMode ? "（测试模式）" : ""}`);
+  console.log(`  ${url}\n`);
+  console.log(`  演示账号：${DEMO_ACCOUNT.account}  口令：${DEMO_ACCOUNT.password}`);
+  console.log(
+    `  首次登录账号（需改口令）：${FIRST_LOGIN_ACCOUNT.account}  口令：${FIRST_LOGIN_ACCOUNT.password}\n`,
+  );
+});

@@ -1,0 +1,50 @@
+import { createPlatform, type Platform } from "./app";
+import type { PlatformOptions } from "./context";
+import { DroppedConnection } from "./faults";
+import { DEMO_ACCOUNT } from "./fixtures/accounts";
+
+const ORIGIN = "http://local.test";
+
+/**
+ * Routes the app's fetch calls (relative paths, as the app sends them) to an in-process platform.
+ * Returns the platform and a restore function.
+ */
+export function installPlatformFetch(options: Partial<PlatformOptions> = {}): Platform & { restore(): void } {
+  const platform = createPlatform({ testMode: true, ...options });
+  const original = globalThis.fetch;
+  globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const raw = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
+    const url = new URL(raw, ORIGIN);
+    if (init?.signal?.aborted) throw new DOMException("The operation was aborted.", "AbortError");
+    try {
+      const request = new Request(url, init);
+      const answer = platform.app.fetch(request);
+      if (!init?.signal) return await answer;
+      // honour aborts (upload time-outs) the way a real fetch does
+      return await new Promise<Response>((resolve, reject) => {
+        init.signal?.addEventListener("abort", () =>
+          reject(new DOMException("The operation was aborted.", "AbortError")),
+        );
+        Promise.resolve(answer).then(resolve, reject);
+      });
+    } catch (error) {
+      if (error instanceof DroppedConnection) throw new TypeError("fetch failed");
+      throw error;
+    }
+  }) as typeof fetch;
+  return { ...platform, restore: () => (globalThis.fetch = original) };
+}
+
+/** Signs the demo merchant in against the in-process platform; returns the token. */
+export async function signInDemo(
+  account = DEMO_ACCOUNT.account,
+  password = DEMO_ACCOUNT.password,
+): Promise<string> {
+  const response = await fetch("/api/auth/sign-in/email", {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ email: account, password }),
+  });
+  const body = (await response.json()) as { token: string };
+  return body.token;
+}

@@ -1,0 +1,44 @@
+import react from "@vitejs/plugin-react";
+import { playwright } from "@vitest/browser-playwright";
+import { defineConfig } from "vitest/config";
+import { chromiumPath } from "./scripts/chromium";
+
+const isRoot = process.getuid?.() === 0;
+
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "unit",
+          environment: "jsdom",
+          include: ["src/**/*.test.{ts,tsx}", "local-platform/**/*.test.ts"],
+          exclude: ["src/**/*.browser.test.tsx"],
+          setupFiles: ["./src/test/setup.ts"],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "browser",
+          include: ["src/**/*.browser.test.tsx"],
+          setupFiles: ["./src/test/setup-browser.ts"],
+          browser: {
+            enabled: true,
+            headless: true,
+            screenshotFailures: false,
+            provider: playwright({
+              launchOptions: {
+                executablePath: chromiumPath(),
+                args: isRoot ? ["--no-sandbox"] : [],
+              },
+            }),
+            instances: [{ browser: "chromium", viewport: { width: 390, height: 820 } }],
+          },
+        },
+      },
+    ],
+  },
+});
