@@ -1,7 +1,7 @@
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { localPlatformDev } from "./local-platform/vite-plugin";
+import { localPlatformDev } from "./local-platform/vite-plugin.ts";
 
 export default defineConfig({
   base: "./",

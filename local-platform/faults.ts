@@ -26,6 +26,7 @@ export interface FaultRule {
 export class DroppedConnection extends Error {
   constructor() {
     super("connection dropped");
+    this.name = "DroppedConnection";
   }
 }
 

@@ -1,3 +1,4 @@
+import { File as NodeFile } from "node:buffer";
 import { createPlatform, type Platform } from "./app";
 import type { PlatformOptions } from "./context";
 import { DroppedConnection } from "./faults";
@@ -17,7 +18,8 @@ export function installPlatformFetch(options: Partial<PlatformOptions> = {}): Pl
     const url = new URL(raw, ORIGIN);
     if (init?.signal?.aborted) throw new DOMException("The operation was aborted.", "AbortError");
     try {
-      const request = new Request(url, init);
+      const body = isFormLike(init?.body) ? await toNodeForm(init.body) : init?.body;
+      const request = new Request(url, { ...init, body });
       const answer = platform.app.fetch(request);
       if (!init?.signal) return await answer;
       // honour aborts (upload time-outs) the way a real fetch does
@@ -33,6 +35,42 @@ export function installPlatformFetch(options: Partial<PlatformOptions> = {}): Pl
     }
   }) as typeof fetch;
   return { ...platform, restore: () => (globalThis.fetch = original) };
+}
+
+function isFormLike(body: unknown): body is FormData {
+  return (
+    typeof body === "object" &&
+    body !== null &&
+    typeof (body as FormData).entries === "function" &&
+    typeof (body as FormData).append === "function"
+  );
+}
+
+/** jsdom's FormData and File are not the runtime's own; rebuild the form so file names survive. */
+async function toNodeForm(form: FormData): Promise<FormData> {
+  const probe = await new Response("", {
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+  }).formData();
+  const NodeFormData = probe.constructor as typeof FormData;
+  const out = new NodeFormData();
+  for (const [key, value] of form.entries()) {
+    if (typeof value === "string") out.append(key, value);
+    else {
+      const bytes = await blobBytes(value);
+      out.append(key, new NodeFile([bytes], value.name, { type: value.type }) as unknown as Blob, value.name);
+    }
+  }
+  return out;
+}
+
+function blobBytes(blob: Blob): Promise<ArrayBuffer> {
+  if (typeof blob.arrayBuffer === "function") return blob.arrayBuffer();
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as ArrayBuffer);
+    reader.onerror = () => reject(reader.error);
+    reader.readAsArrayBuffer(blob);
+  });
 }
 
 /** Signs the demo merchant in against the in-process platform; returns the token. */

@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ApiError, apiRequest, uploadFile } from "../src/api/client";
+import { saveSessionToken } from "../src/api/session";
+import { createPlatform, type Platform } from "./app";
+import { DEMO_ACCOUNT, FIRST_LOGIN_ACCOUNT } from "./fixtures/accounts";
+import { installPlatformFetch, signInDemo } from "./testing";
+
+async function signIn(platform: Platform, account: string, password: string) {
+  return platform.app.request("/api/auth/sign-in/email", {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ email: account, password }),
+  });
+}
+
+describe("authentication service", () => {
+  const platform = createPlatform({ testMode: true });
+  beforeEach(() => platform.reset());
+
+  it("signs the demo merchant in and refuses a wrong password with 401", async () => {
+    const good = await signIn(platform, DEMO_ACCOUNT.account, DEMO_ACCOUNT.password);
+    expect(good.status).toBe(200);
+    const body = (await good.json()) as {
+      token: string;
+      user: { email: string; mustChangePassword: boolean };
+    };
+    expect(body.token).toMatch(/^[\w-]{20,}$/);
+    expect(body.user).toMatchObject({ email: DEMO_ACCOUNT.account, mustChangePassword: false });
+    expect((await signIn(platform, DEMO_ACCOUNT.account, "wrong")).status).toBe(401);
+  });
+
+  it("a forced change needs no current password; a voluntary one does; sign-out ends the token", async () => {
+    const first = (await (
+      await signIn(platform, FIRST_LOGIN_ACCOUNT.account, FIRST_LOGIN_ACCOUNT.password)
+    ).json()) as {
+      token: string;
+    };
+    const auth = { "Content-Type": "application/json", Authorization: `Bearer ${first.token}` };
+    const blocked = await platform.app.request("/merchant/profile", { headers: auth });
+    expect(await blocked.json()).toMatchObject({ code: 2004 });
+    const change = (body: object) =>
+      platform.app.request("/api/auth/change-password", {
+        method: "POST",
+        headers: auth,
+        body: JSON.stringify(body),
+      });
+    expect((await change({ currentPassword: "", newPassword: "NewPass#1" })).status).toBe(200);
+    expect((await change({ currentPassword: "", newPassword: "Other#22" })).status).toBe(400);
+    expect((await change({ currentPassword: "NewPass#1", newPassword: "Other#22" })).status).toBe(200);
+    await platform.app.request("/api/auth/sign-out", { method: "POST", headers: auth });
+    expect((await platform.app.request("/merchant/profile", { headers: auth })).status).toBe(401);
+  });
+
+  it("every /merchant path needs a valid bearer token", async () => {
+    const answer = await platform.app.request("/merchant/wallet/balance", {
+      headers: { Authorization: "Bearer nope" },
+    });
+    expect(answer.status).toBe(401);
+  });
+});
+
+describe("uploads and the fault switch through the app's client", () => {
+  let platform: ReturnType<typeof installPlatformFetch>;
+  beforeEach(async () => {
+    platform = installPlatformFetch();
+    saveSessionToken(await signInDemo(), true);
+  });
+  afterEach(() => platform.restore());
+
+  it("stores an uploaded file and serves it back at the returned address", async () => {
+    const url = await uploadFile(
+      new File(["png-bytes"], "slip.png", { type: "image/png" }),
+      "drawingvoucher",
+    );
+    expect(url).toMatch(/^\/oss\/files\/drawingvoucher\/M\d+\/.+slip\.png$/);
+    const served = await fetch(url);
+    expect(served.headers.get("Content-Type")).toBe("image/png");
+    expect(await served.text()).toBe("png-bytes");
+  });
+
+  it("refuses a forged policy", async () => {
+    const form = new FormData();
+    form.append("file", new Blob(["x"]), "a.png");
+    form.append(
+      "policy",
+      Buffer.from(JSON.stringify({ dir: "x", expires: Date.now() + 1e6, maxBytes: 1e9 })).toString("base64"),
+    );
+    form.append("Signature", "forged");
+    const answer = await fetch("/oss/upload", { method: "POST", body: form });
+    expect(answer.status).toBe(403);
+  });
+
+  it.each([
+    { rule: { code: 3003, message: "当前不可操作" }, expected: { code: 3003, message: "当前不可操作" } },
+    { rule: { status: 502, nonJson: true }, expected: { code: -1, message: "请求失败（HTTP 502）" } },
+    { rule: { drop: true }, expected: { code: 0, message: "网络连接失败，请检查网络后重试" } },
+  ])("a fault $rule answers the next request only", async ({ rule, expected }) => {
+    platform.faults.add({ path: "/merchant/unknown-area", ...rule });
+    const error = await apiRequest("/merchant/unknown-area").catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject(expected);
+    await expect(apiRequest("/merchant/unknown-area")).rejects.toMatchObject({ code: 4004 });
+  });
+});
