@@ -214,6 +214,21 @@ describe("session end and password change", () => {
     off();
   });
 
+  it("a 401 to a request of an earlier session leaves the session that replaced it", async () => {
+    saveSessionToken("old", true);
+    let answer: (r: Response) => void = () => {};
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(() => new Promise<Response>((resolve) => (answer = resolve))),
+    );
+    const late = apiRequest("/merchant/reports").catch((e: unknown) => e);
+    saveSessionToken("new", true);
+    answer(new Response(JSON.stringify({ code: 2001 }), { status: 401 }));
+    await expect(late).resolves.toMatchObject({ code: 2001 });
+    expect(getSessionToken()).toBe("new");
+    expect(window.location.hash).toBe("#/home");
+  });
+
   it("a 2001 inside an array element does not end the session", async () => {
     saveSessionToken("tok", true);
     stubFetch([{ body: [{ code: 2001, message: "子项失效" }] }]);

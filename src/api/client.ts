@@ -58,7 +58,13 @@ export function onSessionEnded(handler: SessionEndHandler): () => void {
   };
 }
 
-function endSession(): void {
+/**
+ * The platform said the session behind `tokenUsed` has ended. An answer to a request of an earlier session
+ * (signed out and in again meanwhile) must not end the session that replaced it.
+ */
+function endSession(tokenUsed: string | null): void {
+  const current = getSessionToken();
+  if (current !== null && current !== tokenUsed) return;
   clearSession();
   sessionEndHandler?.();
   goToLogin();
@@ -220,7 +226,7 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
 
   const status = response.status;
   if (status === 401) {
-    endSession();
+    endSession(token);
     throw new ApiError("登录已过期，请重新登录", 2001, 401);
   }
 
@@ -239,9 +245,9 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
   }
 
   const envelope = parsed && typeof parsed === "object" ? (parsed as Envelope) : null;
-  if (!envelope || envelope.code !== 0) {
+  if (envelope?.code !== 0) {
     const code = codeOf(envelope);
-    if (code === 2001) endSession();
+    if (code === 2001) endSession(token);
     else if (code === 2004) goToRoute("/password");
     throw new ApiError(messageOf(envelope, status), code, status);
   }
