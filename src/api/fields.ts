@@ -1,0 +1,122 @@
+/**
+ * Readers for the platform's loose JSON. The answers may miss any field, send null, or send a number where a
+ * text is expected; every mapper reads through these so that one rule holds everywhere: null counts as
+ * missing, and a value of the wrong kind counts as missing too.
+ */
+
+export type Raw = Record<string, unknown>;
+
+/** The fields of an answer element; anything that is not a plain object reads as an object without fields. */
+export function asRecord(value: unknown): Raw {
+  return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Raw) : {};
+}
+
+/** A text as sent; a number or flag is taken in its text form (ids sometimes arrive as numbers). */
+export function optText(value: unknown): string | undefined {
+  if (typeof value === "string") return value;
+  if ((typeof value === "number" && Number.isFinite(value)) || typeof value === "boolean")
+    return String(value);
+  return undefined;
+}
+
+export function textOr(value: unknown, fallback: string): string {
+  return optText(value) ?? fallback;
+}
+
+/** A text, counted as missing when it is empty. */
+export function nonEmptyText(value: unknown): string | undefined {
+  const text = optText(value);
+  return text === "" ? undefined : text;
+}
+
+export function optNumber(value: unknown): number | undefined {
+  return typeof value === "number" && Number.isFinite(value) ? value : undefined;
+}
+
+export function numberOr(value: unknown, fallback: number): number {
+  return optNumber(value) ?? fallback;
+}
+
+export function optFlag(value: unknown): boolean | undefined {
+  return typeof value === "boolean" ? value : undefined;
+}
+
+export function flagOr(value: unknown, fallback: boolean): boolean {
+  return optFlag(value) ?? fallback;
+}
+
+/** A value the platform may send as a number or a text, kept as it came. */
+export function optScalar(value: unknown): string | number | undefined {
+  if (typeof value === "string") return value;
+  return optNumber(value);
+}
+
+/** A list of texts: texts kept, numbers and flags in text form, anything else left out. */
+export function textList(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  const texts: string[] = [];
+  for (const element of value) {
+    const text = optText(element);
+    if (text !== undefined) texts.push(text);
+  }
+  return texts;
+}
+
+/** A list of numbers: numbers kept, numeric texts converted, anything else left out. */
+export function numberList(value: unknown): number[] {
+  if (!Array.isArray(value)) return [];
+  const numbers: number[] = [];
+  for (const element of value) {
+    const number = typeof element === "string" && element.trim() !== "" ? Number(element) : element;
+    if (typeof number === "number" && Number.isFinite(number)) numbers.push(number);
+  }
+  return numbers;
+}
+
+/** Each element of a list field through its mapper; a missing or odd field gives an empty list. */
+export function mapListField<T>(value: unknown, mapper: (element: unknown, index: number) => T): T[] {
+  return Array.isArray(value) ? value.map((element, index) => mapper(element, index)) : [];
+}
+
+/**
+ * Maps a list answer. No answer counts as an empty list; an answer that is something else than a list is a
+ * failure of the call, not an empty screen.
+ */
+export function mapEach<T>(answer: unknown, mapper: (element: unknown, index: number) => T): T[] {
+  if (answer === null || answer === undefined) return [];
+  if (!Array.isArray(answer)) throw new Error("服务端返回的数据格式有误");
+  return answer.map((element, index) => mapper(element, index));
+}
+
+/** A copy of the body without the named members that are empty (no value, null or the empty text). */
+export function withoutEmpty<T extends object>(body: T, ...keys: (keyof T)[]): Partial<T> {
+  const copy: Partial<T> = { ...body };
+  for (const key of keys) {
+    const value = copy[key];
+    if (value === undefined || value === null || (value as unknown) === "") delete copy[key];
+  }
+  return copy;
+}
+
+/** One page of a paged ledger, as the ledger pages ask for it. */
+export interface PageQuery {
+  page: number;
+  size: number;
+  q?: string;
+}
+
+/** A page of mapped records with the server's count for the query. */
+export interface Paged<T> {
+  items: T[];
+  total: number;
+}
+
+/** `{items, total}` of a paged answer, the items through the mapper. */
+export function mapPaged<T>(answer: unknown, mapper: (element: unknown, index: number) => T): Paged<T> {
+  const record = asRecord(answer);
+  return { items: mapEach(record.items, mapper), total: numberOr(record.total, 0) };
+}
+
+export function pageParams(page: PageQuery): { page: number; size: number; q?: string } {
+  return { page: page.page, size: page.size, q: page.q };
+}

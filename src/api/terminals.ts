@@ -1,0 +1,387 @@
+import { apiRequest, buildQuery, merchantPath } from "./client";
+import {
+  asRecord,
+  mapEach,
+  mapListField,
+  numberOr,
+  optNumber,
+  optText,
+  type PageQuery,
+  pageParams,
+  textOr,
+} from "./fields";
+import { formatDisplayTime } from "./time";
+
+// ---- terminals (kept as sent) ----
+
+export interface Terminal {
+  /** the terminal number */
+  id: string;
+  /** "online", "offline", "pending" (not yet activated) */
+  status?: string;
+  zone?: string;
+  firmware?: string;
+  /** "弱" weak, "一般" fair, anything else strong */
+  signal?: string;
+  offlineFor?: string;
+  todayBoots?: number;
+  /** 0..100 */
+  battery?: number;
+  totalServed?: number;
+  batch?: string;
+}
+
+export interface ResolvedTerminal {
+  /** the terminal number */
+  id: string;
+  imei?: string;
+  model?: string;
+  zone?: string;
+  signal?: string;
+  battery?: number;
+  /** "online", anything else counts as offline */
+  status?: string;
+}
+
+// ---- base credits and selected bases ----
+
+export interface BaseCredits {
+  /** remaining uses by base SKU id */
+  baseCredits: Record<string, number>;
+  monthConsumed: number;
+  /** warning line of the total remaining uses; none: no warning */
+  safetyLine: number | null;
+  /** warning line of one base's remaining uses; none: no warning */
+  lowCreditLine: number | null;
+}
+
+export function mapBaseCredits(answer: unknown): BaseCredits {
+  const r = asRecord(answer);
+  const baseCredits: Record<string, number> = {};
+  for (const item of Array.isArray(r.items) ? r.items : []) {
+    const entry = asRecord(item);
+    const skuId = optText(entry.skuId);
+    if (skuId !== undefined) baseCredits[skuId] = numberOr(entry.remaining, 0);
+  }
+  return {
+    baseCredits,
+    monthConsumed: numberOr(r.monthConsumed, 0),
+    safetyLine: optNumber(r.safetyLine) ?? null,
+    lowCreditLine: optNumber(r.lowCreditLine) ?? null,
+  };
+}
+
+export interface SelectedBaseEntry {
+  baseId: string;
+  disabled?: boolean;
+  /** false: no health system is linked to the base */
+  hasSystems?: boolean;
+}
+
+export interface SelectedBases {
+  selectedBaseIds: string[];
+  disabledBaseIds: string[];
+  syslessBaseIds: string[];
+}
+
+export function mapSelectedBases(list: unknown): SelectedBases {
+  const selectedBaseIds: string[] = [];
+  const disabledBaseIds: string[] = [];
+  const syslessBaseIds: string[] = [];
+  for (const entry of mapEach(list, asRecord)) {
+    const baseId = optText(entry.baseId);
+    if (baseId === undefined) continue;
+    selectedBaseIds.push(baseId);
+    if (entry.disabled) disabledBaseIds.push(baseId);
+    // a missing flag counts as having systems
+    if (entry.hasSystems === false) syslessBaseIds.push(baseId);
+  }
+  return { selectedBaseIds, disabledBaseIds, syslessBaseIds };
+}
+
+// ---- device applications and repairs ----
+
+export interface DeviceApply {
+  id?: string;
+  qty: number;
+  /** "已完成", "已驳回", "审核中", or an unknown status as sent */
+  status?: string;
+  note?: string;
+  submittedAt: string;
+}
+
+const APPLY_STATUS_LABELS: Record<string, string> = {
+  approved: "已完成",
+  completed: "已完成",
+  rejected: "已驳回",
+  pending: "审核中",
+};
+
+export function mapDeviceApply(raw: unknown): DeviceApply {
+  const r = asRecord(raw);
+  const status = optText(r.status);
+  return {
+    id: optText(r.id),
+    qty: numberOr(r.qty, 1),
+    status:
+      status !== undefined && Object.hasOwn(APPLY_STATUS_LABELS, status)
+        ? APPLY_STATUS_LABELS[status]
+        : status,
+    note: optText(r.note),
+    submittedAt: formatDisplayTime(optText(r.submittedAt)),
+  };
+}
+
+export interface RepairTicket {
+  id?: string;
+  terminalId?: string;
+  desc?: string;
+  status: "维修中";
+  submittedAt: string;
+}
+
+export function mapRepairTicket(raw: unknown): RepairTicket {
+  const r = asRecord(raw);
+  return {
+    id: optText(r.id),
+    terminalId: optText(r.deviceId),
+    desc: optText(r.description),
+    status: "维修中",
+    submittedAt: formatDisplayTime(optText(r.createdAt)),
+  };
+}
+
+// ---- statistics and the application qualification ----
+
+/** Whole daily counts; anything that is not a count above 0 counts 0. */
+export function normalizeCounts(list: unknown): number[] {
+  if (!Array.isArray(list)) return [];
+  return list.map((value) =>
+    typeof value === "number" && Number.isFinite(value) && value > 0 ? Math.round(value) : 0,
+  );
+}
+
+/** The full height of a bar chart: the largest count, at least 1. */
+export function barScaleMax(list: readonly number[]): number {
+  return list.length === 0 ? 1 : Math.max(1, ...list);
+}
+
+export interface TerminalStats {
+  total: number;
+  online: number;
+  offline: number;
+  pending: number;
+  onlineRate: number;
+  todayBoots: number;
+  /** seven daily counts, the last one today */
+  weekBoots: number[];
+}
+
+export function mapTerminalStats(raw: unknown): TerminalStats {
+  const r = asRecord(raw);
+  return {
+    total: numberOr(r.total, 0),
+    online: numberOr(r.online, 0),
+    offline: numberOr(r.offline, 0),
+    pending: numberOr(r.pending, 0),
+    onlineRate: numberOr(r.onlineRate, 0),
+    todayBoots: numberOr(r.todayBoots, 0),
+    weekBoots: normalizeCounts(r.weekBoots),
+  };
+}
+
+export interface ApplyPolicy {
+  days: number;
+  minDaily: number;
+  perApply: number;
+}
+
+export const DEFAULT_APPLY_POLICY: ApplyPolicy = { days: 10, minDaily: 16, perApply: 1 };
+
+function positiveOr(value: unknown, fallback: number): number {
+  return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+export function mapApplyPolicy(raw: unknown): ApplyPolicy {
+  const r = asRecord(raw);
+  return {
+    days: positiveOr(r.days, DEFAULT_APPLY_POLICY.days),
+    minDaily: positiveOr(r.minDaily, DEFAULT_APPLY_POLICY.minDaily),
+    perApply: positiveOr(r.perApply, DEFAULT_APPLY_POLICY.perApply),
+  };
+}
+
+export const TOP_TERMINAL_MEDALS = ["gold", "teal", "azure"] as const;
+export type TopTerminalMedal = (typeof TOP_TERMINAL_MEDALS)[number];
+
+export interface TopTerminal {
+  id: string;
+  count: number;
+  medal: TopTerminalMedal;
+}
+
+/** `position` counts from 0; every position from the third on gets the last medal. */
+export function mapTopTerminal(entry: unknown, position: number): TopTerminal {
+  const r = asRecord(entry);
+  const sent = TOP_TERMINAL_MEDALS.find((medal) => medal === r.medal);
+  const last = TOP_TERMINAL_MEDALS.length - 1;
+  return {
+    id: textOr(r.id, ""),
+    count: Math.round(positiveOr(r.count, 0)),
+    medal: sent ?? TOP_TERMINAL_MEDALS[Math.min(Math.max(0, position), last)],
+  };
+}
+
+/** Whether the store may apply for more devices. */
+export interface ApplyQualification {
+  policy: ApplyPolicy;
+  /** whole counts per day, oldest first, today last */
+  last10DayBoots: number[];
+  qualifiedDays: number;
+  /** one decimal */
+  avgBoots: number;
+  eligible: boolean;
+  topTerminals: TopTerminal[];
+}
+
+export function mapApplyQualification(raw: unknown): ApplyQualification {
+  const r = asRecord(raw);
+  const avg = optNumber(r.avgBoots);
+  return {
+    policy: mapApplyPolicy(r.policy),
+    last10DayBoots: normalizeCounts(r.last10DayBoots),
+    qualifiedDays: numberOr(r.qualifiedDays, 0),
+    avgBoots: avg === undefined ? 0 : Math.round(avg * 10) / 10,
+    eligible: r.eligible === true,
+    topTerminals: mapListField(r.topTerminals, mapTopTerminal),
+  };
+}
+
+// ---- usage records and boot sessions (kept as sent) ----
+
+export interface UsageRecord {
+  id?: string;
+  /** terminal number */
+  terminalId?: string;
+  baseName?: string;
+  /** masked by the platform */
+  customerName?: string;
+  /** length of the service */
+  minutes?: number;
+  operator?: string;
+  /** display text */
+  time?: string;
+}
+
+export interface UsageRecordsPage {
+  items?: UsageRecord[];
+  total?: number;
+}
+
+export interface BootSession {
+  id: string;
+  terminalNo?: string;
+  imei?: string;
+  skuId?: string;
+  /** "pending", "ready", "running", "paused", "stopped"; anything else ended normally */
+  status?: string;
+  remainingSeconds?: number;
+}
+
+export interface BootSessionInput {
+  terminalId: string;
+  skuId: string;
+  /** only when a customer archive is linked */
+  customerId?: string;
+  operator: string;
+}
+
+export interface CreditsAnswer {
+  items?: { skuId?: string; remaining?: number }[];
+  monthConsumed?: number;
+  safetyLine?: number | null;
+  lowCreditLine?: number | null;
+}
+
+// ---- endpoints ----
+
+export function apiListBases(): Promise<SelectedBaseEntry[]> {
+  return apiRequest(merchantPath("/bases"));
+}
+
+export function apiSelectBase(id: string): Promise<SelectedBaseEntry[]> {
+  return apiRequest(merchantPath(`/bases/${id}/select`), { method: "POST" });
+}
+
+export function apiSetBaseDisabled(id: string, disabled: boolean): Promise<unknown> {
+  return apiRequest(merchantPath(`/bases/${id}`), { method: "PATCH", body: { disabled } });
+}
+
+export function apiGetCredits(): Promise<CreditsAnswer> {
+  return apiRequest(merchantPath("/credits"));
+}
+
+export function apiListUsageRecords(page: PageQuery): Promise<UsageRecordsPage> {
+  return apiRequest(merchantPath(`/usage/records${buildQuery(pageParams(page))}`));
+}
+
+export function apiListTerminals(status?: string): Promise<Terminal[]> {
+  return apiRequest(merchantPath(`/terminals${buildQuery({ status })}`));
+}
+
+export function apiGetTerminalStats(): Promise<unknown> {
+  return apiRequest(merchantPath("/terminals/stats"));
+}
+
+export function apiGetApplyQualification(): Promise<unknown> {
+  return apiRequest(merchantPath("/terminals/apply-qualification"));
+}
+
+/** `code` is the scanned terminal code. */
+export function apiResolveTerminal(code: string): Promise<ResolvedTerminal> {
+  return apiRequest(merchantPath(`/terminals/resolve${buildQuery({ code })}`));
+}
+
+export function apiApplyDevice(qty: number): Promise<{ id?: string }> {
+  return apiRequest(merchantPath("/terminals/apply"), { method: "POST", body: { qty } });
+}
+
+export function apiListDeviceApplies(): Promise<unknown> {
+  return apiRequest(merchantPath("/terminals/apply-history"));
+}
+
+export function apiReconnectTerminal(id: string): Promise<unknown> {
+  return apiRequest(merchantPath(`/terminals/${id}/reconnect`), { method: "POST" });
+}
+
+export function apiListRepairs(): Promise<unknown> {
+  return apiRequest(merchantPath("/repairs"));
+}
+
+export function apiCreateRepair(repair: { terminalId: string; desc: string }): Promise<{ id?: string }> {
+  return apiRequest(merchantPath("/repairs"), { method: "POST", body: repair });
+}
+
+export function apiStartBootSession(session: BootSessionInput): Promise<{ id?: string }> {
+  return apiRequest(merchantPath("/boot/sessions"), { method: "POST", body: session });
+}
+
+export function apiGetBootSession(id: string): Promise<BootSession> {
+  return apiRequest(merchantPath(`/boot/sessions/${id}`));
+}
+
+export function apiListBootSessions(): Promise<BootSession[]> {
+  return apiRequest(merchantPath("/boot/sessions"));
+}
+
+export function apiStopBootSession(id: string): Promise<unknown> {
+  return apiRequest(merchantPath(`/boot/sessions/${id}/stop`), { method: "POST" });
+}
+
+export function apiPauseBootSession(id: string): Promise<unknown> {
+  return apiRequest(merchantPath(`/boot/sessions/${id}/pause`), { method: "POST" });
+}
+
+export function apiResumeBootSession(id: string): Promise<unknown> {
+  return apiRequest(merchantPath(`/boot/sessions/${id}/resume`), { method: "POST" });
+}

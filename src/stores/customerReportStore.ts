@@ -1,0 +1,122 @@
+import { create } from "zustand";
+import { type Customer, CustomerReportService, type ReportDetail } from "../api/customers";
+import type { PlatformStats } from "../api/profile";
+import { captureSession, onSessionReset } from "./sessionEpoch";
+import { failureText, singleFlight } from "./singleFlight";
+
+interface CustomerReportData {
+  customers: Customer[];
+  platformStats: PlatformStats | null;
+  publicPlatformStats: PlatformStats | null;
+  details: Record<string, ReportDetail>;
+  detailLoading: Record<string, boolean>;
+  detailError: Record<string, string | null>;
+  loading: boolean;
+  loaded: boolean;
+  error: string | null;
+}
+
+export interface CustomerReportState extends CustomerReportData {
+  load(): Promise<void>;
+  reload(): Promise<void>;
+  loadPublicPlatformStats(): Promise<void>;
+  loadDetail(reportId: string): Promise<ReportDetail | null>;
+}
+
+/** Everything that belongs to the signed-in merchant; the public figures are not theirs. */
+function merchantData(): Omit<CustomerReportData, "publicPlatformStats"> {
+  return {
+    customers: [],
+    platformStats: null,
+    details: {},
+    detailLoading: {},
+    detailError: {},
+    loading: false,
+    loaded: false,
+    error: null,
+  };
+}
+
+const flight = singleFlight(
+  () => useCustomerReportStore.setState({ loading: true, error: null }),
+  async (isCurrent) => {
+    const [customers, platformStats] = await Promise.allSettled([
+      CustomerReportService.listCustomers(),
+      CustomerReportService.platformStats(),
+    ]);
+    if (!isCurrent()) return;
+    const update: Partial<CustomerReportData> = { loading: false, loaded: true };
+    if (customers.status === "fulfilled") update.customers = customers.value;
+    if (platformStats.status === "fulfilled") update.platformStats = platformStats.value;
+    const failed = [customers, platformStats].find((result) => result.status === "rejected");
+    if (failed) update.error = failureText(failed.reason, "识别数据加载失败");
+    useCustomerReportStore.setState(update);
+  },
+);
+
+/** One pending request per report id; callers asking again before the answer share it. */
+const detailRequests = new Map<string, Promise<ReportDetail | null>>();
+
+async function fetchDetail(reportId: string): Promise<ReportDetail | null> {
+  const isCurrent = captureSession();
+  const set = useCustomerReportStore.setState;
+  set((state) => ({ detailLoading: { ...state.detailLoading, [reportId]: true } }));
+  try {
+    const detail = await CustomerReportService.reportDetail(reportId);
+    if (!isCurrent()) return null;
+    set((state) => ({
+      details: { ...state.details, [reportId]: detail },
+      detailLoading: { ...state.detailLoading, [reportId]: false },
+      detailError: { ...state.detailError, [reportId]: null },
+    }));
+    return detail;
+  } catch (error) {
+    if (isCurrent()) {
+      set((state) => ({
+        detailLoading: { ...state.detailLoading, [reportId]: false },
+        detailError: { ...state.detailError, [reportId]: failureText(error, "报告详情加载失败") },
+      }));
+    }
+    return null;
+  }
+}
+
+export const useCustomerReportStore = create<CustomerReportState>()((set, get) => ({
+  ...merchantData(),
+  publicPlatformStats: null,
+  load: () => flight.start(),
+  reload() {
+    set({ loaded: false });
+    return get().load();
+  },
+  async loadPublicPlatformStats() {
+    const { platformStats, publicPlatformStats } = get();
+    if (platformStats || publicPlatformStats) return;
+    try {
+      const stats = await CustomerReportService.publicPlatformStats();
+      set({ publicPlatformStats: stats });
+    } catch {
+      // the backdrop shows its dashes
+    }
+  },
+  loadDetail(reportId) {
+    if (!reportId) return Promise.resolve(null);
+    const cached = get().details[reportId];
+    if (cached) return Promise.resolve(cached);
+    const inFlight = detailRequests.get(reportId);
+    if (inFlight) return inFlight;
+    const request = fetchDetail(reportId);
+    detailRequests.set(reportId, request);
+    void request.finally(() => {
+      if (detailRequests.get(reportId) === request) detailRequests.delete(reportId);
+    });
+    return request;
+  },
+}));
+
+// customers and reports are health data: nothing of them stays for the next user of the device
+onSessionReset(() => {
+  flight.forget();
+  detailRequests.clear();
+  useCustomerReportStore.setState(merchantData());
+});
