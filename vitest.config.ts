@@ -1,3 +1,4 @@
+import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
@@ -21,6 +22,19 @@ export default defineConfig({
       },
       {
         extends: true,
+        plugins: [tailwindcss()],
+        optimizeDeps: {
+          include: [
+            "react",
+            "react-dom",
+            "react-dom/client",
+            "motion/react",
+            "lucide-react",
+            "qrcode",
+            "@zxing/library",
+            "zustand",
+          ],
+        },
         test: {
           name: "browser",
           include: ["src/**/*.browser.test.tsx"],

@@ -1,0 +1,86 @@
+import { ChevronLeft } from "lucide-react";
+import { motion } from "motion/react";
+import type { CSSProperties, ReactNode } from "react";
+import { useNavigate } from "react-router";
+import { cx } from "../ui-kit/cx";
+
+export interface PageHeaderProps {
+  title: ReactNode;
+  subtitle?: ReactNode;
+  height?: number;
+  right?: ReactNode;
+  onBack?: () => void;
+  children?: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+}
+
+const WAVE_LINES_SRC = `${import.meta.env.BASE_URL}assets/wave-lines.svg`;
+
+/**
+ * The branded header of the operations pages. The header is positioned, so content pulled up over its lower
+ * edge needs a position of its own to paint above it (for example "relative -mt-8").
+ */
+export function PageHeader({
+  title,
+  subtitle,
+  height = 150,
+  right,
+  onBack,
+  children,
+  className,
+  style,
+}: PageHeaderProps) {
+  const navigate = useNavigate();
+  const back = () => {
+    if (onBack) onBack();
+    else navigate(-1);
+  };
+  return (
+    <header
+      className={cx("relative shrink-0 overflow-hidden bg-brand-night text-white", className)}
+      style={{ height, ...style }}
+    >
+      <img
+        src={WAVE_LINES_SRC}
+        alt=""
+        aria-hidden
+        draggable={false}
+        className="pointer-events-none absolute -right-16 -bottom-10 w-[360px] max-w-none opacity-35 select-none"
+      />
+      <div className="pointer-events-none absolute inset-x-0 bottom-0 h-9 bg-gradient-to-b from-transparent to-black/25" />
+      <div className="relative">
+        <motion.div
+          className="flex h-11 items-center gap-2 px-2"
+          initial={{ opacity: 0, y: 12 }}
+          animate={{ opacity: 1, y: 0 }}
+          transition={{ duration: 0.3 }}
+        >
+          <button
+            type="button"
+            aria-label="返回"
+            onClick={back}
+            className="inline-flex size-8 shrink-0 items-center justify-center rounded-full text-white transition-[transform,background-color] duration-[120ms] hover:bg-white/10 active:scale-90"
+          >
+            <ChevronLeft size={24} strokeWidth={2} aria-hidden />
+          </button>
+          <h1 className="min-w-0 flex-1 truncate text-center text-[17px] font-light tracking-[0.06em] text-white">
+            {title}
+          </h1>
+          <div className="flex min-w-8 shrink-0 items-center justify-end">{right}</div>
+        </motion.div>
+        {subtitle !== undefined && subtitle !== null && subtitle !== "" && (
+          <motion.p
+            className="px-6 text-center text-[11px] leading-4 text-white/60"
+            initial={{ opacity: 0, y: 10 }}
+            animate={{ opacity: 1, y: 0 }}
+            transition={{ duration: 0.3, delay: 0.05 }}
+          >
+            {subtitle}
+          </motion.p>
+        )}
+        {children}
+      </div>
+    </header>
+  );
+}

@@ -1,0 +1,204 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+const keyboard = vi.hoisted(() => ({ report: null as ((inset: number) => void) | null }));
+vi.mock("../../native/keyboardInset", () => ({
+  keyboardInsetTracker: (onChange: (inset: number) => void) => {
+    keyboard.report = onChange;
+    return () => {
+      keyboard.report = null;
+    };
+  },
+}));
+
+import { BottomSheet, type BottomSheetProps } from "./BottomSheet";
+import { OVERLAY_ROOT_ID } from "./OverlayPortal";
+
+const APP_HEIGHT = 820;
+
+function Harness(props: Partial<BottomSheetProps> & { onClosed?: () => void }) {
+  const [open, setOpen] = useState(true);
+  return (
+    <BottomSheet
+      title="流水详情"
+      {...props}
+      open={open}
+      onClose={() => {
+        props.onClosed?.();
+        setOpen(false);
+      }}
+    >
+      {props.children ?? <p>内容</p>}
+    </BottomSheet>
+  );
+}
+
+const frame = () => document.querySelector("[data-sheet-frame]") as HTMLElement;
+const panel = () => document.querySelector("[data-sheet-panel]") as HTMLElement;
+const grip = () => document.querySelector("[data-sheet-grip]") as HTMLElement;
+const backdrop = () => document.querySelector("[data-sheet-backdrop]") as HTMLElement;
+
+async function settled() {
+  // Entry spring done: the panel rests at the bottom of its frame.
+  await vi.waitFor(
+    () => {
+      const rect = panel().getBoundingClientRect();
+      expect(Math.abs(rect.bottom - frame().getBoundingClientRect().bottom)).toBeLessThan(0.5);
+    },
+    { timeout: 3000, interval: 30 },
+  );
+}
+
+function pointer(type: string, clientY: number) {
+  grip().dispatchEvent(
+    new PointerEvent(type, {
+      bubbles: true,
+      cancelable: true,
+      pointerId: 7,
+      pointerType: "touch",
+      clientX: 195,
+      clientY,
+      isPrimary: true,
+    }),
+  );
+}
+
+function dragBy(travel: number) {
+  act(() => {
+    pointer("pointerdown", 300);
+    pointer("pointermove", 300 + travel / 2);
+    pointer("pointermove", 300 + travel);
+  });
+}
+
+function release(clientY: number) {
+  act(() => pointer("pointerup", clientY));
+}
+
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+/** The drag offset as drawn, after the animation library has painted the latest value. */
+async function frameOffset() {
+  await nextFrame();
+  const transform = getComputedStyle(frame()).transform;
+  return transform === "none" ? 0 : new DOMMatrix(transform).m42;
+}
+
+describe("BottomSheet in a real browser", () => {
+  beforeEach(() => {
+    const root = document.createElement("div");
+    root.id = OVERLAY_ROOT_ID;
+    root.style.cssText = `position:fixed;left:0;top:0;width:390px;height:${APP_HEIGHT}px;overflow:hidden;pointer-events:none;`;
+    document.body.appendChild(root);
+  });
+  afterEach(() => {
+    document.getElementById(OVERLAY_ROOT_ID)?.remove();
+  });
+
+  it("follows the finger at 0.6, downwards only, and springs back after exactly 90 px", async () => {
+    const onClosed = vi.fn();
+    render(<Harness onClosed={onClosed} />);
+    await settled();
+    dragBy(-60);
+    expect(await frameOffset()).toBe(0);
+    dragBy(90);
+    expect(await frameOffset()).toBeCloseTo(54);
+    release(390);
+    expect(onClosed).not.toHaveBeenCalled();
+    await vi.waitFor(async () => expect(Math.abs(await frameOffset())).toBeLessThan(0.5), { timeout: 3000 });
+    expect(screen.getByRole("dialog")).toBeInTheDocument();
+  });
+
+  it("closes after 91 px of finger travel", async () => {
+    const onClosed = vi.fn();
+    render(<Harness onClosed={onClosed} />);
+    await settled();
+    dragBy(91);
+    release(391);
+    expect(onClosed).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(screen.queryByRole("dialog")).toBeNull(), { timeout: 3000 });
+  });
+
+  it("closes by its backdrop and its close button when dismissible", async () => {
+    const onClosed = vi.fn();
+    const { unmount } = render(<Harness onClosed={onClosed} />);
+    await settled();
+    fireEvent.click(backdrop());
+    expect(onClosed).toHaveBeenCalledTimes(1);
+    unmount();
+    render(<Harness onClosed={onClosed} />);
+    await settled();
+    fireEvent.click(screen.getByRole("button", { name: "关闭" }));
+    expect(onClosed).toHaveBeenCalledTimes(2);
+  });
+
+  it("cannot be dragged or tapped away when not dismissible, and has no close button", async () => {
+    const onClosed = vi.fn();
+    render(<Harness onClosed={onClosed} dismissible={false} />);
+    await settled();
+    expect(screen.queryByRole("button", { name: "关闭" })).toBeNull();
+    dragBy(200);
+    expect(await frameOffset()).toBe(0);
+    release(500);
+    fireEvent.click(backdrop());
+    expect(onClosed).not.toHaveBeenCalled();
+    expect(screen.getByRole("dialog")).toBeInTheDocument();
+  });
+
+  it("rides on the keyboard and never grows past the room above it", async () => {
+    render(
+      <Harness height="85%">
+        <div style={{ height: 2000 }}>长内容</div>
+      </Harness>,
+    );
+    await settled();
+    expect(frame().getBoundingClientRect().bottom).toBeCloseTo(APP_HEIGHT);
+    expect(frame().getBoundingClientRect().height).toBeCloseTo(APP_HEIGHT * 0.85);
+    act(() => keyboard.report?.(300));
+    const rect = frame().getBoundingClientRect();
+    expect(APP_HEIGHT - rect.bottom).toBeCloseTo(300);
+    // The app area less the keyboard less the top inset, which is at least 24 px.
+    expect(rect.height).toBeCloseTo(APP_HEIGHT - 300 - 24);
+    act(() => keyboard.report?.(0));
+    expect(frame().getBoundingClientRect().bottom).toBeCloseTo(APP_HEIGHT);
+  });
+
+  it.each([
+    ["70%", APP_HEIGHT * 0.7],
+    ["auto", null],
+    [undefined, null],
+  ])("takes the height %s", async (height, expected) => {
+    render(
+      <Harness height={height}>
+        <div style={{ height: 120 }}>短内容</div>
+      </Harness>,
+    );
+    await settled();
+    const measured = frame().getBoundingClientRect().height;
+    if (expected !== null) expect(measured).toBeCloseTo(expected);
+    else expect(measured).toBeLessThan(260);
+  });
+
+  it("scrolls the focused field into its body", async () => {
+    render(
+      <Harness height="60%">
+        <div style={{ height: 900 }} />
+        <input aria-label="备注" />
+      </Harness>,
+    );
+    await settled();
+    const body = document.querySelector("[data-sheet-body]") as HTMLElement;
+    const field = screen.getByLabelText("备注");
+    field.focus({ preventScroll: true });
+    expect(body.scrollTop).toBe(0);
+    await vi.waitFor(
+      () => {
+        const area = body.getBoundingClientRect();
+        const box = field.getBoundingClientRect();
+        expect(box.bottom).toBeLessThanOrEqual(area.bottom - 15);
+        expect(box.top).toBeGreaterThan(area.top);
+      },
+      { timeout: 1500 },
+    );
+  });
+});

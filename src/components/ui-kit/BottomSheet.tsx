@@ -1,0 +1,239 @@
+import { X } from "lucide-react";
+import { AnimatePresence, animate, motion, useMotionValue } from "motion/react";
+import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { keyboardInsetTracker } from "../../native/keyboardInset";
+import { OverlayPortal, overlayRootElement } from "./OverlayPortal";
+
+export interface BottomSheetProps {
+  open: boolean;
+  onClose: () => void;
+  title?: ReactNode;
+  children?: ReactNode;
+  /** A percentage of the app area such as "70%", or "auto" for the content's height. */
+  height?: string;
+  dismissible?: boolean;
+}
+
+export const SHEET_SPRING = { type: "spring", stiffness: 380, damping: 30 } as const;
+/** Finger travel (not panel travel) beyond which a downward drag closes the sheet. */
+export const SHEET_CLOSE_DRAG_PX = 90;
+/** The panel follows the finger at this fraction of its travel. */
+export const SHEET_DRAG_FACTOR = 0.6;
+const FOCUS_MARGIN_PX = 16;
+const KEYBOARD_RECHECK_MS = 120;
+const FOCUS_RECHECK_MS = 320;
+
+/** The room the panel may take: the app area less the keyboard and the top inset (at least 24 px). */
+function roomAbove(inset: number): string {
+  return `calc(100% - ${inset}px - max(24px, env(safe-area-inset-top, 0px), var(--safe-top, 0px)))`;
+}
+
+function sheetMaxHeight(height: string | undefined, inset: number): string {
+  const room = roomAbove(inset);
+  if (height === "auto") return room;
+  return `min(${height ?? "85%"}, ${room})`;
+}
+
+/** Scrolls the body just enough to keep the focused field inside it, with a small margin. */
+function keepFocusedFieldVisible(body: HTMLElement | null): void {
+  const focused = document.activeElement;
+  if (!body || !(focused instanceof Element) || !body.contains(focused) || focused === body) return;
+  const area = body.getBoundingClientRect();
+  const field = focused.getBoundingClientRect();
+  if (field.bottom > area.bottom - FOCUS_MARGIN_PX) {
+    body.scrollTop += field.bottom - area.bottom + FOCUS_MARGIN_PX;
+  } else if (field.top < area.top + FOCUS_MARGIN_PX) {
+    body.scrollTop -= area.top - field.top + FOCUS_MARGIN_PX;
+  }
+}
+
+export function BottomSheet({
+  open,
+  onClose,
+  title,
+  children,
+  height,
+  dismissible = true,
+}: BottomSheetProps) {
+  const [inset, setInset] = useState(0);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const dragY = useMotionValue(0);
+  const drag = useRef<{ pointerId: number; startY: number; travel: number } | null>(null);
+  // A sheet sliding away still shows its backdrop and buttons; they must not close it a second time.
+  const latest = useRef({ open, onClose });
+  latest.current = { open, onClose };
+  const close = () => {
+    if (latest.current.open) latest.current.onClose();
+  };
+
+  // The keyboard is followed only while the sheet is open.
+  useEffect(() => {
+    if (!open) return;
+    dragY.set(0);
+    const stop = keyboardInsetTracker(setInset);
+    return () => {
+      stop();
+      setInset(0);
+    };
+  }, [open, dragY]);
+
+  // Opening and every keyboard change re-check the focused field; the keyboard's own animation needs a moment.
+  useEffect(() => {
+    if (!open) return;
+    if (inset <= 0) {
+      keepFocusedFieldVisible(bodyRef.current);
+      return;
+    }
+    const timer = setTimeout(() => keepFocusedFieldVisible(bodyRef.current), KEYBOARD_RECHECK_MS);
+    return () => clearTimeout(timer);
+  }, [open, inset]);
+
+  useEffect(() => {
+    if (!open) return;
+    const body = bodyRef.current;
+    if (!body) return;
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const onFocusIn = () => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        keepFocusedFieldVisible(body);
+      }, FOCUS_RECHECK_MS);
+      timers.add(timer);
+    };
+    body.addEventListener("focusin", onFocusIn);
+    return () => {
+      body.removeEventListener("focusin", onFocusIn);
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, [open]);
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (!dismissible || (event.pointerType === "mouse" && event.button !== 0)) return;
+    if ((event.target as Element).closest("button")) return;
+    drag.current = { pointerId: event.pointerId, startY: event.clientY, travel: 0 };
+    try {
+      event.currentTarget.setPointerCapture(event.pointerId);
+    } catch {
+      // Synthetic or already released pointers cannot be captured; the drag still follows the events.
+    }
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const state = drag.current;
+    if (!state || state.pointerId !== event.pointerId) return;
+    state.travel = event.clientY - state.startY;
+    dragY.set(Math.max(0, state.travel) * SHEET_DRAG_FACTOR);
+  };
+  const endDrag = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const state = drag.current;
+    if (!state || state.pointerId !== event.pointerId) return;
+    drag.current = null;
+    if (!cancelled) state.travel = event.clientY - state.startY;
+    if (!cancelled && state.travel > SHEET_CLOSE_DRAG_PX) {
+      close();
+      return;
+    }
+    animate(dragY, 0, SHEET_SPRING);
+  };
+
+  // Inside the overlay root the sheet covers the app area; without one, the screen.
+  const place = overlayRootElement() ? "absolute" : "fixed";
+
+  return (
+    <OverlayPortal>
+      <AnimatePresence>
+        {open && (
+          <div key="sheet" className="pointer-events-none z-10" style={{ position: place, inset: 0 }}>
+            <motion.div
+              data-sheet-backdrop=""
+              className="pointer-events-auto bg-black/50"
+              style={{ position: "absolute", inset: 0 }}
+              initial={{ opacity: 0 }}
+              animate={{ opacity: 1 }}
+              exit={{ opacity: 0 }}
+              transition={{ duration: 0.22 }}
+              onClick={dismissible ? close : undefined}
+              aria-hidden
+            />
+            <motion.div
+              data-sheet-frame=""
+              className="pointer-events-auto"
+              style={{
+                // Geometry stays inline: it is behaviour (keyboard lift, height rules), not decoration.
+                position: "absolute",
+                left: 0,
+                right: 0,
+                display: "flex",
+                flexDirection: "column",
+                bottom: inset,
+                height: height === "auto" ? undefined : height,
+                maxHeight: sheetMaxHeight(height, inset),
+                y: dragY,
+              }}
+            >
+              <motion.div
+                role="dialog"
+                aria-modal="true"
+                aria-label={typeof title === "string" ? title : undefined}
+                data-sheet-panel=""
+                className="rounded-t-[24px] bg-surface shadow-[0_-12px_40px_-16px_rgba(11,29,58,0.35)]"
+                style={{
+                  display: "flex",
+                  flexDirection: "column",
+                  flex: "1 1 auto",
+                  minHeight: 0,
+                  overflow: "hidden",
+                }}
+                initial={{ y: "100%" }}
+                animate={{ y: 0 }}
+                exit={{ y: "100%" }}
+                transition={SHEET_SPRING}
+              >
+                <div
+                  data-sheet-grip=""
+                  className={`select-none ${dismissible ? "cursor-grab active:cursor-grabbing" : ""}`}
+                  style={{ flexShrink: 0, touchAction: dismissible ? "none" : undefined }}
+                  onPointerDown={onPointerDown}
+                  onPointerMove={onPointerMove}
+                  onPointerUp={(event) => endDrag(event, false)}
+                  onPointerCancel={(event) => endDrag(event, true)}
+                >
+                  <div className="flex justify-center pt-2.5 pb-2">
+                    <div className="h-1 w-9 rounded-full bg-line" />
+                  </div>
+                  {title !== undefined && title !== null && title !== "" && (
+                    <div className="flex min-h-10 items-center gap-3 px-5 pb-2">
+                      <h2 className="min-w-0 flex-1 truncate text-base font-bold text-ink">{title}</h2>
+                      {dismissible && (
+                        <button
+                          type="button"
+                          aria-label="关闭"
+                          onClick={close}
+                          className="-mr-1 inline-flex size-7 shrink-0 items-center justify-center rounded-full bg-page text-muted transition-[transform,color] duration-[120ms] hover:text-ink active:scale-90"
+                        >
+                          <X size={16} strokeWidth={2.4} aria-hidden />
+                        </button>
+                      )}
+                    </div>
+                  )}
+                </div>
+                <div
+                  ref={bodyRef}
+                  data-sheet-body=""
+                  className="scrollbar-none overscroll-contain px-5"
+                  style={{
+                    flex: "1 1 auto",
+                    minHeight: 0,
+                    overflowY: "auto",
+                    paddingBottom: "calc(32px + env(safe-area-inset-bottom, 0px))",
+                  }}
+                >
+                  {children}
+                </div>
+              </motion.div>
+            </motion.div>
+          </div>
+        )}
+      </AnimatePresence>
+    </OverlayPortal>
+  );
+}

@@ -1,0 +1,105 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { useMainStore } from "../../stores/mainStore";
+import { Card } from "./Card";
+import { EmptyState } from "./EmptyState";
+import { OVERLAY_ROOT_ID, OverlayPortal } from "./OverlayPortal";
+import { SectionHeader } from "./SectionHeader";
+import { Tag } from "./Tag";
+import { ToastHost } from "./ToastHost";
+
+describe("SectionHeader", () => {
+  it("shows the action only with a handler", () => {
+    const { rerender } = render(<SectionHeader title="最近报告" actionText="查看全部" />);
+    expect(screen.queryByRole("button")).toBeNull();
+    const onAction = vi.fn();
+    rerender(<SectionHeader title="最近报告" onAction={onAction} />);
+    fireEvent.click(screen.getByRole("button", { name: "全部" }));
+    expect(onAction).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("EmptyState", () => {
+  it("shows its picture and text, and a button only with both action text and handler", () => {
+    const { rerender } = render(<EmptyState text="暂无终端" actionText="去申请" />);
+    expect(screen.getByText("暂无终端")).toBeInTheDocument();
+    expect(document.querySelector("img")?.getAttribute("src")).toMatch(/assets\/empty-box\.svg$/);
+    expect(screen.queryByRole("button")).toBeNull();
+    const onAction = vi.fn();
+    rerender(<EmptyState text="暂无终端" actionText="去申请" onAction={onAction} />);
+    fireEvent.click(screen.getByRole("button", { name: "去申请" }));
+    expect(onAction).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("Tag and Card", () => {
+  it.each([
+    ["coral", "text-coral"],
+    ["gold", "text-gold"],
+  ])("colours a %s tag", (tone, cls) => {
+    render(<Tag tone={tone}>标签</Tag>);
+    expect(screen.getByText("标签")).toHaveClass(cls);
+  });
+
+  it("gives an unknown tone no colouring", () => {
+    render(<Tag tone="purple">标签</Tag>);
+    expect(screen.getByText("标签").className).not.toMatch(/text-(teal|coral|amber|azure|gold|gray)/);
+  });
+
+  it("makes a card with onClick one tap target", () => {
+    const onClick = vi.fn();
+    render(<Card onClick={onClick}>卡片</Card>);
+    fireEvent.click(screen.getByRole("button", { name: "卡片" }));
+    expect(onClick).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("OverlayPortal", () => {
+  afterEach(() => {
+    document.getElementById(OVERLAY_ROOT_ID)?.remove();
+  });
+
+  it("renders into the overlay root when there is one, in place otherwise", () => {
+    const { container, unmount } = render(
+      <OverlayPortal>
+        <span>层</span>
+      </OverlayPortal>,
+    );
+    expect(container.textContent).toBe("层");
+    unmount();
+    const root = document.createElement("div");
+    root.id = OVERLAY_ROOT_ID;
+    document.body.appendChild(root);
+    const second = render(
+      <OverlayPortal>
+        <span>层</span>
+      </OverlayPortal>,
+    );
+    expect(second.container.textContent).toBe("");
+    expect(root.textContent).toBe("层");
+  });
+});
+
+describe("ToastHost", () => {
+  afterEach(() => {
+    act(() => useMainStore.setState({ toasts: [] }));
+  });
+
+  it("shows the store's toasts oldest first, each with its type's icon", () => {
+    act(() =>
+      useMainStore.setState({
+        toasts: [
+          { id: 1, message: "登录成功", type: "success" },
+          { id: 2, message: "网络异常", type: "error" },
+          { id: 3, message: "其它", type: "odd" as never },
+        ],
+      }),
+    );
+    render(<ToastHost />);
+    const texts = [...document.querySelectorAll("[role=status],[role=alert]")].map((el) => el.textContent);
+    expect(texts).toEqual(["登录成功", "网络异常", "其它"]);
+    expect(screen.getByText("登录成功").parentElement?.querySelector("svg.text-teal")).not.toBeNull();
+    expect(screen.getByText("网络异常").parentElement?.querySelector("svg.text-coral")).not.toBeNull();
+    expect(screen.getByText("其它").parentElement?.querySelector("svg")).toBeNull();
+  });
+});
