@@ -1,5 +1,46 @@
-import type { IdentifyMode, ProfessionalLock } from "../api/identify";
-import type { MainGetter, MainSetter } from "./mainStore";
+import { isApiError, uploadFile } from "../api/client";
+import { apiListReports, type Customer, mapReportSummary, type ReportSummary } from "../api/customers";
+import { asRecord, mapPaged, nonEmptyText, numberOr, optNumber, textList, textOr } from "../api/fields";
+import {
+  apiAnalyzeIdentifyObject,
+  apiCreateIdentifySession,
+  apiFinalizeIdentifySession,
+  apiGetIdentifySession,
+  apiGetProfessionalLock,
+  apiListIdentifyModes,
+  apiListIdentifyObjects,
+  apiPostIdentifyImages,
+  apiReportProfessionalExit,
+  apiRetryIdentifySession,
+  type IdentifyImages,
+  type IdentifyMode,
+  type IdentifyObjectKey,
+  type IdentifyObjectState,
+  type IdentifySession,
+  type IdentifySlotKey,
+  type ProfessionalLock,
+} from "../api/identify";
+import { nowHourMinute } from "../api/time";
+import {
+  createFailureText,
+  IDENTIFY_POLL_INTERVAL_MS,
+  IDENTIFY_POLL_MAX_ROUNDS,
+  IDENTIFY_SLOTS,
+  paymentToastText,
+  pollRounds,
+  slotsForMode,
+  uploadNameOf,
+} from "./identify";
+import {
+  loadCoinRecords,
+  loadReports,
+  loadTodayStats,
+  loadWalletBalance,
+  type MainGetter,
+  type MainSetter,
+  mainStoreSetter,
+} from "./mainStore";
+import { captureSession } from "./sessionEpoch";
 
 /** The identification state of the main store. */
 export interface IdentifyFields {
@@ -11,11 +52,41 @@ export interface IdentifyFields {
   professionalLock: ProfessionalLock | null;
 }
 
+/** The photographs of a run, positional in upload order; an empty place is a slot without a photo. */
+export type IdentifyImageList = ReadonlyArray<Blob | null | undefined>;
+
 export interface IdentifyActions {
   setIdentifyQuestionnaire(text: string | null): void;
+  deductIdentify(
+    customerName?: string,
+    payWith?: string,
+    images?: IdentifyImageList,
+    customerId?: string | null,
+    mode?: string,
+  ): Promise<IdentifySession | null>;
+  createIdentifySession(
+    customerName: string,
+    payWith: string,
+    customerId?: string | null,
+    mode?: string,
+  ): Promise<IdentifySession | null>;
+  retryIdentify(sessionId: string): Promise<IdentifySession | null>;
+  finalizeIdentify(sessionId: string): Promise<IdentifySession | null>;
+  analyzeIdentifyObject(
+    sessionId: string,
+    objectKey: IdentifyObjectKey | string,
+    imagesBySlot: Partial<Record<IdentifySlotKey, Blob | null | undefined>>,
+  ): Promise<unknown>;
+  getIdentifyObjects(sessionId: string): Promise<IdentifyObjectState[] | null>;
+  loadReportModes(): Promise<void>;
+  loadProfessionalLock(): Promise<void>;
+  reportProfessionalExit(): Promise<boolean>;
+  landIdentifyReport(session: IdentifySession, customer: Customer): Promise<ReportSummary | null>;
 }
 
 export type IdentifySlice = IdentifyFields & IdentifyActions;
+
+const REPORT_PAGE = { page: 1, size: 50 };
 
 // Function declarations, not constants: the main store and this slice import each other, and a declared
 // function is ready whichever of the two modules is evaluated first.
@@ -24,11 +95,283 @@ export function identifyInitialState(): IdentifyFields {
   return { identifyQuestionnaire: null, identifyStage: null, reportModes: [], professionalLock: null };
 }
 
-export function createIdentifySlice(set: MainSetter, _get: MainGetter): IdentifySlice {
+function isSession(answer: unknown): answer is IdentifySession {
+  const id = asRecord(answer).id;
+  return typeof id === "string" ? id !== "" : typeof id === "number";
+}
+
+function isEmptyAnswer(answer: unknown): boolean {
+  if (answer === null || answer === undefined || answer === "") return true;
+  if (Array.isArray(answer)) return answer.length === 0;
+  return typeof answer === "object" && Object.keys(answer).length === 0;
+}
+
+function mapIdentifyMode(raw: unknown): IdentifyMode {
+  const r = asRecord(raw);
+  return {
+    mode: textOr(r.mode, ""),
+    label: textOr(r.label, ""),
+    price: numberOr(r.price, 0),
+    objectNames: textList(r.objectNames),
+    description: textOr(r.description, ""),
+  };
+}
+
+/**
+ * Takes a created (and charged) session through the uploads, the image post and the polling to its end.
+ * Never fails: the caller tells the outcomes apart by the session it gets back — the server's "done" or
+ * "failed" answer, or the session as it was given when the run ended early or the rounds ran out. The
+ * stage is mirrored into `identifyStage` and back to null on every way out; once the session of the
+ * signed-in merchant changes, the run stops and writes nothing more.
+ */
+export async function runIdentifySession(
+  session: IdentifySession,
+  images?: IdentifyImageList | null,
+  mode = "STANDARD",
+): Promise<IdentifySession> {
+  const isCurrent = captureSession();
+  const set = mainStoreSetter(isCurrent);
+  const setStage = (stage: string | null) => set({ identifyStage: stage });
+
+  if (images) {
+    const required = slotsForMode(mode);
+    const uploaded: IdentifyImages = {};
+    for (const [position, slot] of IDENTIFY_SLOTS.entries()) {
+      const file = images[position];
+      if (!file) {
+        if (!required.includes(slot)) continue;
+        setStage(null);
+        return session;
+      }
+      try {
+        uploaded[slot] = await uploadFile(file, "medicalrecord", uploadNameOf(file, slot));
+      } catch {
+        setStage(null);
+        return session;
+      }
+      if (!isCurrent()) return session;
+    }
+    setStage("COLLECTING");
+    try {
+      await apiPostIdentifyImages(session.id, uploaded);
+    } catch {
+      setStage(null);
+      return session;
+    }
+  }
+
+  const outcome = await pollRounds({
+    rounds: IDENTIFY_POLL_MAX_ROUNDS,
+    intervalMs: IDENTIFY_POLL_INTERVAL_MS,
+    isActive: isCurrent,
+    ask: () => apiGetIdentifySession(session.id),
+    judge: (answer): IdentifySession | undefined => {
+      // an answer that is no session counts like a failed request
+      if (!answer || typeof answer !== "object") return undefined;
+      if (answer.status === "done" || answer.status === "failed") return answer;
+      setStage(answer.status === "collecting" ? "COLLECTING" : answer.genStage || "ANALYZING");
+      return undefined;
+    },
+  });
+  if (!isCurrent()) return session;
+  setStage(null);
+  if (!outcome) return session;
+  if (outcome.value.status === "done") {
+    void loadReports(set);
+    void loadTodayStats(set);
+  }
+  return outcome.value;
+}
+
+export function createIdentifySlice(set: MainSetter, get: MainGetter): IdentifySlice {
+  /** Creates and charges a session, says what was charged, and refreshes the money figures behind it. */
+  async function createAndCharge(
+    customerName: string,
+    payWith: string,
+    customerId: string | null | undefined,
+    mode: string,
+  ): Promise<IdentifySession | null> {
+    const isCurrent = captureSession();
+    const write = mainStoreSetter(isCurrent);
+    let session: IdentifySession;
+    try {
+      const answer = await apiCreateIdentifySession({
+        customerId: customerId ?? undefined,
+        customerName,
+        payWith: payWith === "coin" ? "coin" : "auto",
+        questionnaire: get().identifyQuestionnaire,
+        mode,
+      });
+      if (!isSession(answer)) throw new Error("no session");
+      session = answer;
+    } catch (error) {
+      if (isCurrent()) get().toast(createFailureText(error), "error");
+      return null;
+    }
+    if (!isCurrent()) return null;
+    get().toast(paymentToastText(session), "info");
+    write((state) => ({ todayIdentifies: state.todayIdentifies + 1 }));
+    void loadWalletBalance(write);
+    void loadCoinRecords(write);
+    void loadTodayStats(write);
+    return session;
+  }
+
   return {
     ...identifyInitialState(),
+
     setIdentifyQuestionnaire(text) {
       set({ identifyQuestionnaire: text });
+    },
+
+    async deductIdentify(customerName = "客户", payWith = "balance", images, customerId, mode = "STANDARD") {
+      const session = await createAndCharge(customerName, payWith, customerId, mode);
+      if (!session) return null;
+      return runIdentifySession(session, images ?? null, mode);
+    },
+
+    createIdentifySession(customerName, payWith, customerId, mode = "PROFESSIONAL") {
+      return createAndCharge(customerName, payWith, customerId, mode);
+    },
+
+    async retryIdentify(sessionId) {
+      const isCurrent = captureSession();
+      let session: IdentifySession;
+      try {
+        const answer = await apiRetryIdentifySession(sessionId);
+        if (!isSession(answer)) throw new Error("no session");
+        session = answer;
+      } catch (error) {
+        if (isCurrent()) {
+          get().toast(isApiError(error) && error.message ? error.message : "重试失败，请稍后再试", "error");
+        }
+        return null;
+      }
+      if (!isCurrent()) return null;
+      get().toast("已重新提交生成 · 本次不再扣费", "info");
+      return runIdentifySession(session, null, session.mode || "STANDARD");
+    },
+
+    async finalizeIdentify(sessionId) {
+      const isCurrent = captureSession();
+      let session: IdentifySession;
+      try {
+        const answer = await apiFinalizeIdentifySession(sessionId);
+        if (!isSession(answer)) throw new Error("no session");
+        session = answer;
+      } catch (error) {
+        if (!isCurrent()) return null;
+        let text = "汇总失败，请稍后再试";
+        if (isApiError(error) && error.code === 3005) text = error.message || "还有部位未完成分析";
+        else if (isApiError(error) && error.message) text = error.message;
+        get().toast(text, "error");
+        return null;
+      }
+      if (!isCurrent()) return null;
+      set({ identifyStage: "QUEUED" });
+      return runIdentifySession(session, null, "PROFESSIONAL");
+    },
+
+    async analyzeIdentifyObject(sessionId, objectKey, imagesBySlot) {
+      const isCurrent = captureSession();
+      const given = IDENTIFY_SLOTS.filter((slot) => imagesBySlot[slot]);
+      if (given.length === 0) {
+        get().toast("该对象的影像缺失，请重新拍摄", "error");
+        return null;
+      }
+      try {
+        const uploaded: IdentifyImages = {};
+        for (const slot of given) {
+          const file = imagesBySlot[slot] as Blob;
+          uploaded[slot] = await uploadFile(file, "medicalrecord", uploadNameOf(file, slot));
+          if (!isCurrent()) return null;
+        }
+        const answer = await apiAnalyzeIdentifyObject(sessionId, objectKey, uploaded);
+        if (isEmptyAnswer(answer)) throw new Error("not started");
+        return answer;
+      } catch (error) {
+        if (isCurrent()) {
+          get().toast(isApiError(error) && error.message ? error.message : "提交失败，请稍后再试", "error");
+        }
+        return null;
+      }
+    },
+
+    async getIdentifyObjects(sessionId) {
+      try {
+        const answer = await apiListIdentifyObjects(sessionId);
+        return Array.isArray(answer) ? answer : null;
+      } catch {
+        return null;
+      }
+    },
+
+    async loadReportModes() {
+      const write = mainStoreSetter(captureSession());
+      try {
+        const answer: unknown = await apiListIdentifyModes();
+        if (!Array.isArray(answer)) return;
+        write({ reportModes: answer.map(mapIdentifyMode) });
+      } catch {
+        // the built-in modes, or the ones loaded before, stay
+      }
+    },
+
+    async loadProfessionalLock() {
+      const write = mainStoreSetter(captureSession());
+      try {
+        const r = asRecord(await apiGetProfessionalLock());
+        write({
+          professionalLock: {
+            locked: r.locked === true,
+            until: nonEmptyText(r.until) ?? null,
+            threshold: optNumber(r.threshold),
+            lockHours: optNumber(r.lockHours),
+          },
+        });
+      } catch {
+        write({ professionalLock: null });
+      }
+    },
+
+    async reportProfessionalExit() {
+      const isCurrent = captureSession();
+      try {
+        const until = nonEmptyText(asRecord(await apiReportProfessionalExit()).lockedUntil);
+        const locked = until !== undefined;
+        if (isCurrent()) {
+          set({ professionalLock: { locked, until: until ?? null, threshold: 3, lockHours: 1 } });
+        }
+        return locked;
+      } catch {
+        return false;
+      }
+    },
+
+    async landIdentifyReport(session, customer) {
+      const reportId = nonEmptyText(session.reportId);
+      if (!reportId) return null;
+      const isCurrent = captureSession();
+      try {
+        const page = mapPaged(await apiListReports(REPORT_PAGE), mapReportSummary);
+        if (!isCurrent()) return null;
+        set({ reports: page.items, reportsTotal: page.total });
+        const listed = page.items.find((report) => report.id === reportId);
+        if (listed) return listed;
+      } catch {
+        // the local entry below stands in until the next reload
+      }
+      if (!isCurrent()) return null;
+      const local: ReportSummary = {
+        id: reportId,
+        customer,
+        constitutionId: session.constitutionId ?? "",
+        constitutionType: session.constitutionType,
+        createdAt: nowHourMinute(),
+        sent: false,
+      };
+      set((state) => ({ reports: [local, ...state.reports.filter((report) => report.id !== reportId)] }));
+      return local;
     },
   };
 }

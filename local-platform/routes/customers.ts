@@ -1,0 +1,261 @@
+import type { Context } from "hono";
+import { defineArea, stamp } from "../area";
+import type { Merchant, MerchantApi } from "../context";
+import { jsonBody, ok, pageOf, paging } from "../envelope";
+import { seededRandom } from "../fixtures/common";
+import { CRM_CODES, type CustomerRecord, maskPhone, seedCustomers } from "../fixtures/customers";
+import { type ReportRecord, seedReports } from "../fixtures/reports";
+import { badInput, isMobile, notFound, textOf } from "./common";
+
+/**
+ * Customers and reports share one state: every report names its customer, and the archive's last
+ * identification, count and constitution follow the reports.
+ */
+export const customerReportsArea = defineArea("customer-reports", (seed) => {
+  const customers = seedCustomers(seed);
+  const reports = seedReports(seed.name, seed.variant, customers, seededRandom(4421 + seed.variant * 613));
+  return {
+    customers,
+    reports,
+    customerSequence: customers.length,
+    answers: new Map<string, Promise<unknown>>(),
+  };
+});
+
+export type CustomerReportsState = ReturnType<typeof customerReportsArea.of>;
+
+/** What a customer looks like in every answer: the phone masked when the customer keeps it from the store. */
+export function customerAnswer(customer: CustomerRecord) {
+  return {
+    id: customer.id,
+    name: customer.name,
+    gender: customer.gender,
+    age: customer.age,
+    phone: customer.phoneHidden ? maskPhone(customer.phone) : customer.phone,
+    constitution: customer.constitution,
+    lastScan: customer.lastScan,
+    scans: customer.scans,
+    crmStatus: customer.crmStatus,
+    note: customer.note,
+  };
+}
+
+const REFUSED = Symbol("refused");
+type Remembered = unknown | (() => unknown);
+
+/**
+ * A write repeated with the same Idempotency-Key gets the first answer again instead of a second effect,
+ * also while the first is still running. Only successes are kept: a refused write may be tried again.
+ * `data` may be a function, to answer a repeat with the record as it stands by then.
+ */
+export async function answerOnce(
+  c: Context,
+  answers: Map<string, Promise<unknown>>,
+  scope: string,
+  run: () => Promise<{ data: Remembered } | Response>,
+): Promise<Response> {
+  const reply = (data: Remembered) => ok(c, typeof data === "function" ? (data as () => unknown)() : data);
+  const key = c.req.header("Idempotency-Key");
+  if (!key) {
+    const result = await run();
+    return result instanceof Response ? result : reply(result.data);
+  }
+  const slot = `${scope} ${key}`;
+  const earlier = answers.get(slot);
+  if (earlier) {
+    const data = await earlier;
+    if (data !== REFUSED) return reply(data);
+  }
+  let settle: (value: unknown) => void = () => {};
+  answers.set(slot, new Promise((resolve) => (settle = resolve)));
+  try {
+    const result = await run();
+    if (result instanceof Response) {
+      answers.delete(slot);
+      settle(REFUSED);
+      return result;
+    }
+    settle(result.data);
+    return reply(result.data);
+  } catch (error) {
+    answers.delete(slot);
+    settle(REFUSED);
+    throw error;
+  }
+}
+
+function byLastScan(a: CustomerRecord, b: CustomerRecord): number {
+  if (a.lastScan !== b.lastScan) return b.lastScan.localeCompare(a.lastScan);
+  return b.createdAt.localeCompare(a.createdAt);
+}
+
+function normalizeGender(value: unknown): "男" | "女" | null {
+  const text = typeof value === "string" ? value.trim().toLowerCase() : "";
+  if (text === "男" || text === "m" || text === "male") return "男";
+  if (text === "女" || text === "f" || text === "female") return "女";
+  return null;
+}
+
+function ageOf(value: unknown): number | null {
+  const n = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
+  return typeof n === "number" && Number.isInteger(n) && n >= 1 && n <= 120 ? n : null;
+}
+
+function matchesCustomer(customer: CustomerRecord, q: string): boolean {
+  if (!q) return true;
+  const phone = customer.phoneHidden ? maskPhone(customer.phone) : customer.phone;
+  return customer.name.includes(q) || phone.includes(q);
+}
+
+export function newCustomerId(state: CustomerReportsState, merchant: Merchant): string {
+  state.customerSequence += 1;
+  let id = `CU${merchant.seed.id.slice(-3)}${1001 + state.customerSequence}`;
+  while (state.customers.some((c) => c.id === id)) {
+    state.customerSequence += 1;
+    id = `CU${merchant.seed.id.slice(-3)}${1001 + state.customerSequence}`;
+  }
+  return id;
+}
+
+/** A report counts on the customer's archive: the last identification, the count and the constitution. */
+export function recordIdentification(customer: CustomerRecord, report: ReportRecord): void {
+  customer.scans += 1;
+  const at = report.createdAt.slice(0, 16);
+  if (at >= customer.lastScan) {
+    customer.lastScan = at;
+    if (report.constitutionType) customer.constitution = report.constitutionType;
+  }
+}
+
+export function registerCustomers(api: MerchantApi): void {
+  const list = (c: Context) => {
+    const state = customerReportsArea.of(c.get("merchant"));
+    const q = (c.req.query("q") ?? "").trim();
+    const { page, size } = paging(c, 20);
+    const matching = state.customers.filter((customer) => matchesCustomer(customer, q)).sort(byLastScan);
+    const answer = pageOf(matching, page, size);
+    return ok(c, { ...answer, items: answer.items.map(customerAnswer) });
+  };
+  api.get("/customers", list);
+  api.get("/customers/search", list);
+
+  api.post("/customers/archive", (c) =>
+    answerOnce(c, customerReportsArea.of(c.get("merchant")).answers, "archive", async () => {
+      const merchant = c.get("merchant");
+      const state = customerReportsArea.of(merchant);
+      const body = await jsonBody(c);
+      const name = textOf(body.name, 40);
+      if (!name) return badInput(c, "请填写客户姓名");
+      const reportId = textOf(body.reportId, 64);
+      const report = reportId ? state.reports.find((r) => r.id === reportId) : undefined;
+      if (reportId && !report) return notFound(c, "报告不存在或已删除");
+      // a number the app only saw masked is no number to match or keep
+      const rawPhone = textOf(body.phone, 20);
+      const phone = rawPhone.includes("*") ? "" : rawPhone;
+      if (phone && !isMobile(phone)) return badInput(c, "请填写正确的 11 位手机号");
+      const gender = normalizeGender(body.gender);
+      const age = ageOf(body.age);
+
+      const customerId = textOf(body.customerId, 64);
+      let customer = customerId ? state.customers.find((x) => x.id === customerId) : undefined;
+      let action: "created" | "linked" = "linked";
+      let reason = "id";
+      if (!customer && phone) {
+        customer = state.customers.find((x) => x.phone === phone);
+        reason = "phone";
+      }
+      if (customer) {
+        if (!customer.name) customer.name = name;
+        if (gender) customer.gender = gender;
+        if (age) customer.age = age;
+        if (phone && !customer.phone) customer.phone = phone;
+      } else {
+        action = "created";
+        reason = "new";
+        customer = {
+          id: newCustomerId(state, merchant),
+          name,
+          gender: gender ?? "女",
+          age: age ?? 0,
+          phone,
+          phoneHidden: false,
+          constitution: "未判定",
+          lastScan: "",
+          scans: 0,
+          crmStatus: "NEW",
+          note: "",
+          createdAt: stamp(),
+        };
+        state.customers.push(customer);
+      }
+      if (report && report.customerId !== customer.id) {
+        report.customerId = customer.id;
+        report.customerName = customer.name;
+        report.customerPhone = customer.phone;
+        report.customerGender = customer.gender;
+        report.customerAge = customer.age;
+        report.phoneHidden = customer.phoneHidden;
+        if (report.genStatus !== "FAILURE") recordIdentification(customer, report);
+      }
+      return { data: { id: customer.id, action, reason } };
+    }),
+  );
+
+  api.get("/customers/:id", (c) => {
+    const customer = customerReportsArea
+      .of(c.get("merchant"))
+      .customers.find((x) => x.id === c.req.param("id"));
+    return customer ? ok(c, customerAnswer(customer)) : notFound(c, "客户档案不存在");
+  });
+
+  api.patch("/customers/:id", async (c) => {
+    const state = customerReportsArea.of(c.get("merchant"));
+    const customer = state.customers.find((x) => x.id === c.req.param("id"));
+    if (!customer) return notFound(c, "客户档案不存在");
+    const body = await jsonBody(c);
+    const changes: Partial<CustomerRecord> = {};
+    if (body.name !== undefined) {
+      const name = textOf(body.name, 100);
+      if (!name) return badInput(c, "请填写姓名");
+      if (name.length > 20) return badInput(c, "姓名最多 20 个字");
+      changes.name = name;
+    }
+    if (body.gender !== undefined) {
+      const gender = normalizeGender(body.gender);
+      if (!gender) return badInput(c, "性别只能是男或女");
+      changes.gender = gender;
+    }
+    if (body.age !== undefined && body.age !== null && body.age !== "") {
+      const age = ageOf(body.age);
+      if (!age) return badInput(c, "年龄请填 1~120");
+      changes.age = age;
+    }
+    if (body.phone !== undefined && body.phone !== null && body.phone !== "") {
+      if (!isMobile(body.phone)) return badInput(c, "请填写正确的 11 位手机号");
+      changes.phone = String(body.phone).trim();
+      changes.phoneHidden = false;
+    }
+    Object.assign(customer, changes);
+    for (const report of state.reports) {
+      if (report.customerId !== customer.id) continue;
+      report.customerName = customer.name;
+      report.customerGender = customer.gender;
+      report.customerAge = customer.age;
+      report.customerPhone = customer.phone;
+      report.phoneHidden = customer.phoneHidden;
+    }
+    return ok(c, customerAnswer(customer));
+  });
+
+  api.patch("/customers/:id/status", async (c) => {
+    const customer = customerReportsArea
+      .of(c.get("merchant"))
+      .customers.find((x) => x.id === c.req.param("id"));
+    if (!customer) return notFound(c, "客户档案不存在");
+    const body = await jsonBody(c);
+    const status = textOf(body.status, 20);
+    if (!(CRM_CODES as readonly string[]).includes(status)) return badInput(c, "未知的客户状态");
+    customer.crmStatus = status;
+    return ok(c, null);
+  });
+}

@@ -1,0 +1,130 @@
+import type { Hono } from "hono";
+import type { Merchant, MerchantApi, PlatformContext } from "../context";
+import { ok } from "../envelope";
+import { basesArea } from "../fixtures/bases";
+import { catalogArea } from "../fixtures/catalog";
+import { contractsArea } from "../fixtures/contracts";
+import { activityAnswer, dashboardArea, PLATFORM_STATS } from "../fixtures/dashboard";
+import { terminalsArea, todayBootsOf } from "../fixtures/terminals";
+import { walletArea } from "../fixtures/wallet";
+import { advanceBootSessions } from "./boot";
+import { matchesQuery } from "./common";
+
+/** How many recent activities Home shows. */
+const HOME_ACTIVITIES = 6;
+
+interface Todo {
+  id: string;
+  text: string;
+  link: string;
+  level: "warn" | "info";
+}
+
+/** The store's open to-dos, worked out from where its data stands now. */
+function todosOf(merchant: Merchant): Todo[] {
+  const todos: Todo[] = [];
+  const bases = basesArea.of(merchant);
+  const names = new Map(catalogArea.of(merchant).bases.map((b) => [b.id, b.name]));
+  const active = bases.selected.filter((s) => !s.disabled);
+  const empty = active.filter((s) => (bases.credits[s.baseId] ?? 0) === 0);
+  if (empty.length) {
+    const list = empty.map((s) => `「${names.get(s.baseId) ?? s.baseId}」`).join("");
+    todos.push({
+      id: "todo-empty-bases",
+      text: `${list}剩余 0 次 · 补充后才能开机`,
+      link: "/purchase",
+      level: "warn",
+    });
+  }
+  const low = active.filter((s) => {
+    const left = bases.credits[s.baseId] ?? 0;
+    return left > 0 && left < bases.lowCreditLine;
+  });
+  if (low.length) {
+    todos.push({
+      id: "todo-low-bases",
+      text: `${low.length} 款底座剩余次数低于 ${bases.lowCreditLine} 次 · 建议及时补充`,
+      link: "/bases",
+      level: "warn",
+    });
+  }
+  const offline = terminalsArea.of(merchant).terminals.filter((t) => t.status === "offline").length;
+  if (offline) {
+    todos.push({
+      id: "todo-offline",
+      text: `${offline} 台终端离线 · 建议远程重连或报修`,
+      link: "/terminals",
+      level: "warn",
+    });
+  }
+  const wallet = walletArea.of(merchant);
+  if (wallet.balance < wallet.lowThreshold) {
+    todos.push({
+      id: "todo-balance",
+      text: `云仓余额低于提醒阈值 ¥${wallet.lowThreshold.toLocaleString("zh-CN")} · 请及时充值`,
+      link: "/warehouse",
+      level: "warn",
+    });
+  }
+  const pendingContracts = contractsArea.of(merchant).contracts.filter((c) => c.status === "pending").length;
+  if (pendingContracts) {
+    todos.push({
+      id: "todo-contracts",
+      text: `${pendingContracts} 份合同待签署`,
+      link: "/hub",
+      level: "info",
+    });
+  }
+  const pendingRecharges = wallet.rechargeOrders.filter((r) => r.status === "pending").length;
+  if (pendingRecharges) {
+    todos.push({
+      id: "todo-recharges",
+      text: `${pendingRecharges} 笔充值确认单待平台核对`,
+      link: "/warehouse/recharges",
+      level: "info",
+    });
+  }
+  return todos;
+}
+
+export function registerDashboard(api: MerchantApi, ctx: PlatformContext, _pub: Hono): void {
+  api.get("/dashboard/today", (c) => {
+    const merchant = c.get("merchant");
+    advanceBootSessions(merchant, ctx);
+    const d = dashboardArea.of(merchant);
+    return ok(c, {
+      todayBoots: todayBootsOf(terminalsArea.of(merchant)),
+      todayIdentifies: d.todayIdentifies,
+      todayReports: d.todayReports,
+      todayCustomers: d.todayCustomers,
+      monthConsumed: basesArea.of(merchant).monthConsumed,
+    });
+  });
+
+  api.get("/dashboard/todos", (c) => {
+    const merchant = c.get("merchant");
+    advanceBootSessions(merchant, ctx);
+    return ok(c, todosOf(merchant));
+  });
+
+  api.get("/dashboard/activities", (c) => {
+    const merchant = c.get("merchant");
+    advanceBootSessions(merchant, ctx);
+    return ok(c, dashboardArea.of(merchant).activities.slice(0, HOME_ACTIVITIES).map(activityAnswer));
+  });
+
+  api.get("/dashboard/activity-feed", (c) => {
+    const merchant = c.get("merchant");
+    advanceBootSessions(merchant, ctx);
+    const q = c.req.query("q");
+    const size = Math.min(50, Math.max(1, Number.parseInt(c.req.query("size") ?? "20", 10) || 20));
+    // the cursor is the position after the last entry handed out
+    const cursor = Math.max(0, Number.parseInt(c.req.query("cursor") ?? "0", 10) || 0);
+    const list = dashboardArea.of(merchant).activities.filter((a) => matchesQuery(q, a.text));
+    const items = list.slice(cursor, cursor + size).map(activityAnswer);
+    const next = cursor + size;
+    return ok(c, { items, total: list.length, nextCursor: next < list.length ? String(next) : null });
+  });
+
+  api.get("/dashboard/platform-stats", (c) => ok(c, PLATFORM_STATS));
+}
