@@ -51,7 +51,7 @@ export function optScalar(value: unknown): string | number | undefined {
   return optNumber(value);
 }
 
-/** A list of texts: texts kept, numbers and flags in text form, anything else left out. */
+/** A list of texts: texts kept, numbers in text form, anything else left out. */
 export function textList(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
   const texts: string[] = [];
