@@ -151,12 +151,18 @@ describe("initialSession", () => {
     ["a token without a user record", "tok", null],
     ["a token with a broken user record", "tok", "{not json"],
     ["a token with a user record that is not an object", "tok", "42"],
-    ["a user record without a token", null, JSON.stringify(user)],
+    ["a user without a token who must still change the password", null, JSON.stringify({ ...user, mustChangePassword: true })],
   ])("drops %s and starts signed out", (_case, token, userJson) => {
     if (token) saveSessionToken(token, true);
     if (userJson) saveSessionUser(userJson, true);
     expect(initialSession()).toEqual({ token: null, user: null });
     expect(getSessionToken()).toBeNull();
     expect(readSessionUser()).toBeNull();
+  });
+
+  it("a user record without a token starts without a token and keeps the record", () => {
+    saveSessionUser(JSON.stringify(user), false);
+    expect(initialSession()).toEqual({ token: null, user });
+    expect(readSessionUser()).toBe(JSON.stringify(user));
   });
 });

@@ -133,14 +133,14 @@ export function parseSessionUser(json: string | null): SessionUser | null {
 }
 
 /**
- * The session the app starts with. A user who still had to change the password starts signed out, and
- * so does a token without a readable user record (or a user without a token): half a session is none.
+ * The session the app starts with. A user who still had to change the password starts signed out, and so
+ * does a token without a readable user record: the app would load nothing for it, yet never ask to sign in.
  */
 export function initialSession(): { token: string | null; user: SessionUser | null } {
   const user = parseSessionUser(readSessionUser());
   const token = getSessionToken();
-  if (!user || !token || user.mustChangePassword) {
-    if (user || token) clearSession();
+  if (user?.mustChangePassword || (token && !user)) {
+    clearSession();
     return { token: null, user: null };
   }
   return { token, user };

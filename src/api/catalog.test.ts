@@ -13,6 +13,8 @@ describe("mapCreditPackage", () => {
     [{ times: 30, price: 600 }, 20],
     [{ times: 0, price: 600 }, 0],
     [{ times: 3, price: 100 }, 33.33],
+    [{ times: 200, price: 201 }, 1.01],
+    [{ times: 30, price: 600, unitPrice: 0.285 }, 0.29],
     [{ times: 30, price: 600, unitPrice: 0 }, 0],
     [{ times: 30, price: 600, unitPrice: 18.456 }, 18.46],
     [{ times: 30, price: 600, unitPrice: null }, 20],

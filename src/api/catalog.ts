@@ -12,6 +12,7 @@ import {
   type Paged,
   type PageQuery,
   pageParams,
+  roundTo,
   textList,
   textOr,
 } from "./fields";
@@ -81,7 +82,7 @@ export function mapCreditPackage(raw: unknown): CreditPackage {
   let unitPrice = 0;
   if (sent !== undefined) unitPrice = sent;
   else if (times !== undefined && times > 0) unitPrice = (price ?? 0) / times;
-  return { times, price, unitPrice: Math.round(unitPrice * 100) / 100 };
+  return { times, price, unitPrice: roundTo(unitPrice, 2) };
 }
 
 export interface Industry {

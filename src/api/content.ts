@@ -1,5 +1,5 @@
 import { apiRequest, buildQuery, merchantPath, type QueryValue } from "./client";
-import { asRecord, optFlag, optNumber, optText, textList, textOr } from "./fields";
+import { asRecord, malformedAnswer, optFlag, optNumber, optText, textList, textOr } from "./fields";
 import { formatMonthDay } from "./time";
 
 // ---- contracts ----
@@ -124,7 +124,7 @@ function summaryOf(blocks: unknown[]): string {
 /** Fails when the source has no list of blocks: a document without content is a broken answer. */
 export function mapHelpDoc(source: unknown): HelpDoc {
   const r = asRecord(source);
-  if (!Array.isArray(r.blocks)) throw new Error("帮助文档缺少内容");
+  if (!Array.isArray(r.blocks)) throw malformedAnswer("帮助文档缺少内容");
   const blocks = r.blocks.map(mapHelpBlock);
   const type = optText(r.type);
   let duration: string | null = null;

@@ -66,6 +66,8 @@ const address = {
   label: "门店",
   isDefault: true,
 };
+/** An address as the list sent it, edited and saved back. */
+const listedAddress = { id: "A1", createdAt: "2025-06-01", ...address };
 const note = { direction: "深睡", note: "联系人：王敏；电话：13800000000" };
 
 const {
@@ -268,6 +270,7 @@ const CASES: Case[] = [
   call(apiListAddresses, [], "GET", "/merchant/addresses"),
   call(apiCreateAddress, [address], "POST", "/merchant/addresses", address),
   call(apiUpdateAddress, ["A1", address], "PUT", "/merchant/addresses/A1", address),
+  call(apiUpdateAddress, ["A1", listedAddress], "PUT", "/merchant/addresses/A1", address),
   call(apiDeleteAddress, ["A1"], "DELETE", "/merchant/addresses/A1"),
   call(apiSetDefaultAddress, ["A1"], "PATCH", "/merchant/addresses/A1/default"),
   call(apiCreateBaseCustomRequest, [note], "POST", "/merchant/tickets/custom-tickets", note),
@@ -572,6 +575,22 @@ describe("services", () => {
     await expect(catalog.CatalogService.listCreditPackages()).rejects.toThrow();
     answer = () => null;
     await expect(catalog.CatalogService.listCreditPackages()).resolves.toEqual([]);
+  });
+
+  it("an answer of the wrong shape fails the call with an ApiError", async () => {
+    answer = (url) => (url.includes("help") ? [{ id: "H1" }] : url.includes("balance") ? {} : { items: [] });
+    await expect(catalog.CatalogService.listIndustries()).rejects.toMatchObject({
+      name: "ApiError",
+      code: -1,
+    });
+    const help = await content.apiListHelpTutorials();
+    expect(() => (help as unknown[]).map(content.mapHelpDoc)).toThrow(
+      expect.objectContaining({ name: "ApiError", code: -1 }),
+    );
+    const balance = await wallet.apiGetWalletBalance();
+    expect(() => wallet.applyWalletSnapshot(() => {}, balance)).toThrow(
+      expect.objectContaining({ name: "ApiError", code: -1 }),
+    );
   });
 
   it("wallet threshold, vouchers and paged ledgers take the fields the screens read", async () => {

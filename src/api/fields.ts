@@ -1,3 +1,5 @@
+import { ApiError } from "./client";
+
 /**
  * Readers for the platform's loose JSON. The answers may miss any field, send null, or send a number where a
  * text is expected; every mapper reads through these so that one rule holds everywhere: null counts as
@@ -35,6 +37,20 @@ export function optNumber(value: unknown): number | undefined {
 
 export function numberOr(value: unknown, fallback: number): number {
   return optNumber(value) ?? fallback;
+}
+
+/**
+ * Rounded to the given decimals as a person would: 1.005 to two decimals is 1.01, although the binary value
+ * behind 1.005 lies just below it. Scaling first and trimming the float noise keeps halves rounding up.
+ */
+export function roundTo(value: number, decimals: number): number {
+  const factor = 10 ** decimals;
+  return Math.round(Number((value * factor).toPrecision(15))) / factor;
+}
+
+/** An answer of the wrong shape fails the call like any other answer without a usable envelope. */
+export function malformedAnswer(message = "服务端返回的数据格式有误"): ApiError {
+  return new ApiError(message, -1);
 }
 
 export function optFlag(value: unknown): boolean | undefined {
@@ -84,7 +100,7 @@ export function mapListField<T>(value: unknown, mapper: (element: unknown, index
  */
 export function mapEach<T>(answer: unknown, mapper: (element: unknown, index: number) => T): T[] {
   if (answer === null || answer === undefined) return [];
-  if (!Array.isArray(answer)) throw new Error("服务端返回的数据格式有误");
+  if (!Array.isArray(answer)) throw malformedAnswer();
   return answer.map((element, index) => mapper(element, index));
 }
 

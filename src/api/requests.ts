@@ -22,12 +22,18 @@ export function apiListAddresses(): Promise<ShippingAddress[]> {
   return apiRequest(merchantPath("/addresses"));
 }
 
+/** Only the address fields: an edited address arrives with its id and whatever else the list sent. */
+function addressBody(address: AddressInput): AddressInput {
+  const { contact, phone, region, detail, label, isDefault } = address;
+  return { contact, phone, region, detail, label, isDefault };
+}
+
 export function apiCreateAddress(address: AddressInput): Promise<unknown> {
-  return apiRequest(merchantPath("/addresses"), { method: "POST", body: address });
+  return apiRequest(merchantPath("/addresses"), { method: "POST", body: addressBody(address) });
 }
 
 export function apiUpdateAddress(id: string, address: AddressInput): Promise<unknown> {
-  return apiRequest(merchantPath(`/addresses/${id}`), { method: "PUT", body: address });
+  return apiRequest(merchantPath(`/addresses/${id}`), { method: "PUT", body: addressBody(address) });
 }
 
 export function apiDeleteAddress(id: string): Promise<unknown> {

@@ -175,6 +175,7 @@ describe("bases", () => {
       safetyLine: 50,
       lowCreditLine: 5,
     });
+    expect(() => mapBaseCredits({ items: { B1: 3 } })).toThrow();
     expect(mapBaseCredits(null)).toEqual({
       baseCredits: {},
       monthConsumed: 0,

@@ -8,6 +8,7 @@ import {
   optText,
   type PageQuery,
   pageParams,
+  roundTo,
   textOr,
 } from "./fields";
 import { formatDisplayTime } from "./time";
@@ -58,8 +59,8 @@ export interface BaseCredits {
 export function mapBaseCredits(answer: unknown): BaseCredits {
   const r = asRecord(answer);
   const baseCredits: Record<string, number> = {};
-  for (const item of Array.isArray(r.items) ? r.items : []) {
-    const entry = asRecord(item);
+  // items that are not a list fail the load rather than show every base with no uses left
+  for (const entry of mapEach(r.items, asRecord)) {
     const skuId = optText(entry.skuId);
     if (skuId !== undefined) baseCredits[skuId] = numberOr(entry.remaining, 0);
   }
@@ -251,7 +252,7 @@ export function mapApplyQualification(raw: unknown): ApplyQualification {
     policy: mapApplyPolicy(r.policy),
     last10DayBoots: normalizeCounts(r.last10DayBoots),
     qualifiedDays: numberOr(r.qualifiedDays, 0),
-    avgBoots: avg === undefined ? 0 : Math.round(avg * 10) / 10,
+    avgBoots: avg === undefined ? 0 : roundTo(avg, 1),
     eligible: r.eligible === true,
     topTerminals: mapListField(r.topTerminals, mapTopTerminal),
   };

@@ -2,6 +2,7 @@ import type { PlatformAccount } from "./catalog";
 import { apiRequest, buildQuery, merchantPath } from "./client";
 import {
   asRecord,
+  malformedAnswer,
   mapPaged,
   nonEmptyText,
   numberOr,
@@ -34,7 +35,7 @@ export interface WalletSnapshot {
 
 function requiredCoins(r: Record<string, unknown>, key: string): number {
   const value = optNumber(r[key]);
-  if (value === undefined) throw new Error("云仓数据不完整，请稍后重试");
+  if (value === undefined) throw malformedAnswer("云仓数据不完整，请稍后重试");
   return value;
 }
 
