@@ -151,7 +151,11 @@ describe("initialSession", () => {
     ["a token without a user record", "tok", null],
     ["a token with a broken user record", "tok", "{not json"],
     ["a token with a user record that is not an object", "tok", "42"],
-    ["a user without a token who must still change the password", null, JSON.stringify({ ...user, mustChangePassword: true })],
+    [
+      "a user without a token who must still change the password",
+      null,
+      JSON.stringify({ ...user, mustChangePassword: true }),
+    ],
   ])("drops %s and starts signed out", (_case, token, userJson) => {
     if (token) saveSessionToken(token, true);
     if (userJson) saveSessionUser(userJson, true);

@@ -4,14 +4,16 @@ import { walletArea } from "../../local-platform/fixtures/wallet";
 import { storedFiles } from "../../local-platform/routes/files";
 import { identifyArea } from "../../local-platform/routes/identify";
 import { installPlatformFetch, signInDemo } from "../../local-platform/testing";
-import { apiRequest } from "../api/client";
+import { ApiError, apiRequest } from "../api/client";
 import { EMPTY_CUSTOMER } from "../api/customers";
 import { apiCreateIdentifySession, type IdentifySession } from "../api/identify";
 import { saveSessionToken } from "../api/session";
 import {
+  createFailureText,
   IDENTIFY_POLL_INTERVAL_MS,
   IDENTIFY_POLL_MAX_ROUNDS,
   IDENTIFY_SLOTS,
+  paymentToastText,
   slotsForMode,
 } from "./identify";
 import { runIdentifySession } from "./identifySlice";
@@ -290,6 +292,24 @@ describe("charging", () => {
     expect(session === null).toBe(type === "error");
     expect(store().toasts).toEqual([expect.objectContaining({ message, type })]);
     if (session) expect(store().todayIdentifies).toBeGreaterThan(0);
+  });
+
+  it.each([
+    [{ payChannel: "grant-coin", coinSpent: 1 }, "已优先扣除赠送识别币 1 枚 · 本次识别 0 元"],
+    [{ payChannel: "coin", coinSpent: 3 }, "识别币抵扣 3 枚 · 本次识别 0 元"],
+    [{ payChannel: "wallet", fee: 3 }, "云仓扣费 ¥3.00"],
+    [{ fee: 2.5 }, "云仓扣费 ¥2.50"],
+  ])("the charge of %o reads %s", (session, text) => {
+    expect(paymentToastText(session)).toBe(text);
+  });
+
+  it.each([
+    [new ApiError("余额不足", 3001, 200), "云仓余额不足 · 请先充值"],
+    [new ApiError("识别币不足", 3005, 200), "识别币不足 · 请改用云仓扣费或先充值"],
+    [new ApiError("未知的识别模式", 4000, 200), "未知的识别模式"],
+    [new TypeError("fetch failed"), "识别扣费失败，请稍后再试"],
+  ])("a create failing with %o toasts %s", (error, text) => {
+    expect(createFailureText(error)).toBe(text);
   });
 
   it("another refusal toasts the platform's message", async () => {

@@ -140,6 +140,65 @@ describe("hydrate", () => {
     expect(app.store.getState().balance).toBe(1000);
   });
 
+  it("starts the 18 loads in their order, with the first-page queries", async () => {
+    const api = installFakeApi();
+    const app = await startApp();
+    app.store.getState().login("tok-A", userOf("A"), true);
+    await settle();
+    const started = api.calls.filter((call) => HYDRATE_PATHS.includes(call.path));
+    expect(started.map((call) => call.path)).toEqual(HYDRATE_PATHS);
+    const queries = Object.fromEntries(started.map((call) => [call.path, call.query.toString()]));
+    expect(queries).toMatchObject({
+      "/merchant/wallet/coins": "page=1&size=10",
+      "/merchant/purchases": "page=1&size=10",
+      "/merchant/wallet/flows": "page=1&size=10",
+      "/merchant/wallet/recharge-orders": "page=1&size=10",
+      "/merchant/reports": "page=1&size=50",
+      "/merchant/usage/records": "page=1&size=10",
+      "/merchant/terminals": "",
+      "/merchant/content/help-tutorials": "",
+    });
+  });
+
+  it.each([
+    ["商家资料", "/merchant/profile"],
+    ["云仓余额", "/merchant/wallet/balance"],
+    ["收币/用币记录", "/merchant/wallet/coins"],
+    ["今日数据", "/merchant/dashboard/today"],
+    ["底座次数", "/merchant/credits"],
+    ["终端列表", "/merchant/terminals"],
+    ["采购记录", "/merchant/purchases"],
+    ["收支明细", "/merchant/wallet/flows"],
+    ["充值记录", "/merchant/wallet/recharge-orders"],
+    ["健康报告", "/merchant/reports"],
+    ["底座方案", "/merchant/bases"],
+    ["合同", "/merchant/contracts"],
+    ["平台公告", "/merchant/content/announcements"],
+    ["帮助中心", "/merchant/content/help-tutorials"],
+    ["服务经理", "/merchant/service-manager"],
+    ["报修记录", "/merchant/repairs"],
+    ["投放申请", "/merchant/terminals/apply-history"],
+    ["使用记录", "/merchant/usage/records"],
+  ])("names a failed load %s (%s)", async (label, path) => {
+    const api = installFakeApi();
+    const app = await startApp();
+    api.on(path, () => "network");
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    app.store.getState().login("tok-A", userOf("A"), true);
+    await settle();
+    expect(app.store.getState().hydrateFailures).toEqual([label]);
+  });
+
+  it("does nothing without a token and leaves the last failures on the banner", async () => {
+    const api = installFakeApi();
+    const app = await startApp();
+    app.store.setState({ hydrateFailures: ["合同"] });
+    app.store.getState().hydrate();
+    await settle();
+    expect(api.calls).toHaveLength(0);
+    expect(app.store.getState().hydrateFailures).toEqual(["合同"]);
+  });
+
   it("counts HTTP 401 and code 2001 as the session's end, not as failures", async () => {
     for (const answer of [{ status: 401, body: {} }, fail(2001, "登录已过期")]) {
       const api = installFakeApi();
@@ -314,6 +373,12 @@ describe("app update check", () => {
     shell.build = "58";
     await app.store.getState().checkAppUpdate();
     expect(app.store.getState().updateInfo).toBeNull();
+
+    // a check that finds nothing newer leaves an offer already made where it is
+    const offered = { ...published, versionName: "1.6.99" };
+    app.store.setState({ updateInfo: offered });
+    await app.store.getState().checkAppUpdate();
+    expect(app.store.getState().updateInfo).toBe(offered);
   });
 
   it("ignores a failed check and an empty answer", async () => {
