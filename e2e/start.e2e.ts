@@ -16,6 +16,8 @@ test("the local platform signs the demo merchant in", async ({ request }) => {
   const body = (await answer.json()) as { token: string; user: { email: string } };
   expect(body.token.length).toBeGreaterThan(20);
   expect(body.user.email).toBe("hz-qiantang");
-  const profile = await request.get("/merchant/profile", { headers: { Authorization: `Bearer ${body.token}` } });
+  const profile = await request.get("/merchant/profile", {
+    headers: { Authorization: `Bearer ${body.token}` },
+  });
   expect(profile.status()).toBe(200);
 });

@@ -3,13 +3,21 @@ import "@fontsource-variable/space-grotesk";
 import "./styles.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { HashRouter } from "react-router";
+import App from "./App";
+import { initNativeShell } from "./native/nativeShell";
+import { isNativeApp } from "./native/platform";
 
-function App() {
-  return <div className="p-6 text-ink">岚衡VOvo · B端商家平台</div>;
+if (isNativeApp()) {
+  document.body.classList.add("native");
+  // The app renders at once; the status bar settles while it does.
+  void initNativeShell();
 }
 
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
-    <App />
+    <HashRouter>
+      <App />
+    </HashRouter>
   </StrictMode>,
 );

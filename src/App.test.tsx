@@ -1,0 +1,100 @@
+import { act, render, screen, waitFor } from "@testing-library/react";
+import { MemoryRouter, useLocation } from "react-router";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import App from "./App";
+import type { SessionUser } from "./api/auth";
+import { useCatalogStore } from "./stores/catalogStore";
+import { useConfigStore } from "./stores/configStore";
+import { useCustomerReportStore } from "./stores/customerReportStore";
+import { useDashboardStore } from "./stores/dashboardStore";
+import { resetSnapshot, useMainStore } from "./stores/mainStore";
+import { useTerminalStatsStore } from "./stores/terminalStatsStore";
+
+// Home loads on its own when it opens; here only the root's loads are counted.
+vi.mock("./pages/Home/index.tsx", () => ({ default: () => <p>首页</p> }));
+
+const USER: SessionUser = {
+  id: "u-1",
+  name: "店长",
+  account: "hz",
+  role: "merchant",
+  mustChangePassword: false,
+};
+const calls: string[] = [];
+const record = (name: string) => vi.fn(async () => void calls.push(name));
+
+interface LoadingStore {
+  getState(): { load(): Promise<void> };
+  setState(partial: { load(): Promise<void> }): void;
+}
+
+const stores: [string, LoadingStore][] = [
+  ["catalog", useCatalogStore],
+  ["config", useConfigStore],
+  ["customerReport", useCustomerReportStore],
+  ["terminalStats", useTerminalStatsStore],
+  ["dashboard", useDashboardStore],
+];
+const realLoads = stores.map(([, store]) => store.getState().load);
+const { hydrate, checkAppUpdate } = useMainStore.getState();
+
+function Where() {
+  return <div data-testid="where">{useLocation().pathname}</div>;
+}
+
+function renderApp(entry: string) {
+  return render(
+    <MemoryRouter initialEntries={[entry]}>
+      <App />
+      <Where />
+    </MemoryRouter>,
+  );
+}
+
+beforeEach(() => {
+  calls.length = 0;
+  for (const [name, store] of stores) store.setState({ load: record(name) });
+  useMainStore.setState({
+    ...resetSnapshot(),
+    token: null,
+    user: null,
+    hydrate: record("hydrate"),
+    checkAppUpdate: record("checkAppUpdate"),
+  });
+});
+
+afterEach(() => {
+  for (const [index, [, store]] of stores.entries()) store.setState({ load: realLoads[index] });
+  useMainStore.setState({ hydrate, checkAppUpdate });
+});
+
+const startUpLoads = ["catalog", "config", "customerReport", "terminalStats", "dashboard", "checkAppUpdate"];
+
+describe("App", () => {
+  it("starts a stored session at / on /home with hydrate, the five loads and the update check", async () => {
+    useMainStore.setState({ token: "t-1", user: USER });
+    renderApp("/");
+    await waitFor(() => expect(screen.getByTestId("where")).toHaveTextContent("/home"));
+    await waitFor(() => expect(calls).toEqual(["hydrate", ...startUpLoads]));
+  });
+
+  it("loads again when the user record is replaced, and not without a session", async () => {
+    renderApp("/");
+    await waitFor(() => expect(screen.getByTestId("where")).toHaveTextContent("/login"));
+    await act(async () => {});
+    expect(calls).toEqual(["hydrate"]);
+
+    act(() => useMainStore.setState({ token: "t-1", user: USER }));
+    await waitFor(() => expect(calls).toEqual(["hydrate", ...startUpLoads]));
+    act(() => useMainStore.setState({ user: { ...USER } }));
+    await waitFor(() => expect(calls).toEqual(["hydrate", ...startUpLoads, ...startUpLoads]));
+  });
+
+  it.each([
+    ["/no-such-page", "/login"],
+    ["/identify/unknown", "/login"],
+  ])("sends %s to %s", async (entry, landing) => {
+    renderApp(entry);
+    await waitFor(() => expect(screen.getByTestId("where")).toHaveTextContent(landing));
+  });
+});

@@ -1,0 +1,55 @@
+import { Suspense } from "react";
+import { Outlet } from "react-router";
+import { useMainStore } from "../../stores/mainStore";
+import { OverlayRoot, ToastHost } from "../ui-kit";
+import { HydrateBanner } from "./HydrateBanner";
+import { PageLoading } from "./PageLoading";
+import { Stage } from "./Stage";
+import { StatusBarStrip } from "./StatusBarStrip";
+import { SAFE_TOP } from "./safeArea";
+import { TabBar } from "./TabBar";
+
+export interface AppShellProps {
+  /** The tab bar may show (the page can still hide it through `setHideTab`). */
+  tab?: boolean;
+  /** The page fills the area below the banner and does not scroll. */
+  noScroll?: boolean;
+}
+
+/** The layout of the signed-in pages: status strip, failure banner, page area, tab bar, overlays, toasts. */
+export default function AppShell({ tab = true, noScroll = false }: AppShellProps) {
+  const hideTab = useMainStore((s) => s.hideTab);
+  const showTab = tab && !hideTab;
+
+  const page = (
+    <Suspense fallback={<PageLoading />}>
+      <Outlet />
+    </Suspense>
+  );
+
+  return (
+    <Stage className="bg-page">
+      <div className="relative flex h-full w-full flex-col overflow-hidden bg-page">
+        <StatusBarStrip className="bg-navy" />
+        <HydrateBanner />
+        <div
+          data-testid="page-area"
+          className={
+            noScroll
+              ? "flex min-h-0 flex-1 flex-col overflow-hidden"
+              : "scrollbar-none flex min-h-0 flex-1 flex-col overflow-y-auto overflow-x-hidden overscroll-contain"
+          }
+        >
+          <div aria-hidden className="shrink-0" style={{ height: SAFE_TOP }} />
+          <div className={noScroll ? "flex min-h-0 flex-1 flex-col" : "flex shrink-0 grow flex-col"}>
+            {page}
+          </div>
+          {showTab ? <div aria-hidden data-testid="tab-spacer" className="h-20 shrink-0" /> : null}
+        </div>
+        {showTab ? <TabBar /> : null}
+        <OverlayRoot />
+        <ToastHost />
+      </div>
+    </Stage>
+  );
+}
