@@ -1,0 +1,289 @@
+import { ChevronRight, CircleHelp, Headset, Phone, ScanFace } from "lucide-react";
+import { motion } from "motion/react";
+import { useState } from "react";
+import { useNavigate } from "react-router";
+import type { ServiceManager } from "../../api/profile";
+import { formatPlainNumber } from "../../components/commerce/money";
+import { Card, CountUp, resolveImageUrl, SectionHeader } from "../../components/ui-kit";
+import { useDashboardStore } from "../../stores/dashboardStore";
+import { useMainStore } from "../../stores/mainStore";
+import { fadeUpHome } from "./motion";
+import { WeekBootsBars } from "./WeekBootsBars";
+
+export function WalletCard() {
+  const navigate = useNavigate();
+  const balance = useMainStore((s) => s.balance);
+  const monthExpense = useMainStore((s) => s.monthExpense);
+  const monthRecharge = useMainStore((s) => s.monthRecharge);
+  const baseCoin = useMainStore((s) => s.baseCoin);
+  const scanCoin = useMainStore((s) => s.scanCoin);
+  const openWarehouse = () => navigate("/warehouse");
+
+  return (
+    <motion.div
+      initial={{ opacity: 0, scale: 0.96 }}
+      animate={{ opacity: 1, scale: 1 }}
+      transition={{ duration: 0.4, delay: 0.15 }}
+    >
+      <Card dark onClick={openWarehouse} className="relative overflow-hidden px-5 pt-4 pb-4">
+        <div
+          className="pointer-events-none absolute -top-20 -right-16 size-52 rounded-full bg-teal/25 blur-3xl"
+          aria-hidden
+        />
+        <div
+          className="pointer-events-none absolute -bottom-24 -left-10 size-48 rounded-full bg-azure/20 blur-3xl"
+          aria-hidden
+        />
+        <div className="relative flex items-start justify-between gap-3" data-testid="wallet-card">
+          <div className="min-w-0">
+            <div className="text-[11px] text-white/60">云仓账户余额（元）</div>
+            <div
+              className="mt-1.5 text-[30px] font-bold leading-none tracking-tight"
+              data-testid="home-balance"
+              data-value={balance}
+            >
+              <CountUp value={balance} decimals={2} duration={800} />
+            </div>
+          </div>
+          <div className="flex shrink-0 gap-2 pt-1">
+            <button
+              type="button"
+              onClick={(event) => {
+                event.stopPropagation();
+                openWarehouse();
+              }}
+              className="h-8 rounded-full bg-brand-gradient px-3.5 text-xs font-bold text-white shadow-[0_6px_16px_-6px_rgb(18_184_166/0.8)] active:scale-95"
+            >
+              充值
+            </button>
+            <button
+              type="button"
+              onClick={(event) => {
+                event.stopPropagation();
+                openWarehouse();
+              }}
+              className="h-8 rounded-full bg-white/10 px-3.5 text-xs font-medium text-white ring-1 ring-white/15 active:scale-95"
+            >
+              明细
+            </button>
+          </div>
+        </div>
+        <div className="relative mt-3 text-[11px] text-white/70" data-testid="wallet-month">
+          本月支出 <span className="font-display text-white/90">{formatPlainNumber(monthExpense)}</span> ·
+          充值 <span className="font-display text-white/90">{formatPlainNumber(monthRecharge)}</span>
+        </div>
+        <div
+          className="relative mt-2.5 flex items-center gap-1.5 border-t border-white/10 pt-2.5 text-[11px] text-white/60"
+          data-testid="wallet-coins"
+        >
+          <span className="size-1.5 rounded-full bg-gold" aria-hidden />
+          平台发币 · 底座币{" "}
+          <span className="font-display font-medium text-gold">{formatPlainNumber(baseCoin)}</span> · 识别币{" "}
+          <span className="font-display font-medium text-gold">{formatPlainNumber(scanCoin)}</span>
+        </div>
+      </Card>
+    </motion.div>
+  );
+}
+
+function ManagerAvatar({ manager }: { manager: ServiceManager }) {
+  const [broken, setBroken] = useState(false);
+  const src = manager.avatar ? resolveImageUrl(manager.avatar) : "";
+  if (src && !broken) {
+    return (
+      <img
+        src={src}
+        alt={manager.name ?? ""}
+        onError={() => setBroken(true)}
+        className="size-9 shrink-0 rounded-full object-cover ring-2 ring-teal/20"
+      />
+    );
+  }
+  return (
+    <span className="flex size-9 shrink-0 items-center justify-center rounded-full bg-brand-gradient text-sm font-bold text-white">
+      {Array.from(manager.name ?? "")[0] ?? ""}
+    </span>
+  );
+}
+
+export function ServiceManagerCard() {
+  const manager = useMainStore((s) => s.serviceManager);
+  if (!manager) return null;
+  return (
+    <motion.div
+      initial={{ opacity: 0, y: 14 }}
+      animate={{ opacity: 1, y: 0 }}
+      transition={{ duration: 0.35, delay: 0.2 }}
+    >
+      <Card className="flex items-center gap-3 px-4 py-3">
+        <ManagerAvatar manager={manager} />
+        <div className="min-w-0 flex-1" data-testid="service-manager">
+          <div className="truncate text-[13px] font-semibold text-ink">专属服务经理 · {manager.name}</div>
+          <div className="mt-0.5 truncate text-[11px] text-muted">
+            运营商指派 · 一对一服务 · {manager.slogan}
+          </div>
+        </div>
+        <a
+          href={`tel:${manager.phone ?? ""}`}
+          aria-label="电话联系服务经理"
+          className="flex size-9 shrink-0 items-center justify-center rounded-full bg-teal/10 text-teal transition active:scale-90"
+        >
+          <Phone size={16} aria-hidden />
+        </a>
+      </Card>
+    </motion.div>
+  );
+}
+
+const QUICK_ENTRIES = [
+  { label: "四象识别", route: "/identify", icon: ScanFace, brand: true },
+  { label: "服务中心", route: "/hub", icon: Headset, brand: false },
+  { label: "使用帮助", route: "/help", icon: CircleHelp, brand: false },
+] as const;
+
+export function QuickEntries() {
+  const navigate = useNavigate();
+  return (
+    <nav className="grid grid-cols-3 gap-2 py-1" aria-label="快捷入口">
+      {QUICK_ENTRIES.map((entry, position) => {
+        const Icon = entry.icon;
+        return (
+          <motion.button
+            key={entry.route}
+            type="button"
+            onClick={() => navigate(entry.route)}
+            className="flex flex-col items-center gap-1.5"
+            initial={{ scale: 0.6, opacity: 0 }}
+            animate={{ scale: 1, opacity: 1 }}
+            whileTap={{ scale: 0.92 }}
+            transition={{ type: "spring", stiffness: 320, damping: 20, delay: 0.25 + 0.05 * position }}
+          >
+            <span
+              className={`flex size-14 items-center justify-center rounded-full ${
+                entry.brand
+                  ? "bg-brand-gradient text-white shadow-[0_10px_20px_-10px_rgb(26_146_201/0.9)]"
+                  : "border border-line/70 bg-surface text-teal shadow-card"
+              }`}
+            >
+              <Icon size={24} strokeWidth={1.9} aria-hidden />
+            </span>
+            <span className="text-xs font-medium text-ink">{entry.label}</span>
+          </motion.button>
+        );
+      })}
+    </nav>
+  );
+}
+
+const TODAY_FIGURES = [
+  { key: "todayBoots", label: "开机", unit: "次" },
+  { key: "todayIdentifies", label: "识别", unit: "次" },
+  { key: "todayReports", label: "报告发送", unit: "份" },
+  { key: "todayCustomers", label: "服务客户", unit: "人" },
+] as const;
+
+export function TodayCard() {
+  const boots = useMainStore((s) => s.todayBoots);
+  const identifies = useMainStore((s) => s.todayIdentifies);
+  const reports = useMainStore((s) => s.todayReports);
+  const customers = useMainStore((s) => s.todayCustomers);
+  const values = {
+    todayBoots: boots,
+    todayIdentifies: identifies,
+    todayReports: reports,
+    todayCustomers: customers,
+  };
+  return (
+    <motion.section {...fadeUpHome(0.43)}>
+      <Card className="px-4 pt-4 pb-4">
+        <div className="flex items-center justify-between">
+          <h3 className="text-[15px] font-bold text-ink">今日使用</h3>
+          <span className="flex items-center gap-1.5 text-[11px] text-teal">
+            <motion.span
+              className="size-1.5 rounded-full bg-teal"
+              animate={{ opacity: [1, 0.3, 1] }}
+              transition={{ duration: 1.6, repeat: Number.POSITIVE_INFINITY }}
+              aria-hidden
+            />
+            实时
+          </span>
+        </div>
+        <div className="mt-3 grid grid-cols-4 gap-1" data-testid="today-figures">
+          {TODAY_FIGURES.map((figure) => (
+            <div
+              key={figure.key}
+              className="flex flex-col items-center gap-1"
+              data-testid={figure.key}
+              data-value={values[figure.key]}
+            >
+              <CountUp value={values[figure.key]} duration={600} className="text-[22px] font-bold text-ink" />
+              <span className="text-[11px] text-muted">{`${figure.label}${figure.unit}`}</span>
+            </div>
+          ))}
+        </div>
+        <WeekBootsBars />
+      </Card>
+    </motion.section>
+  );
+}
+
+/** A route from the platform: "#/x" and "/x" both open /x inside the app. */
+function routeOf(link: string): string {
+  const trimmed = link.trim().replace(/^#/, "");
+  return trimmed.startsWith("/") ? trimmed : `/${trimmed}`;
+}
+
+export function TodoActivityCard() {
+  const navigate = useNavigate();
+  const todos = useDashboardStore((s) => s.todos);
+  const activities = useDashboardStore((s) => s.activities);
+  const todo = todos[0];
+  return (
+    <motion.section {...fadeUpHome(0.51)}>
+      <Card className="px-4 pt-4 pb-3">
+        <SectionHeader title="待办与动态" actionText="全部动态" onAction={() => navigate("/activity")} />
+        {todo && (
+          <button
+            type="button"
+            disabled={!todo.link}
+            onClick={() => navigate(routeOf(todo.link))}
+            className="mt-3 flex w-full items-center gap-2.5 rounded-xl bg-amber/10 px-3 py-2.5 text-left active:bg-amber/15"
+            data-testid="home-todo"
+          >
+            <motion.span
+              className="size-2 shrink-0 rounded-full bg-amber"
+              animate={{ opacity: [1, 0.35, 1] }}
+              transition={{ duration: 1, repeat: 2 }}
+              aria-hidden
+            />
+            <span className="min-w-0 flex-1 truncate text-[13px] text-ink">{todo.text}</span>
+            {todo.link && (
+              <span className="flex shrink-0 items-center text-xs font-medium text-amber">
+                去处理
+                <ChevronRight size={14} aria-hidden />
+              </span>
+            )}
+          </button>
+        )}
+        {activities.length > 0 && (
+          <ol className="mt-3" data-testid="home-activities">
+            {activities.map((activity, index) => (
+              <li key={activity.id} className="relative flex gap-3 pb-3 last:pb-1">
+                <span className="relative flex w-2 shrink-0 justify-center pt-[5px]" aria-hidden>
+                  <span className="size-2 rounded-full bg-teal ring-[3px] ring-teal/15" />
+                  {index < activities.length - 1 && (
+                    <span className="absolute top-[15px] -bottom-[5px] w-px bg-line" />
+                  )}
+                </span>
+                <span className="min-w-0 flex-1 text-[13px] leading-snug text-ink">{activity.text}</span>
+                <span className="shrink-0 pt-px text-[10px] text-gray [font-family:var(--font-display),var(--font-sans)]">
+                  {activity.time}
+                </span>
+              </li>
+            ))}
+          </ol>
+        )}
+      </Card>
+    </motion.section>
+  );
+}
