@@ -98,6 +98,7 @@ describe("flow detail sheet", () => {
     ["only other ids", { items: [{ id: "SO-7", url: "/v.pdf" }] }, "warn"],
     ["a matching id", { items: [{ id: "SO-778", url: "https://files.test/v.pdf" }] }, "open"],
     ["a failure", new ApiError("凭证服务维护中", 500), "error"],
+    ["an address the app may not open", { items: [{ id: "SO-778", url: "javascript:alert(1)" }] }, "refused"],
   ])("a voucher answer with %s", async (_, answer, outcome) => {
     const vouchers = vi.spyOn(WalletService, "vouchers");
     if (answer instanceof Error) vouchers.mockRejectedValue(answer);
@@ -112,12 +113,12 @@ describe("flow detail sheet", () => {
       );
       expect(toast).not.toHaveBeenCalled();
     } else {
-      await waitFor(() =>
-        expect(toast).toHaveBeenCalledWith(
-          outcome === "warn" ? "该笔流水暂无电子凭证" : "凭证服务维护中",
-          outcome,
-        ),
-      );
+      const expected = {
+        warn: ["该笔流水暂无电子凭证", "warn"],
+        error: ["凭证服务维护中", "error"],
+        refused: ["凭证获取失败", "error"],
+      }[outcome as "warn" | "error" | "refused"];
+      await waitFor(() => expect(toast).toHaveBeenCalledWith(...expected));
       expect(open).not.toHaveBeenCalled();
     }
   });

@@ -207,7 +207,13 @@ async function openFlowVoucher(flow: FlowEntry): Promise<void> {
       toast("该笔流水暂无电子凭证", "warn");
       return;
     }
-    window.open(resolveImageUrl(voucher.url), "_blank", "noopener,noreferrer");
+    // an address the app may not open counts as no voucher fetched
+    const url = resolveImageUrl(voucher.url);
+    if (!url) {
+      toast("凭证获取失败", "error");
+      return;
+    }
+    window.open(url, "_blank", "noopener,noreferrer");
   } catch (error) {
     toast(isApiError(error) && error.message ? error.message : "凭证获取失败", "error");
   }
