@@ -15,7 +15,10 @@ export const TAB_ITEMS: readonly TabItem[] = [
   { route: "/hub", label: "服务", icon: LayoutGrid },
 ];
 
-/** The bottom bar of the four main pages, drawn over the frame's bottom edge within the 80 px kept free. */
+/**
+ * The bottom bar of the four main pages, drawn over the frame's bottom edge. The page area keeps only 80 px
+ * free below its content, so 64 px of items plus at most 16 px of the home-indicator inset.
+ */
 export function TabBar() {
   const { pathname } = useLocation();
   const navigate = useNavigate();
@@ -23,7 +26,7 @@ export function TabBar() {
   return (
     <nav
       aria-label="主导航"
-      className="absolute inset-x-0 bottom-0 z-30 border-line/80 border-t bg-white/92 pb-[env(safe-area-inset-bottom,0px)] shadow-[0_-8px_24px_-16px_rgb(11_29_58/0.25)] backdrop-blur-xl"
+      className="absolute inset-x-0 bottom-0 z-30 border-line/80 border-t bg-white/92 pb-[min(env(safe-area-inset-bottom,0px),16px)] shadow-[0_-8px_24px_-16px_rgb(11_29_58/0.25)] backdrop-blur-xl"
     >
       <ul className="flex h-16">
         {TAB_ITEMS.map(({ route, label, icon: Icon }) => {

@@ -278,7 +278,9 @@ export default function Login() {
                 </span>
               </button>
 
-              <p role="alert" className="mt-2 h-5 truncate text-[12px] text-coral leading-5">
+              {/* One line is always kept, so nothing moves when a short error shows; a long one wraps
+                  rather than clipping the submitted account it echoes. */}
+              <p role="alert" className="mt-2 min-h-5 text-[12px] text-coral leading-5 wrap-anywhere">
                 {error}
               </p>
 
