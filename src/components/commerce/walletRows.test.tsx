@@ -99,6 +99,7 @@ describe("flow detail sheet", () => {
     ["a matching id", { items: [{ id: "SO-778", url: "https://files.test/v.pdf" }] }, "open"],
     ["a failure", new ApiError("凭证服务维护中", 500), "error"],
     ["an address the app may not open", { items: [{ id: "SO-778", url: "javascript:alert(1)" }] }, "refused"],
+    ["a matching id without an address", { items: [{ id: "SO-778", url: "" }] }, "refused"],
   ])("a voucher answer with %s", async (_, answer, outcome) => {
     const vouchers = vi.spyOn(WalletService, "vouchers");
     if (answer instanceof Error) vouchers.mockRejectedValue(answer);

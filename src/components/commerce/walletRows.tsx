@@ -203,11 +203,11 @@ async function openFlowVoucher(flow: FlowEntry): Promise<void> {
     const answer = await WalletService.vouchers({ orderNo });
     const items = Array.isArray(answer?.items) ? answer.items : [];
     const voucher = items.find((entry) => entry?.id === orderNo);
-    if (!voucher?.url) {
+    if (!voucher) {
       toast("该笔流水暂无电子凭证", "warn");
       return;
     }
-    // an address the app may not open counts as no voucher fetched
+    // an address the app may not open (or none at all) counts as no voucher fetched
     const url = resolveImageUrl(voucher.url);
     if (!url) {
       toast("凭证获取失败", "error");

@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { MotionGlobalConfig } from "motion/react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { type BaseProduct, CatalogService } from "../../api/catalog";
 import type { Announcement } from "../../api/content";
 import type { TerminalStats } from "../../api/terminals";
@@ -267,6 +268,30 @@ describe("brand header bell", () => {
     expect(row("系统升级通知")).toHaveAttribute("aria-expanded", "false");
   });
 
+  it("keeps the user's pick when the sheet is closed and opened again", async () => {
+    // the sheet must really leave the page before it opens again
+    MotionGlobalConfig.skipAnimations = true;
+    onTestFinished(() => {
+      MotionGlobalConfig.skipAnimations = false;
+    });
+    seed({ extra: { announcements: notices } });
+    renderHome();
+    const bell = screen.getByRole("button", { name: "消息" });
+    fireEvent.click(bell);
+    const sheet = () => screen.getByRole("dialog", { name: "消息" });
+    const row = (title: string) => within(sheet()).getByText(title).closest("button") as HTMLElement;
+    fireEvent.click(row("新底座上架"));
+    fireEvent.click(within(sheet()).getByRole("button", { name: "关闭" }));
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "消息" })).toBeNull());
+
+    fireEvent.click(bell);
+    expect(row("新底座上架")).toHaveAttribute("aria-expanded", "true");
+    expect(row("系统升级通知")).toHaveAttribute("aria-expanded", "false");
+    // only the open entry shows its body
+    expect(within(sheet()).getByText("肝胆调理")).toBeInTheDocument();
+    expect(within(sheet()).queryByText("今晚 22:00 维护")).toBeNull();
+  });
+
   it("shows the empty line without announcements, and the dot even when none is new", () => {
     seed();
     renderHome();
@@ -291,5 +316,88 @@ describe("service manager card", () => {
     expect(call).toHaveAttribute("href", "tel:13800001111");
     expect(screen.getByText("专属服务经理 · 周晴")).toBeInTheDocument();
     expect(screen.getByText(initial ?? "")).toBeInTheDocument();
+  });
+});
+
+describe("Home texts", () => {
+  it("writes the wallet, merchant and terminal lines character for character", () => {
+    seed({
+      extra: {
+        monthExpense: 12345.5,
+        monthRecharge: 8000,
+        baseCoin: 1200,
+        scanCoin: 35,
+        merchant: { ...resetSnapshot().merchant, name: "岚衡体验店", id: "M1024", isExperienceCenter: true },
+        terminals: [
+          { id: "T1", status: "online" },
+          { id: "T2", status: "offline" },
+        ],
+      },
+    });
+    renderHome();
+    expect(screen.getByTestId("wallet-month").textContent).toBe("本月支出 12,345.5 · 充值 8,000");
+    expect(screen.getByTestId("wallet-coins").textContent).toBe("平台发币 · 底座币 1,200 · 识别币 35");
+    expect(screen.getByTestId("merchant-line").textContent).toBe("岚衡体验店 · 编号 M1024");
+    expect(screen.getByText("体验中心")).toBeInTheDocument();
+    expect(screen.getByTestId("terminal-line").textContent).toBe("智能终端 2 台 · 1 台离线 · 查看 ›");
+
+    fireEvent.click(screen.getByRole("button", { name: "编辑商家资料" }));
+    expect(screen.getByTestId("where")).toHaveTextContent("/merchant");
+  });
+
+  it("leaves the experience-centre badge out for an ordinary merchant", () => {
+    seed();
+    renderHome();
+    expect(screen.queryByText("体验中心")).toBeNull();
+  });
+});
+
+describe("Home to-do and activities", () => {
+  it("shows the first to-do with its action and opens its link as a route", () => {
+    seed();
+    useDashboardStore.setState({
+      todos: [
+        { id: "t1", text: "2 台终端离线，请检查网络", link: "#/terminals", level: "warn" },
+        { id: "t2", text: "第二条待办", link: "/bases", level: "info" },
+      ],
+      activities: [
+        { id: "a1", text: "完成一次四象识别", time: "10:20", kind: "info" },
+        { id: "a2", text: "充值 5,000 元已到账", time: "昨天 18:05", kind: "info" },
+      ],
+    });
+    renderHome();
+    const todo = screen.getByTestId("home-todo");
+    expect(todo.textContent).toBe("2 台终端离线，请检查网络去处理");
+    expect(screen.queryByText("第二条待办")).toBeNull();
+    const items = within(screen.getByTestId("home-activities")).getAllByRole("listitem");
+    expect(items.map((item) => item.textContent)).toEqual([
+      "完成一次四象识别10:20",
+      "充值 5,000 元已到账昨天 18:05",
+    ]);
+    fireEvent.click(todo);
+    expect(screen.getByTestId("where")).toHaveTextContent("/terminals");
+  });
+
+  it("shows only the header with neither to-dos nor activities", () => {
+    seed();
+    renderHome();
+    expect(screen.getByText("待办与动态")).toBeInTheDocument();
+    expect(screen.queryByTestId("home-todo")).toBeNull();
+    expect(screen.queryByTestId("home-activities")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: /全部动态/ }));
+    expect(screen.getByTestId("where")).toHaveTextContent("/activity");
+  });
+});
+
+describe("Home quick entries", () => {
+  it.each([
+    ["四象识别", "/identify"],
+    ["服务中心", "/hub"],
+    ["使用帮助", "/help"],
+  ])("%s opens %s", (label, route) => {
+    seed();
+    renderHome();
+    fireEvent.click(screen.getByRole("button", { name: label }));
+    expect(screen.getByTestId("where")).toHaveTextContent(route);
   });
 });

@@ -141,6 +141,13 @@ const QUICK_ENTRIES = [
   { label: "使用帮助", route: "/help", icon: CircleHelp, brand: false },
 ] as const;
 
+const QUICK_ENTRY_SPRING = { type: "spring", stiffness: 320, damping: 20 } as const;
+
+/** Each quick entry pops in 0.05 s after the one before it. */
+function quickEntryDelay(position: number): number {
+  return 0.25 + 0.05 * position;
+}
+
 export function QuickEntries() {
   const navigate = useNavigate();
   return (
@@ -148,27 +155,34 @@ export function QuickEntries() {
       {QUICK_ENTRIES.map((entry, position) => {
         const Icon = entry.icon;
         return (
-          <motion.button
+          // the entrance delay lives on the wrapper: on the button it would hold back every press as well
+          <motion.div
             key={entry.route}
-            type="button"
-            onClick={() => navigate(entry.route)}
-            className="flex flex-col items-center gap-1.5"
+            className="flex justify-center"
+            data-testid="quick-entry"
             initial={{ scale: 0.6, opacity: 0 }}
             animate={{ scale: 1, opacity: 1 }}
-            whileTap={{ scale: 0.92 }}
-            transition={{ type: "spring", stiffness: 320, damping: 20, delay: 0.25 + 0.05 * position }}
+            transition={{ ...QUICK_ENTRY_SPRING, delay: quickEntryDelay(position) }}
           >
-            <span
-              className={`flex size-14 items-center justify-center rounded-full ${
-                entry.brand
-                  ? "bg-brand-gradient text-white shadow-[0_10px_20px_-10px_rgb(26_146_201/0.9)]"
-                  : "border border-line/70 bg-surface text-teal shadow-card"
-              }`}
+            <motion.button
+              type="button"
+              onClick={() => navigate(entry.route)}
+              className="flex flex-col items-center gap-1.5"
+              whileTap={{ scale: 0.92 }}
+              transition={QUICK_ENTRY_SPRING}
             >
-              <Icon size={24} strokeWidth={1.9} aria-hidden />
-            </span>
-            <span className="text-xs font-medium text-ink">{entry.label}</span>
-          </motion.button>
+              <span
+                className={`flex size-14 items-center justify-center rounded-full ${
+                  entry.brand
+                    ? "bg-brand-gradient text-white shadow-[0_10px_20px_-10px_rgb(26_146_201/0.9)]"
+                    : "border border-line/70 bg-surface text-teal shadow-card"
+                }`}
+              >
+                <Icon size={24} strokeWidth={1.9} aria-hidden />
+              </span>
+              <span className="text-xs font-medium text-ink">{entry.label}</span>
+            </motion.button>
+          </motion.div>
         );
       })}
     </nav>
@@ -245,7 +259,7 @@ export function TodoActivityCard() {
         {todo && (
           <button
             type="button"
-            disabled={!todo.link}
+            disabled={!todo.link.trim()}
             onClick={() => navigate(routeOf(todo.link))}
             className="mt-3 flex w-full items-center gap-2.5 rounded-xl bg-amber/10 px-3 py-2.5 text-left active:bg-amber/15"
             data-testid="home-todo"
@@ -257,12 +271,10 @@ export function TodoActivityCard() {
               aria-hidden
             />
             <span className="min-w-0 flex-1 truncate text-[13px] text-ink">{todo.text}</span>
-            {todo.link && (
-              <span className="flex shrink-0 items-center text-xs font-medium text-amber">
-                去处理
-                <ChevronRight size={14} aria-hidden />
-              </span>
-            )}
+            <span className="flex shrink-0 items-center text-xs font-medium text-amber">
+              去处理
+              <ChevronRight size={14} aria-hidden />
+            </span>
           </button>
         )}
         {activities.length > 0 && (
