@@ -108,6 +108,31 @@ describe("pickImageFromInput", () => {
     expect(settled).toHaveBeenCalledWith(null);
   });
 
+  it("checks 300 ms after every return to the window, a later return not postponing an earlier one", async () => {
+    const settled = vi.fn();
+    pickImageFromInput(false).then(settled);
+    window.dispatchEvent(new Event("focus"));
+    await vi.advanceTimersByTimeAsync(200);
+    window.dispatchEvent(new Event("focus"));
+    await vi.advanceTimersByTimeAsync(PICK_CANCEL_GRACE_MS - 200);
+    expect(settled).toHaveBeenCalledWith(null);
+  });
+
+  it("lets a pick whose file is still being read finish with it when a new pick starts", async () => {
+    const file = new File(["x"], "first.png", { type: "image/png" });
+    const first = pickImageFromInput(false);
+    choose(file);
+    const second = pickImageFromInput(true);
+    ManualReader.pending.shift()?.finish(PNG_DATA_URL);
+    await expect(first).resolves.toEqual({ dataUrl: PNG_DATA_URL, file, kind: "gallery" });
+    // The new pick alone answers the next choice.
+    const next = new File(["y"], "second.jpg", { type: "image/jpeg" });
+    choose(next);
+    expect(ManualReader.pending).toHaveLength(1);
+    ManualReader.pending.shift()?.finish(PNG_DATA_URL);
+    await expect(second).resolves.toEqual({ dataUrl: PNG_DATA_URL, file: next, kind: "camera" });
+  });
+
   it("keeps waiting for a chosen picture that takes longer than the grace period to read", async () => {
     const file = new File(["big"], "big.jpg", { type: "image/jpeg" });
     const pick = pickImageFromInput(true);
@@ -200,6 +225,11 @@ describe("shell camera", () => {
       await expect(takePhoto()).resolves.toBeNull();
     },
   );
+
+  it("treats a cancel that arrives as a plain object with a message as silent too", async () => {
+    camera.getPhoto.mockRejectedValue({ message: "User cancelled photos app", code: "CANCELLED" });
+    await expect(pickFromGallery()).resolves.toBeNull();
+  });
 
   it("passes other failures on unchanged and yields nothing without a data address", async () => {
     const denied = new Error("User denied access to camera");

@@ -36,7 +36,13 @@ export function dataUrlToFile(dataUrl: string, name: string): File {
 }
 
 function isCancel(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : String(error ?? "");
+  // Shell failures may arrive as plain objects carrying a message rather than as errors.
+  const message =
+    typeof error === "object" &&
+    error !== null &&
+    typeof (error as { message?: unknown }).message === "string"
+      ? (error as { message: string }).message
+      : String(error ?? "");
   return message.toLowerCase().includes("cancel");
 }
 
@@ -74,6 +80,7 @@ export function pickFromGallery(): Promise<CaptureResult | null> {
 }
 
 let hiddenFileInput: HTMLInputElement | null = null;
+/** Settles the pick still waiting for a choice; a pick whose file is being read is left to finish. */
 let abandonPendingPick: (() => void) | null = null;
 
 function fileInput(): HTMLInputElement {
@@ -120,25 +127,26 @@ export function pickImageFromInput(camera: boolean): Promise<CaptureResult | nul
   return new Promise<CaptureResult | null>((resolve, reject) => {
     let settled = false;
     let chosen = false;
-    let graceTimer: ReturnType<typeof setTimeout> | undefined;
+    const graceTimers = new Set<ReturnType<typeof setTimeout>>();
 
-    const cleanup = () => {
+    const stopWaiting = () => {
       input.removeEventListener("change", onChange);
       input.removeEventListener("cancel", onCancel);
       window.removeEventListener("focus", onFocus);
-      if (graceTimer !== undefined) clearTimeout(graceTimer);
+      for (const timer of graceTimers) clearTimeout(timer);
+      graceTimers.clear();
       if (abandonPendingPick === abandon) abandonPendingPick = null;
     };
     const finish = (result: CaptureResult | null) => {
       if (settled) return;
       settled = true;
-      cleanup();
+      stopWaiting();
       resolve(result);
     };
     const fail = (error: Error) => {
       if (settled) return;
       settled = true;
-      cleanup();
+      stopWaiting();
       reject(error);
     };
     const abandon = () => finish(null);
@@ -151,9 +159,8 @@ export function pickImageFromInput(camera: boolean): Promise<CaptureResult | nul
         return;
       }
       chosen = true;
-      input.removeEventListener("cancel", onCancel);
-      window.removeEventListener("focus", onFocus);
-      if (graceTimer !== undefined) clearTimeout(graceTimer);
+      // The choice settles this pick: the input and the window now belong to the next one.
+      stopWaiting();
       readAsDataUrl(file).then(
         (dataUrl) => finish({ dataUrl, file, kind }),
         () => fail(new Error(READ_IMAGE_FAILED_TEXT)),
@@ -163,10 +170,12 @@ export function pickImageFromInput(camera: boolean): Promise<CaptureResult | nul
       if (!chosen) finish(null);
     }
     function onFocus() {
-      if (graceTimer !== undefined) clearTimeout(graceTimer);
-      graceTimer = setTimeout(() => {
+      // Every return to the window gets its own check.
+      const timer = setTimeout(() => {
+        graceTimers.delete(timer);
         if (!chosen) finish(null);
       }, PICK_CANCEL_GRACE_MS);
+      graceTimers.add(timer);
     }
 
     input.addEventListener("change", onChange);

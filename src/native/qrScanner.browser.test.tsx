@@ -66,7 +66,7 @@ describe("web QR scanner in a real browser", () => {
         facingMode: "environment",
         width: { ideal: 1920 },
         height: { ideal: 1080 },
-        advanced: [{ focusMode: "continuous" }],
+        focusMode: { ideal: "continuous" },
       },
       audio: false,
     });

@@ -137,7 +137,7 @@ export async function startWebQrScanner(
         width: { ideal: 1920 },
         height: { ideal: 1080 },
         // Not in the DOM typings yet; browsers that know it keep the lens focusing on near codes.
-        advanced: [{ focusMode: "continuous" } as MediaTrackConstraintSet],
+        ...({ focusMode: { ideal: "continuous" } } as MediaTrackConstraints),
       },
       audio: false,
     });

@@ -56,6 +56,14 @@ describe("ConfirmSheet", () => {
     expect(screen.getByRole("button", { name: "确认" })).toHaveClass("bg-brand-gradient");
   });
 
+  it("is an untitled sheet of its content's height under the default ceiling", () => {
+    render(<ConfirmSheet data={{ title: "确认失效？", run: vi.fn() }} onClose={vi.fn()} />);
+    const frame = document.querySelector("[data-sheet-frame]") as HTMLElement;
+    expect(frame.style.height).toBe("");
+    expect(frame.style.maxHeight).toMatch(/^min\(85%, /);
+    expect(document.querySelector("[data-sheet-panel] h2")).toBeNull();
+  });
+
   it("draws the danger confirm in solid coral", () => {
     render(<ConfirmSheet data={{ title: "确认停用？", run: vi.fn() }} onClose={vi.fn()} />);
     const confirm = screen.getByRole("button", { name: "确认" });

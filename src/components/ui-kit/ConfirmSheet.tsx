@@ -39,7 +39,7 @@ export function ConfirmSheet({ data, onClose, confirmText = "确认", tone = "da
   };
 
   return (
-    <BottomSheet open={Boolean(data)} onClose={onClose} height="auto">
+    <BottomSheet open={Boolean(data)} onClose={onClose}>
       {data && (
         <div className="pt-2">
           <p className="text-center text-base leading-6 font-bold text-ink">{data.title}</p>

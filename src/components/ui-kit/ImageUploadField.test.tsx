@@ -92,6 +92,11 @@ describe("ImageUploadField", () => {
     ],
     ["the fallback text", new Error(""), "图片上传失败"],
     ["the fallback for a bare rejection", "nope", "图片上传失败"],
+    [
+      "the message of a failure that is no Error",
+      { message: "存储服务拒绝了该文件" },
+      "存储服务拒绝了该文件",
+    ],
   ])("toasts %s on failure and keeps the old picture", async (_label, failure, text) => {
     upload.uploadFile.mockRejectedValue(failure);
     const onValue = vi.fn();

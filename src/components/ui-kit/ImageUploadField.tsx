@@ -57,7 +57,8 @@ export function ImageUploadField({
       const address = await uploadFile(file, purpose);
       onChange(address);
     } catch (error) {
-      const message = error instanceof Error && error.message ? error.message : UPLOAD_FAILED_TEXT;
+      const own = (error as { message?: unknown } | null)?.message;
+      const message = typeof own === "string" && own ? own : UPLOAD_FAILED_TEXT;
       useMainStore.getState().toast(message, "error");
     } finally {
       setUploading(false);
