@@ -20,6 +20,11 @@ interface Todo {
   level: "warn" | "info";
 }
 
+/** Activities are recorded as things happen, sometimes with an earlier time (a device confirming late). */
+function newestFirst(merchant: Merchant) {
+  return [...dashboardArea.of(merchant).activities].sort((a, b) => b.at - a.at);
+}
+
 /** The store's open to-dos, worked out from where its data stands now. */
 function todosOf(merchant: Merchant): Todo[] {
   const todos: Todo[] = [];
@@ -110,7 +115,7 @@ export function registerDashboard(api: MerchantApi, ctx: PlatformContext, _pub: 
   api.get("/dashboard/activities", (c) => {
     const merchant = c.get("merchant");
     advanceBootSessions(merchant, ctx);
-    return ok(c, dashboardArea.of(merchant).activities.slice(0, HOME_ACTIVITIES).map(activityAnswer));
+    return ok(c, newestFirst(merchant).slice(0, HOME_ACTIVITIES).map(activityAnswer));
   });
 
   api.get("/dashboard/activity-feed", (c) => {
@@ -120,7 +125,7 @@ export function registerDashboard(api: MerchantApi, ctx: PlatformContext, _pub: 
     const size = Math.min(50, Math.max(1, Number.parseInt(c.req.query("size") ?? "20", 10) || 20));
     // the cursor is the position after the last entry handed out
     const cursor = Math.max(0, Number.parseInt(c.req.query("cursor") ?? "0", 10) || 0);
-    const list = dashboardArea.of(merchant).activities.filter((a) => matchesQuery(q, a.text));
+    const list = newestFirst(merchant).filter((a) => matchesQuery(q, a.text));
     const items = list.slice(cursor, cursor + size).map(activityAnswer);
     const next = cursor + size;
     return ok(c, { items, total: list.length, nextCursor: next < list.length ? String(next) : null });
