@@ -5,9 +5,13 @@
  * The clock starts when the sign-in answer has arrived in the page and stops at the first frame in which the
  * wallet, every base row, the terminal line, today's figures and the activities show the platform's data.
  *
+ * The sign-in screen's hand-off animation before it opens /home takes a fixed 1100 ms whatever the network
+ * does, so the figure judged is the wait beyond it: (sign-in answer → complete Home − hand-off) / delay.
+ *
  * Two transports are measured. Over plain HTTP/1.1 (how the local platform serves) a browser opens at most six
- * connections to one host, so the ~30 requests after sign-in queue in rounds of six; over HTTP/2 (TLS with a
- * throw-away certificate) they travel together, as they would to a platform behind a current gateway.
+ * connections to one host, so the ~30 requests after sign-in queue in rounds of six (those Home does not
+ * draw from go out at low priority, behind Home's own); over HTTP/2 (TLS with a throw-away certificate) they
+ * travel together, as they would to a platform behind a current gateway.
  */
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -274,6 +278,9 @@ async function measure(platform: Platform, transport: Transport, expected: Expec
     console.log(`  waiting beyond the hand-off:                ${beyond.toFixed(0)} ms`);
     console.log(
       `  ratio to the delay (beyond the hand-off):   ${ratio.toFixed(2)} (goal ≤ ${GOAL_RATIO}) ${ratio <= GOAL_RATIO ? "ok" : "OVER"}`,
+    );
+    console.log(
+      `    = (complete Home − ${HANDOFF_MS} ms hand-off) / ${DELAY_MS} ms delay: the sign-in screen opens /home only after its fixed hand-off`,
     );
     console.log(`  ratio to the delay (whole time):            ${(median / DELAY_MS).toFixed(2)}`);
     return { ratio, downloads: results[0] };

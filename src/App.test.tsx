@@ -1,7 +1,7 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { MemoryRouter, useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import App from "./App";
+import App, { ChunkSlot, chunkOf, warmUpSession } from "./App";
 import type { SessionUser } from "./api/auth";
 import { useCatalogStore } from "./stores/catalogStore";
 import { useConfigStore } from "./stores/configStore";
@@ -11,7 +11,11 @@ import { resetSnapshot, useMainStore } from "./stores/mainStore";
 import { useTerminalStatsStore } from "./stores/terminalStatsStore";
 
 // Home loads on its own when it opens; here only the root's loads are counted.
-vi.mock("./pages/Home/index.tsx", () => ({ default: () => <p>首页</p> }));
+const fetched = vi.hoisted(() => ({ home: 0 }));
+vi.mock("./pages/Home/index.tsx", () => {
+  fetched.home += 1;
+  return { default: () => <p data-testid="home-page">首页</p> };
+});
 
 const USER: SessionUser = {
   id: "u-1",
@@ -96,5 +100,33 @@ describe("App", () => {
   ])("sends %s to %s", async (entry, landing) => {
     renderApp(entry);
     await waitFor(() => expect(screen.getByTestId("where")).toHaveTextContent(landing));
+  });
+});
+
+describe("page code", () => {
+  it("a session fetches Home's code ahead, and /home then draws in its first render, without a loading screen", async () => {
+    await warmUpSession();
+    expect(fetched.home).toBe(1);
+    useMainStore.setState({ token: "t-1", user: USER });
+    renderApp("/home");
+    // no await: a suspending page would show the loading screen here
+    expect(screen.getByTestId("home-page")).toBeInTheDocument();
+    expect(screen.queryByRole("status", { name: "加载中" })).toBeNull();
+  });
+
+  it("a page whose code fails to load says so and loads it again on 重试", async () => {
+    let attempts = 0;
+    const chunk = chunkOf(async () => {
+      attempts += 1;
+      if (attempts === 1) throw new TypeError("Failed to fetch dynamically imported module");
+      return ({ label }: { label: string }) => <p>{label}</p>;
+    });
+    render(<ChunkSlot chunk={chunk} props={{ label: "账户" }} loading={<p>加载中</p>} />);
+    expect(screen.getByText("加载中")).toBeInTheDocument();
+    expect(await screen.findByRole("alert")).toHaveTextContent("页面加载失败，请检查网络后重试");
+    fireEvent.click(screen.getByRole("button", { name: "重试" }));
+    expect(await screen.findByText("账户")).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(attempts).toBe(2);
   });
 });

@@ -5,6 +5,7 @@ import {
   buildQuery,
   goToRoute,
   IDEMPOTENCY_REUSE_WINDOW_MS,
+  inBackground,
   joinUploadUrl,
   onSessionEnded,
   uploadFile,
@@ -340,5 +341,44 @@ describe("uploadFile", () => {
       code: 0,
       transport: true,
     });
+  });
+});
+
+describe("inBackground", () => {
+  /** The priority each request was sent with, by path. */
+  function stubPriorities() {
+    const priorities: Record<string, RequestPriority | undefined> = {};
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async (url: string, init: RequestInit = {}) => {
+        priorities[url.replace(/^.*\/merchant/, "")] = init.priority;
+        return new Response(JSON.stringify({ code: 0, data: null }));
+      }),
+    );
+    return priorities;
+  }
+
+  it("marks the requests started inside it low, and only those", async () => {
+    const priorities = stubPriorities();
+    const inside = inBackground(() => Promise.all([apiRequest("/merchant/a"), apiRequest("/merchant/b")]));
+    const outside = apiRequest("/merchant/c");
+    await Promise.all([inside, outside]);
+    expect(priorities).toEqual({ "/a": "low", "/b": "low", "/c": undefined });
+  });
+
+  it("ends with its start, even when the start throws or pauses", async () => {
+    const priorities = stubPriorities();
+    expect(() =>
+      inBackground(() => {
+        throw new Error("boom");
+      }),
+    ).toThrow("boom");
+    await inBackground(async () => {
+      await apiRequest("/merchant/first");
+      // after a pause the scope is gone: this one is not in the background
+      await apiRequest("/merchant/later");
+    });
+    await apiRequest("/merchant/after");
+    expect(priorities).toEqual({ "/first": "low", "/later": undefined, "/after": undefined });
   });
 });

@@ -160,6 +160,23 @@ export function dropIdempotencyKey(requestKey: string): void {
 
 const WRITE_METHODS = new Set(["POST", "PUT", "DELETE", "PATCH"]);
 
+// ---- background requests ----
+
+let backgroundDepth = 0;
+
+/**
+ * Runs `start` with the requests it sends before its first pause marked low priority. Over HTTP/1.1 a
+ * browser keeps six connections to a host; low-priority requests wait for the ones a screen is waiting for.
+ */
+export function inBackground<T>(start: () => T): T {
+  backgroundDepth += 1;
+  try {
+    return start();
+  } finally {
+    backgroundDepth -= 1;
+  }
+}
+
 // ---- the request ----
 
 interface Envelope {
@@ -196,6 +213,7 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
   const token = getSessionToken();
   const method = (options.method ?? "GET").toUpperCase();
   const isForm = options.form !== undefined;
+  const background = backgroundDepth > 0;
 
   const headers: Record<string, string> = {};
   if (!isForm) headers["Content-Type"] = "application/json";
@@ -219,7 +237,12 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
 
   let response: Response;
   try {
-    response = await fetch(base + path, { method, headers, body });
+    response = await fetch(base + path, {
+      method,
+      headers,
+      body,
+      ...(background ? { priority: "low" as const } : {}),
+    });
   } catch {
     throw new ApiError("网络连接失败，请检查网络后重试", 0, undefined, true);
   }

@@ -1,5 +1,6 @@
 import { create } from "zustand";
 import { apiGetFees, apiGetPlatformAccount, type FeeConfig, type PlatformAccount } from "../api/catalog";
+import { inBackground } from "../api/client";
 import { apiGetRechargeTiers, type RechargeTier } from "../api/wallet";
 import { onSessionReset } from "./sessionEpoch";
 import { failureText, singleFlight } from "./singleFlight";
@@ -23,11 +24,14 @@ function emptyConfig(): ConfigData {
 const flight = singleFlight(
   () => useConfigStore.setState({ loading: true, error: null }),
   async (isCurrent) => {
-    const results = await Promise.allSettled([
-      apiGetFees(),
-      apiGetRechargeTiers().then((answer) => answer?.tiers ?? []),
-      apiGetPlatformAccount(),
-    ]);
+    // read by the money screens, not by Home: they give way to Home's requests
+    const results = await inBackground(() =>
+      Promise.allSettled([
+        apiGetFees(),
+        apiGetRechargeTiers().then((answer) => answer?.tiers ?? []),
+        apiGetPlatformAccount(),
+      ]),
+    );
     if (!isCurrent()) return;
     const [fees, rechargeTiers, platformAccount] = results;
     const update: Partial<ConfigData> = { loading: false };

@@ -1,4 +1,5 @@
 import { create } from "zustand";
+import { inBackground } from "../api/client";
 import { type Customer, CustomerReportService, type ReportDetail } from "../api/customers";
 import type { PlatformStats } from "../api/profile";
 import { captureSession, onSessionReset } from "./sessionEpoch";
@@ -40,10 +41,10 @@ function merchantData(): Omit<CustomerReportData, "publicPlatformStats"> {
 const flight = singleFlight(
   () => useCustomerReportStore.setState({ loading: true, error: null }),
   async (isCurrent) => {
-    const [customers, platformStats] = await Promise.allSettled([
-      CustomerReportService.listCustomers(),
-      CustomerReportService.platformStats(),
-    ]);
+    // no screen of the start waits for these: they give way to Home's requests
+    const [customers, platformStats] = await inBackground(() =>
+      Promise.allSettled([CustomerReportService.listCustomers(), CustomerReportService.platformStats()]),
+    );
     if (!isCurrent()) return;
     const update: Partial<CustomerReportData> = { loading: false, loaded: true };
     if (customers.status === "fulfilled") update.customers = customers.value;

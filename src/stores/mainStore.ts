@@ -7,7 +7,7 @@ import {
   mapPurchaseOrder,
   type PurchaseOrder,
 } from "../api/catalog";
-import { isApiError, onSessionEnded } from "../api/client";
+import { inBackground, isApiError, onSessionEnded } from "../api/client";
 import {
   type Announcement,
   apiListAnnouncements,
@@ -384,26 +384,31 @@ export const loadUsageRecords = (set: MainSetter) => quietly(fetchUsageRecords(s
 export const loadDeviceApplies = (set: MainSetter) => quietly(fetchDeviceApplies(set));
 export const loadRepairs = (set: MainSetter) => quietly(fetchRepairs(set));
 
-/** The start-up loads, in the order they are started. */
-const HYDRATE_LOADS: ReadonlyArray<readonly [label: string, run: (set: MainSetter) => Promise<void>]> = [
+/**
+ * The start-up loads, in the order they are started. Those Home does not show go out in the background,
+ * so that over a connection-limited transport Home's own answers are not queued behind them.
+ */
+const HYDRATE_LOADS: ReadonlyArray<
+  readonly [label: string, run: (set: MainSetter) => Promise<void>, background?: "background"]
+> = [
   ["商家资料", fetchProfile],
   ["云仓余额", fetchWalletBalance],
-  ["收币/用币记录", fetchCoinRecords],
+  ["收币/用币记录", fetchCoinRecords, "background"],
   ["今日数据", fetchTodayStats],
   ["底座次数", fetchBaseCredits],
   ["终端列表", fetchTerminals],
-  ["采购记录", fetchPurchaseOrders],
-  ["收支明细", fetchWalletFlows],
-  ["充值记录", fetchRechargeOrders],
-  ["健康报告", fetchReports],
+  ["采购记录", fetchPurchaseOrders, "background"],
+  ["收支明细", fetchWalletFlows, "background"],
+  ["充值记录", fetchRechargeOrders, "background"],
+  ["健康报告", fetchReports, "background"],
   ["底座方案", fetchSelectedBases],
-  ["合同", fetchContracts],
+  ["合同", fetchContracts, "background"],
   ["平台公告", fetchAnnouncements],
-  ["帮助中心", fetchHelpDocs],
+  ["帮助中心", fetchHelpDocs, "background"],
   ["服务经理", (set) => fetchServiceManager(set, false)],
-  ["报修记录", fetchRepairs],
-  ["投放申请", fetchDeviceApplies],
-  ["使用记录", fetchUsageRecords],
+  ["报修记录", fetchRepairs, "background"],
+  ["投放申请", fetchDeviceApplies, "background"],
+  ["使用记录", fetchUsageRecords, "background"],
 ];
 
 /** The client has already moved to /login or /password for these; they are not load failures. */
@@ -479,8 +484,8 @@ export const useMainStore = create<MainState>()((set, get) => ({
     const round = hydrateRound;
     const isCurrent = captureSession();
     const failures: string[] = [];
-    const loads = HYDRATE_LOADS.map(([label, run]) =>
-      run(set).catch((error: unknown) => {
+    const loads = HYDRATE_LOADS.map(([label, run, background]) =>
+      (background ? inBackground(() => run(set)) : run(set)).catch((error: unknown) => {
         if (!isCurrent() || isSessionOrPasswordStop(error)) return;
         failures.push(label);
       }),
@@ -532,7 +537,7 @@ export const useMainStore = create<MainState>()((set, get) => ({
   async checkAppUpdate() {
     try {
       if (!Capacitor.isNativePlatform()) return;
-      const answer = await apiGetLatestAppVersion(Capacitor.getPlatform());
+      const answer = await inBackground(() => apiGetLatestAppVersion(Capacitor.getPlatform()));
       if (!answer) return;
       const { version, build } = await getAppVersion();
       if (isNewerVersion(answer, version, build)) set({ updateInfo: mapAppUpdateInfo(answer) });

@@ -1,4 +1,5 @@
 import { create } from "zustand";
+import { inBackground } from "../api/client";
 import {
   type ApplyQualification,
   apiGetApplyQualification,
@@ -32,7 +33,8 @@ const flight = singleFlight(
   async (isCurrent) => {
     const results = await Promise.allSettled([
       apiGetTerminalStats().then(mapTerminalStats),
-      apiGetApplyQualification().then(mapApplyQualification),
+      // only the device-application screen reads it; Home shows the statistics
+      inBackground(() => apiGetApplyQualification()).then(mapApplyQualification),
     ]);
     if (!isCurrent()) return;
     const [stats, qualification] = results;
