@@ -1,4 +1,6 @@
 import { File as NodeFile } from "node:buffer";
+import type { AddressInfo } from "node:net";
+import { serve } from "@hono/node-server";
 import { createPlatform, type Platform } from "./app";
 import type { PlatformOptions } from "./context";
 import { DroppedConnection } from "./faults";
@@ -35,6 +37,34 @@ export function installPlatformFetch(options: Partial<PlatformOptions> = {}): Pl
     }
   }) as typeof fetch;
   return { ...platform, restore: () => (globalThis.fetch = original) };
+}
+
+/**
+ * The same platform behind a real HTTP server on a free loopback port: the app's relative fetches go over
+ * a socket to it. For tests that must see what the wire does (headers, status lines, bodies).
+ */
+export async function servePlatformOverHttp(
+  options: Partial<PlatformOptions> = {},
+): Promise<Platform & { origin: string; restore(): Promise<void> }> {
+  const platform = createPlatform({ testMode: true, ...options });
+  const server = serve({ fetch: platform.app.fetch, port: 0, hostname: "127.0.0.1" });
+  await new Promise<void>((resolve) => server.once("listening", () => resolve()));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const original = globalThis.fetch;
+  globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const raw = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
+    const body = isFormLike(init?.body) ? await toNodeForm(init.body) : init?.body;
+    return original(new URL(raw, origin), { ...init, body });
+  }) as typeof fetch;
+  return {
+    ...platform,
+    origin,
+    restore: () =>
+      new Promise<void>((resolve) => {
+        globalThis.fetch = original;
+        server.close(() => resolve());
+      }),
+  };
 }
 
 function isFormLike(body: unknown): body is FormData {

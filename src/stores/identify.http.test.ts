@@ -1,0 +1,37 @@
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { storedFiles } from "../../local-platform/routes/files";
+import { servePlatformOverHttp, signInDemo } from "../../local-platform/testing";
+import { EMPTY_CUSTOMER } from "../api/customers";
+import { saveSessionToken } from "../api/session";
+import { IDENTIFY_SLOTS } from "./identify";
+import { resetSnapshot, useMainStore } from "./mainStore";
+
+let platform: Awaited<ReturnType<typeof servePlatformOverHttp>>;
+
+beforeAll(async () => {
+  platform = await servePlatformOverHttp();
+  saveSessionToken(await signInDemo(), true);
+  useMainStore.setState({ ...resetSnapshot(), token: "signed-in" });
+});
+afterAll(() => platform.restore());
+
+it("a FAST identification runs over a real socket from the charge to a landed report", async () => {
+  const images = IDENTIFY_SLOTS.map((slot) =>
+    slot.endsWith("_ear")
+      ? new File([new Uint8Array([255, 216, 255])], `${slot}.jpg`, { type: "image/jpeg" })
+      : null,
+  );
+  const store = useMainStore.getState();
+  const result = await store.deductIdentify("陈雨桐", "balance", images, undefined, "FAST");
+
+  expect(result).toMatchObject({ status: "done", mode: "FAST" });
+  expect([...storedFiles.keys()].filter((key) => key.startsWith("medicalrecord/"))).toHaveLength(2);
+  expect(useMainStore.getState().identifyStage).toBeNull();
+  const landed = await useMainStore
+    .getState()
+    .landIdentifyReport(result!, { ...EMPTY_CUSTOMER, name: "陈雨桐" });
+  expect(landed?.id).toBe(result!.reportId);
+  const wire = platform.ctx.state.log.map((entry) => `${entry.method} ${entry.path}`);
+  expect(wire).toContain("POST /merchant/identify/sessions");
+  expect(wire.filter((line) => line === "POST /oss/upload")).toHaveLength(2);
+}, 20_000);
