@@ -18,19 +18,28 @@ export function defineArea<S>(name: string, seed: (merchant: MerchantSeed) => S)
   };
 }
 
+const p2 = (n: number) => String(n).padStart(2, "0");
+
+/** The local date in record numbers: 20260610. */
+export function dayKey(date: Date): string {
+  return `${date.getFullYear()}${p2(date.getMonth() + 1)}${p2(date.getDate())}`;
+}
+
 let sequence = 0;
 /** Short ids that read like the platform's own numbers: prefix + date + running number. */
 export function nextId(prefix: string): string {
   sequence += 1;
-  const d = new Date();
-  const day = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, "0")}${String(d.getDate()).padStart(2, "0")}`;
-  return `${prefix}${day}${String(1000 + sequence).slice(-4)}${Math.floor(Math.random() * 90 + 10)}`;
+  return `${prefix}${dayKey(new Date())}${String(1000 + sequence).slice(-4)}${Math.floor(Math.random() * 90 + 10)}`;
 }
 
 /** Local date-time text as the platform writes it: 2026-06-10 09:05:00. */
 export function stamp(date: Date = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, "0");
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`;
+  return `${date.getFullYear()}-${p2(date.getMonth() + 1)}-${p2(date.getDate())} ${p2(date.getHours())}:${p2(date.getMinutes())}:${p2(date.getSeconds())}`;
+}
+
+/** The same without seconds: 2026-06-10 09:05. */
+export function minuteStamp(date: Date = new Date()): string {
+  return stamp(date).slice(0, 16);
 }
 
 /** A time the given number of minutes before now. */

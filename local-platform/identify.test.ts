@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createPlatform } from "./app";
 import type { Merchant } from "./context";
 import { DEMO_ACCOUNT } from "./fixtures/accounts";
+import { customerReportsArea } from "./fixtures/customers";
 import { dashboardArea } from "./fixtures/dashboard";
 import { walletArea } from "./fixtures/wallet";
-import { customerReportsArea } from "./routes/customers";
 import { storedFiles } from "./routes/files";
 
 type Answer<T = Record<string, unknown>> = { code: number; message: string; data: T };

@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import { MemoryRouter, useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import App, { ChunkSlot, chunkOf, warmUpSession } from "./App";
+import App, { warmUpSession } from "./App";
 import type { SessionUser } from "./api/auth";
 import { useCatalogStore } from "./stores/catalogStore";
 import { useConfigStore } from "./stores/configStore";
@@ -15,6 +15,12 @@ const fetched = vi.hoisted(() => ({ home: 0 }));
 vi.mock("./pages/Home/index.tsx", () => {
   fetched.home += 1;
   return { default: () => <p data-testid="home-page">首页</p> };
+});
+// The update sheet's code cannot be fetched (offline when the offer comes).
+const sheetFetches = vi.hoisted(() => ({ count: 0 }));
+vi.mock("./components/AppUpdateSheet", () => {
+  sheetFetches.count += 1;
+  throw new TypeError("Failed to fetch dynamically imported module");
 });
 
 const USER: SessionUser = {
@@ -69,7 +75,7 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const [index, [, store]] of stores.entries()) store.setState({ load: realLoads[index] });
-  useMainStore.setState({ hydrate, checkAppUpdate });
+  useMainStore.setState({ hydrate, checkAppUpdate, updateInfo: null });
 });
 
 const startUpLoads = ["catalog", "config", "customerReport", "terminalStats", "dashboard", "checkAppUpdate"];
@@ -113,20 +119,24 @@ describe("page code", () => {
     expect(screen.getByTestId("home-page")).toBeInTheDocument();
     expect(screen.queryByRole("status", { name: "加载中" })).toBeNull();
   });
+});
 
-  it("a page whose code fails to load says so and loads it again on 重试", async () => {
-    let attempts = 0;
-    const chunk = chunkOf(async () => {
-      attempts += 1;
-      if (attempts === 1) throw new TypeError("Failed to fetch dynamically imported module");
-      return ({ label }: { label: string }) => <p>{label}</p>;
-    });
-    render(<ChunkSlot chunk={chunk} props={{ label: "账户" }} loading={<p>加载中</p>} />);
-    expect(screen.getByText("加载中")).toBeInTheDocument();
-    expect(await screen.findByRole("alert")).toHaveTextContent("页面加载失败，请检查网络后重试");
-    fireEvent.click(screen.getByRole("button", { name: "重试" }));
-    expect(await screen.findByText("账户")).toBeInTheDocument();
-    expect(screen.queryByRole("alert")).toBeNull();
-    expect(attempts).toBe(2);
+describe("update offer", () => {
+  it("an offer whose sheet code cannot be fetched leaves the page on screen, with no error in React", async () => {
+    const reactErrors = vi.spyOn(console, "error").mockImplementation(() => {});
+    useMainStore.setState({ token: "t-1", user: USER });
+    renderApp("/home");
+    expect(await screen.findByTestId("home-page")).toBeInTheDocument();
+    act(() =>
+      useMainStore.setState({
+        updateInfo: { name: "岚衡", versionName: "1.7.0", versionCode: 170, note: "", url: "", force: false },
+      }),
+    );
+    await waitFor(() => expect(sheetFetches.count).toBe(1));
+    // a suspended boundary is tried again up to 300 ms after its fallback: a failure would show by then
+    await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+    expect(screen.getByTestId("home-page")).toBeInTheDocument();
+    expect(reactErrors).not.toHaveBeenCalled();
+    reactErrors.mockRestore();
   });
 });

@@ -1,14 +1,7 @@
-import {
-  type ComponentType,
-  lazy,
-  type ReactNode,
-  Suspense,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { type ComponentType, Suspense, useEffect } from "react";
 import { Navigate, Route, Routes, useLocation } from "react-router";
 import type { AppShellProps } from "./components/AppShell/AppShell";
+import { type Chunk, ChunkSlot, chunkOf, fetchOnce, useChunk, warm } from "./components/AppShell/chunks";
 import { PageLoading } from "./components/AppShell/PageLoading";
 import { useMainStore } from "./stores/mainStore";
 
@@ -53,103 +46,6 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
 
 type PageModule = { default?: unknown } & Record<string, unknown>;
 
-/**
- * A component whose code comes in its own chunk. Once the chunk is in, the component is drawn in the same
- * render: a suspending lazy component would instead show its fallback first, and React holds back the
- * reveal of a boundary that just showed its fallback by up to 300 ms.
- */
-export interface Chunk<P> {
-  /** Fetches the chunk once; a failed fetch may be tried again. */
-  load(): Promise<ComponentType<P>>;
-  /** The component once its chunk is in, else null. */
-  current(): ComponentType<P> | null;
-}
-
-const chunkListeners = new Set<() => void>();
-
-function subscribeChunks(listener: () => void): () => void {
-  chunkListeners.add(listener);
-  return () => chunkListeners.delete(listener);
-}
-
-export function chunkOf<P>(fetchComponent: () => Promise<ComponentType<P>>): Chunk<P> {
-  let component: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  return {
-    current: () => component,
-    load() {
-      pending ??= fetchComponent().then(
-        (loaded) => {
-          component = loaded;
-          for (const listener of chunkListeners) listener();
-          return loaded;
-        },
-        (error: unknown) => {
-          pending = null;
-          throw error;
-        },
-      );
-      return pending;
-    },
-  };
-}
-
-/** Starts a chunk; the result only says when it is settled: a failure is shown by the slot that needs it. */
-function warm(chunk: { load(): Promise<unknown> }): Promise<void> {
-  return chunk.load().then(
-    () => {},
-    () => {},
-  );
-}
-
-/**
- * Draws a chunk's component, loading it first when needed; a failed load offers a retry. `fullScreen`: there
- * is no frame around the slot yet (a bare page, the shell), so its failure fills the screen.
- */
-export function ChunkSlot<P extends object>({
-  chunk,
-  props,
-  loading,
-  fullScreen = false,
-}: {
-  chunk: Chunk<P>;
-  props: P;
-  loading: ReactNode;
-  fullScreen?: boolean;
-}) {
-  const Component = useSyncExternalStore(subscribeChunks, chunk.current, chunk.current);
-  const [failed, setFailed] = useState(false);
-
-  useEffect(() => {
-    if (Component || failed) return;
-    let current = true;
-    chunk.load().catch(() => {
-      if (current) setFailed(true);
-    });
-    return () => {
-      current = false;
-    };
-  }, [chunk, Component, failed]);
-
-  if (Component) return <Component {...props} />;
-  if (!failed) return loading;
-  const failure = (
-    <div className="flex flex-1 flex-col items-center justify-center gap-3 py-24" role="alert">
-      <p className={fullScreen ? "text-sm text-white/70" : "text-sm text-muted"}>
-        页面加载失败，请检查网络后重试
-      </p>
-      <button
-        type="button"
-        className="h-9 rounded-full bg-teal px-6 text-sm font-medium text-white active:scale-95"
-        onClick={() => setFailed(false)}
-      >
-        重试
-      </button>
-    </div>
-  );
-  return fullScreen ? <div className="fixed inset-0 flex bg-brand-night">{failure}</div> : failure;
-}
-
 // Every page is its own chunk, fetched when its route is first opened. A route whose page is not in the
 // build has no entry and falls through to /login like any unknown address.
 const PAGE_MODULES = import.meta.glob<PageModule>(["./pages/*/index.tsx", "./pages/*/index.ts"]);
@@ -171,7 +67,7 @@ const PAGES = new Map(
 );
 
 const SHELL = chunkOf(async () => (await import("./components/AppShell/AppShell")).default);
-const AppUpdateSheet = lazy(() => import("./components/AppUpdateSheet"));
+const UPDATE_SHEET = chunkOf(async () => (await import("./components/AppUpdateSheet")).default);
 
 const NO_PROPS = {};
 
@@ -224,40 +120,30 @@ function StartScreen() {
   );
 }
 
-/** Shown only once an update has been offered, so no one else downloads its code. */
+/**
+ * Shown only once an update has been offered, so no one else downloads its code; if the code cannot be
+ * fetched the offer is left out. Once drawn it stays, so the sheet can play its closing animation when the
+ * offer is dropped.
+ */
 function UpdateOffer() {
   const offered = useMainStore((s) => s.updateInfo !== null);
-  // Once mounted it stays, so the sheet can play its closing animation when the offer is dropped.
-  const [wanted, setWanted] = useState(offered);
-  if (offered && !wanted) setWanted(true);
-  if (!wanted) return null;
-  return (
-    <Suspense fallback={null}>
-      <AppUpdateSheet />
-    </Suspense>
-  );
+  const Sheet = useChunk(UPDATE_SHEET);
+  useEffect(() => {
+    if (offered) void warm(UPDATE_SHEET);
+  }, [offered]);
+  return Sheet ? <Sheet /> : null;
 }
 
-let sharedStores: ReturnType<typeof fetchSharedStores> | null = null;
-
-function fetchSharedStores() {
-  return Promise.all([
+/** The small stores' code, fetched once; a failed fetch is tried again by the next caller. */
+const sharedStoreModules = fetchOnce(() =>
+  Promise.all([
     import("./stores/catalogStore"),
     import("./stores/configStore"),
     import("./stores/customerReportStore"),
     import("./stores/terminalStatsStore"),
     import("./stores/dashboardStore"),
-  ]);
-}
-
-/** The small stores' code, fetched once; a failed fetch is tried again by the next caller. */
-function sharedStoreModules(): ReturnType<typeof fetchSharedStores> {
-  sharedStores ??= fetchSharedStores().catch((error: unknown) => {
-    sharedStores = null;
-    throw error;
-  });
-  return sharedStores;
-}
+  ]),
+);
 
 /**
  * What a session will need first, fetched the moment a token appears: the small stores' code (so their

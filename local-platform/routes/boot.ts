@@ -7,13 +7,13 @@ import { type BootSessionRecord, bootArea, IN_SERVICE, newSession } from "../fix
 import { catalogArea } from "../fixtures/catalog";
 import { displayTime, maskName } from "../fixtures/common";
 import { FEES } from "../fixtures/config";
+import { customerReportsArea } from "../fixtures/customers";
 import { recordActivity } from "../fixtures/dashboard";
 import { profileArea } from "../fixtures/profile";
 import { recordService } from "../fixtures/service-records";
 import { terminalsArea } from "../fixtures/terminals";
 import { addFlow } from "../fixtures/wallet";
 import { badInput, notFound, textOf } from "./common";
-import { customerReportsArea } from "./customers";
 
 /** From the boot command to the device's confirmation, and from there to 【开始】 on the device. */
 const WAKE_MS = 2500;

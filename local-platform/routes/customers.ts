@@ -1,28 +1,16 @@
 import type { Context } from "hono";
-import { defineArea, stamp } from "../area";
+import { stamp } from "../area";
 import type { Merchant, MerchantApi } from "../context";
 import { jsonBody, ok, pageOf, paging } from "../envelope";
-import { seededRandom } from "../fixtures/common";
-import { CRM_CODES, type CustomerRecord, maskPhone, seedCustomers } from "../fixtures/customers";
-import { type ReportRecord, seedReports } from "../fixtures/reports";
-import { badInput, isMobile, notFound, textOf } from "./common";
-
-/**
- * Customers and reports share one state: every report names its customer, and the archive's last
- * identification, count and constitution follow the reports.
- */
-export const customerReportsArea = defineArea("customer-reports", (seed) => {
-  const customers = seedCustomers(seed);
-  const reports = seedReports(seed.name, seed.variant, customers, seededRandom(4421 + seed.variant * 613));
-  return {
-    customers,
-    reports,
-    customerSequence: customers.length,
-    answers: new Map<string, Promise<unknown>>(),
-  };
-});
-
-export type CustomerReportsState = ReturnType<typeof customerReportsArea.of>;
+import {
+  CRM_CODES,
+  type CustomerRecord,
+  type CustomerReportsState,
+  customerReportsArea,
+  maskPhone,
+} from "../fixtures/customers";
+import type { ReportRecord } from "../fixtures/reports";
+import { answerOnce, badInput, countOf, isMobile, notFound, textOf } from "./common";
 
 /** What a customer looks like in every answer: the phone masked when the customer keeps it from the store. */
 export function customerAnswer(customer: CustomerRecord) {
@@ -40,50 +28,6 @@ export function customerAnswer(customer: CustomerRecord) {
   };
 }
 
-const REFUSED = Symbol("refused");
-type Remembered = unknown | (() => unknown);
-
-/**
- * A write repeated with the same Idempotency-Key gets the first answer again instead of a second effect,
- * also while the first is still running. Only successes are kept: a refused write may be tried again.
- * `data` may be a function, to answer a repeat with the record as it stands by then.
- */
-export async function answerOnce(
-  c: Context,
-  answers: Map<string, Promise<unknown>>,
-  scope: string,
-  run: () => Promise<{ data: Remembered } | Response>,
-): Promise<Response> {
-  const reply = (data: Remembered) => ok(c, typeof data === "function" ? (data as () => unknown)() : data);
-  const key = c.req.header("Idempotency-Key");
-  if (!key) {
-    const result = await run();
-    return result instanceof Response ? result : reply(result.data);
-  }
-  const slot = `${scope} ${key}`;
-  const earlier = answers.get(slot);
-  if (earlier) {
-    const data = await earlier;
-    if (data !== REFUSED) return reply(data);
-  }
-  let settle: (value: unknown) => void = () => {};
-  answers.set(slot, new Promise((resolve) => (settle = resolve)));
-  try {
-    const result = await run();
-    if (result instanceof Response) {
-      answers.delete(slot);
-      settle(REFUSED);
-      return result;
-    }
-    settle(result.data);
-    return reply(result.data);
-  } catch (error) {
-    answers.delete(slot);
-    settle(REFUSED);
-    throw error;
-  }
-}
-
 function byLastScan(a: CustomerRecord, b: CustomerRecord): number {
   if (a.lastScan !== b.lastScan) return b.lastScan.localeCompare(a.lastScan);
   return b.createdAt.localeCompare(a.createdAt);
@@ -96,18 +40,13 @@ function normalizeGender(value: unknown): "男" | "女" | null {
   return null;
 }
 
-function ageOf(value: unknown): number | null {
-  const n = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
-  return typeof n === "number" && Number.isInteger(n) && n >= 1 && n <= 120 ? n : null;
-}
-
 function matchesCustomer(customer: CustomerRecord, q: string): boolean {
   if (!q) return true;
   const phone = customer.phoneHidden ? maskPhone(customer.phone) : customer.phone;
   return customer.name.includes(q) || phone.includes(q);
 }
 
-export function newCustomerId(state: CustomerReportsState, merchant: Merchant): string {
+function newCustomerId(state: CustomerReportsState, merchant: Merchant): string {
   state.customerSequence += 1;
   let id = `CU${merchant.seed.id.slice(-3)}${1001 + state.customerSequence}`;
   while (state.customers.some((c) => c.id === id)) {
@@ -115,6 +54,37 @@ export function newCustomerId(state: CustomerReportsState, merchant: Merchant): 
     id = `CU${merchant.seed.id.slice(-3)}${1001 + state.customerSequence}`;
   }
   return id;
+}
+
+/** A new archive entry, not identified yet, added to the merchant's customers. */
+export function addCustomer(
+  state: CustomerReportsState,
+  merchant: Merchant,
+  given: Pick<CustomerRecord, "name" | "gender" | "age" | "phone">,
+): CustomerRecord {
+  const customer: CustomerRecord = {
+    id: newCustomerId(state, merchant),
+    ...given,
+    phoneHidden: false,
+    constitution: "未判定",
+    lastScan: "",
+    scans: 0,
+    crmStatus: "NEW",
+    note: "",
+    createdAt: stamp(),
+  };
+  state.customers.push(customer);
+  return customer;
+}
+
+/** A report carries its customer's archive fields as they stand. */
+function copyCustomerOnto(report: ReportRecord, customer: CustomerRecord): void {
+  report.customerId = customer.id;
+  report.customerName = customer.name;
+  report.customerPhone = customer.phone;
+  report.customerGender = customer.gender;
+  report.customerAge = customer.age;
+  report.phoneHidden = customer.phoneHidden;
 }
 
 /** A report counts on the customer's archive: the last identification, the count and the constitution. */
@@ -154,7 +124,7 @@ export function registerCustomers(api: MerchantApi): void {
       const phone = rawPhone.includes("*") ? "" : rawPhone;
       if (phone && !isMobile(phone)) return badInput(c, "请填写正确的 11 位手机号");
       const gender = normalizeGender(body.gender);
-      const age = ageOf(body.age);
+      const age = countOf(body.age, 1, 120);
 
       const customerId = textOf(body.customerId, 64);
       let customer = customerId ? state.customers.find((x) => x.id === customerId) : undefined;
@@ -172,29 +142,10 @@ export function registerCustomers(api: MerchantApi): void {
       } else {
         action = "created";
         reason = "new";
-        customer = {
-          id: newCustomerId(state, merchant),
-          name,
-          gender: gender ?? "女",
-          age: age ?? 0,
-          phone,
-          phoneHidden: false,
-          constitution: "未判定",
-          lastScan: "",
-          scans: 0,
-          crmStatus: "NEW",
-          note: "",
-          createdAt: stamp(),
-        };
-        state.customers.push(customer);
+        customer = addCustomer(state, merchant, { name, gender: gender ?? "女", age: age ?? 0, phone });
       }
       if (report && report.customerId !== customer.id) {
-        report.customerId = customer.id;
-        report.customerName = customer.name;
-        report.customerPhone = customer.phone;
-        report.customerGender = customer.gender;
-        report.customerAge = customer.age;
-        report.phoneHidden = customer.phoneHidden;
+        copyCustomerOnto(report, customer);
         if (report.genStatus !== "FAILURE") recordIdentification(customer, report);
       }
       return { data: { id: customer.id, action, reason } };
@@ -226,7 +177,7 @@ export function registerCustomers(api: MerchantApi): void {
       changes.gender = gender;
     }
     if (body.age !== undefined && body.age !== null && body.age !== "") {
-      const age = ageOf(body.age);
+      const age = countOf(body.age, 1, 120);
       if (!age) return badInput(c, "年龄请填 1~120");
       changes.age = age;
     }
@@ -237,12 +188,7 @@ export function registerCustomers(api: MerchantApi): void {
     }
     Object.assign(customer, changes);
     for (const report of state.reports) {
-      if (report.customerId !== customer.id) continue;
-      report.customerName = customer.name;
-      report.customerGender = customer.gender;
-      report.customerAge = customer.age;
-      report.customerPhone = customer.phone;
-      report.phoneHidden = customer.phoneHidden;
+      if (report.customerId === customer.id) copyCustomerOnto(report, customer);
     }
     return ok(c, customerAnswer(customer));
   });

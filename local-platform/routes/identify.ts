@@ -1,9 +1,9 @@
 import type { Context } from "hono";
-import { defineArea, nextId, stamp } from "../area";
+import { defineArea, minuteStamp, nextId, stamp } from "../area";
 import type { Merchant, MerchantApi, PlatformContext } from "../context";
 import { CODE, fail, jsonBody, ok } from "../envelope";
 import { hourMinute, maskName, seededRandom } from "../fixtures/common";
-import type { CustomerRecord } from "../fixtures/customers";
+import { type CustomerRecord, customerReportsArea } from "../fixtures/customers";
 import { dashboardArea, recordActivity } from "../fixtures/dashboard";
 import {
   buildFailedReport,
@@ -17,8 +17,8 @@ import {
   readQuestionnaire,
 } from "../fixtures/reports";
 import { addFlow, coinsOf, spendCoins, walletArea } from "../fixtures/wallet";
-import { badInput, notFound, textOf } from "./common";
-import { answerOnce, customerReportsArea, newCustomerId, recordIdentification } from "./customers";
+import { answerOnce, badInput, isMobile, notFound, textOf } from "./common";
+import { addCustomer, recordIdentification } from "./customers";
 import { isStoredUpload } from "./files";
 
 // ---- modes, slots and objects ----
@@ -286,7 +286,7 @@ function release(merchant: Merchant, s: SessionRecord): void {
       kind: "识别币",
       amount: coins,
       title: "识别失败返还 · 识别币",
-      sub: `${stamp(now).slice(0, 16)} · ${note}`,
+      sub: `${minuteStamp(now)} · ${note}`,
       orderNo: s.id,
       at: now.getTime(),
     });
@@ -329,22 +329,12 @@ function customerOf(merchant: Merchant, s: SessionRecord): CustomerRecord {
   let customer = state.customers.find((c) => ids.includes(c.id));
   if (!customer && q?.phone) customer = state.customers.find((c) => c.phone === q.phone);
   if (customer) return customer;
-  const name = (s.customerName !== "客户" && s.customerName) || q?.name || "客户";
-  customer = {
-    id: newCustomerId(state, merchant),
-    name,
+  customer = addCustomer(state, merchant, {
+    name: (s.customerName !== "客户" && s.customerName) || q?.name || "客户",
     gender: q?.gender || "女",
     age: q?.age ?? 0,
-    phone: q?.phone && /^1[3-9]\d{9}$/.test(q.phone) ? q.phone : "",
-    phoneHidden: false,
-    constitution: "未判定",
-    lastScan: "",
-    scans: 0,
-    crmStatus: "NEW",
-    note: "",
-    createdAt: stamp(),
-  };
-  state.customers.push(customer);
+    phone: q?.phone && isMobile(q.phone) ? q.phone : "",
+  });
   dashboardArea.of(merchant).todayCustomers += 1;
   return customer;
 }

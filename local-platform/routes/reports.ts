@@ -1,12 +1,12 @@
 import type { Context } from "hono";
+import { stamp } from "../area";
 import type { Merchant, MerchantApi } from "../context";
 import { CODE, fail, ok, pageOf, paging } from "../envelope";
 import { maskName } from "../fixtures/common";
-import { maskPhone } from "../fixtures/customers";
+import { customerReportsArea, maskPhone } from "../fixtures/customers";
 import { dashboardArea, recordActivity } from "../fixtures/dashboard";
-import { localStamp, MODE_LABELS, type ReportRecord } from "../fixtures/reports";
+import { MODE_LABELS, type ReportRecord } from "../fixtures/reports";
 import { notFound } from "./common";
-import { customerReportsArea } from "./customers";
 import { settleIdentifySessions } from "./identify";
 
 function phoneOf(report: ReportRecord, phone: string): string {
@@ -102,7 +102,7 @@ export function registerReports(api: MerchantApi): void {
     if (!report.sent) {
       const merchant = c.get("merchant");
       report.sent = true;
-      report.sentAt = localStamp(new Date());
+      report.sentAt = stamp();
       report.phone = report.customerPhone;
       report.channel = "短信";
       dashboardArea.of(merchant).todayReports += 1;

@@ -1,5 +1,5 @@
 import type { Hono } from "hono";
-import { nextId, stamp } from "../area";
+import { minuteStamp, nextId } from "../area";
 import type { MerchantApi, PlatformContext } from "../context";
 import { jsonBody, ok } from "../envelope";
 import { dateText } from "../fixtures/common";
@@ -26,7 +26,7 @@ export function registerRequests(api: MerchantApi, _ctx: PlatformContext, _pub: 
       status: "pending",
       direction,
       note: textOf(body.note, 600),
-      submittedAt: stamp().slice(0, 16),
+      submittedAt: minuteStamp(),
       basePadId: "",
     });
     return ok(c, { id });

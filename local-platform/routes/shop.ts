@@ -1,5 +1,5 @@
 import type { Hono } from "hono";
-import { nextId, stamp } from "../area";
+import { minuteStamp, nextId } from "../area";
 import type { MerchantApi, PlatformContext } from "../context";
 import { CODE, fail, jsonBody, ok } from "../envelope";
 import { addressesArea } from "../fixtures/addresses";
@@ -51,7 +51,7 @@ export function registerShop(api: MerchantApi, _ctx: PlatformContext, _pub: Hono
       statusText: ACCESSORY_STATUS_TEXTS.PENDING_SHIP,
       amount,
       quantity,
-      createdAt: stamp().slice(0, 16),
+      createdAt: minuteStamp(),
       receiverName: address.contact,
       receiverPhone: address.phone,
       receiverRegion: address.region,

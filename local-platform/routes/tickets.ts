@@ -1,5 +1,5 @@
 import type { Hono } from "hono";
-import { nextId, stamp } from "../area";
+import { minuteStamp, nextId } from "../area";
 import type { Merchant, MerchantApi, PlatformContext } from "../context";
 import { jsonBody, ok } from "../envelope";
 import {
@@ -15,8 +15,6 @@ import { isStoredUpload } from "./files";
 const MAX_ATTACHMENTS = 6;
 /** Customer service picks up a new message a little later. */
 const DESK_DELAY_MS = 8000;
-
-const now16 = () => stamp().slice(0, 16);
 
 function ticketAnswer(t: TicketRecord) {
   const { awaitingSince: _awaiting, ...answer } = t;
@@ -35,7 +33,7 @@ export function openTicket(
 ): TicketRecord {
   const state = ticketsArea.of(merchant);
   state.sequence += 1;
-  const time = now16();
+  const time = minuteStamp();
   const ticket: TicketRecord = {
     id: nextId("T"),
     ticketNo: nextId("TK"),
@@ -66,10 +64,10 @@ export function registerTickets(api: MerchantApi, ctx: PlatformContext, _pub: Ho
     const due = Date.now() - ctx.ms(DESK_DELAY_MS);
     for (const t of ticketsArea.of(merchant).tickets) {
       if (t.awaitingSince !== undefined && t.awaitingSince <= due) {
-        t.thread.push({ from: "cs", text: SERVICE_DESK_REPLY, time: now16() });
+        t.thread.push({ from: "cs", text: SERVICE_DESK_REPLY, time: minuteStamp() });
         t.status = "replied";
         t.handledBy = t.handledBy || "客服 · 小岚";
-        t.updatedAt = now16();
+        t.updatedAt = minuteStamp();
         t.awaitingSince = undefined;
       }
     }
@@ -110,7 +108,7 @@ export function registerTickets(api: MerchantApi, ctx: PlatformContext, _pub: Ho
     const body = await jsonBody<{ text: string }>(c);
     const text = textOf(body.text, 1000);
     if (!text) return badInput(c, "请输入追问内容");
-    const time = now16();
+    const time = minuteStamp();
     ticket.thread.push({ from: "me", text, time });
     // a follow-up reopens a closed ticket and waits for the desk again
     ticket.status = "pending";

@@ -1,6 +1,7 @@
 import { apiRequest, buildQuery, merchantPath } from "./client";
 import {
   asRecord,
+  isRecord,
   mapEach,
   mapListField,
   nonEmptyText,
@@ -10,7 +11,6 @@ import {
   optNumber,
   optScalar,
   optText,
-  type Raw,
   textList,
   textOr,
   withoutEmpty,
@@ -396,9 +396,8 @@ function subjectValue(value: unknown): string | number | null {
   return optScalar(value) ?? null;
 }
 
-function mapReportSubject(raw: unknown): ReportSubject | null {
-  if (raw === null || typeof raw !== "object" || Array.isArray(raw)) return null;
-  const r = raw as Raw;
+function mapReportSubject(r: unknown): ReportSubject | null {
+  if (!isRecord(r)) return null;
   return {
     gender: normalizeGender(optText(r.gender)),
     age: subjectValue(r.age),
@@ -586,7 +585,7 @@ export const CustomerReportService = {
     if (!id) return null;
     try {
       const answer = await apiGetCustomer(id);
-      if (answer === null || typeof answer !== "object" || Array.isArray(answer)) return null;
+      if (!isRecord(answer)) return null;
       return mapCustomer(answer);
     } catch {
       return null;

@@ -8,9 +8,14 @@ import { ApiError } from "./client";
 
 export type Raw = Record<string, unknown>;
 
+/** A plain object: neither null nor a list. */
+export function isRecord(value: unknown): value is Raw {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
 /** The fields of an answer element; anything that is not a plain object reads as an object without fields. */
 export function asRecord(value: unknown): Raw {
-  return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Raw) : {};
+  return isRecord(value) ? value : {};
 }
 
 /** A text as sent; a number or flag is taken in its text form (ids sometimes arrive as numbers). */

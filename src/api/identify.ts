@@ -1,6 +1,6 @@
 import { apiRequest, merchantPath } from "./client";
 import type { IdentifyModeKey } from "./customers";
-import { withoutEmpty } from "./fields";
+import { asRecord, nonEmptyText, numberOr, optNumber, textList, textOr, withoutEmpty } from "./fields";
 
 /** The six photographs of an identification. */
 export type IdentifySlotKey = "face" | "tongue" | "left_ear" | "right_ear" | "left_nail" | "right_nail";
@@ -47,6 +47,16 @@ export interface ProfessionalLock {
   lockHours?: number;
 }
 
+export function mapProfessionalLock(raw: unknown): ProfessionalLock {
+  const r = asRecord(raw);
+  return {
+    locked: r.locked === true,
+    until: nonEmptyText(r.until) ?? null,
+    threshold: optNumber(r.threshold),
+    lockHours: optNumber(r.lockHours),
+  };
+}
+
 export interface IdentifyMode {
   mode: IdentifyModeKey | string;
   label: string;
@@ -54,6 +64,17 @@ export interface IdentifyMode {
   price: number;
   objectNames: string[];
   description?: string;
+}
+
+export function mapIdentifyMode(raw: unknown): IdentifyMode {
+  const r = asRecord(raw);
+  return {
+    mode: textOr(r.mode, ""),
+    label: textOr(r.label, ""),
+    price: numberOr(r.price, 0),
+    objectNames: textList(r.objectNames),
+    description: textOr(r.description, ""),
+  };
 }
 
 export interface IdentifySessionInput {

@@ -157,9 +157,7 @@ export function mapRepairTicket(raw: unknown): RepairTicket {
 /** Whole daily counts; anything that is not a count above 0 counts 0. */
 export function normalizeCounts(list: unknown): number[] {
   if (!Array.isArray(list)) return [];
-  return list.map((value) =>
-    typeof value === "number" && Number.isFinite(value) && value > 0 ? Math.round(value) : 0,
-  );
+  return list.map((value) => Math.round(positiveOr(value, 0)));
 }
 
 /** The full height of a bar chart: the largest count, at least 1. */

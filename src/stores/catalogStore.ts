@@ -7,8 +7,9 @@ import {
   type Industry,
   type StarterBundle,
 } from "../api/catalog";
+import { failureText } from "./loadResults";
 import { onSessionReset } from "./sessionEpoch";
-import { failureText, singleFlight } from "./singleFlight";
+import { singleFlight } from "./singleFlight";
 
 interface CatalogData {
   baseProducts: BaseProduct[];
@@ -39,7 +40,7 @@ function emptyCatalog(): CatalogData {
   };
 }
 
-const flight = singleFlight(
+const loadCatalog = singleFlight(
   () => useCatalogStore.setState({ loading: true, error: null }),
   async (isCurrent) => {
     try {
@@ -71,17 +72,14 @@ const flight = singleFlight(
 
 export const useCatalogStore = create<CatalogState>()((set, get) => ({
   ...emptyCatalog(),
-  load: () => flight.start(),
+  load: loadCatalog,
   reload() {
     set({ loaded: false });
     return get().load();
   },
 }));
 
-onSessionReset(() => {
-  flight.forget();
-  useCatalogStore.setState(emptyCatalog());
-});
+onSessionReset(() => useCatalogStore.setState(emptyCatalog()));
 
 /** The catalog name of a base, else its id. */
 export function baseProductName(id: string): string {

@@ -2,8 +2,9 @@ import { create } from "zustand";
 import { apiGetFees, apiGetPlatformAccount, type FeeConfig, type PlatformAccount } from "../api/catalog";
 import { inBackground } from "../api/client";
 import { apiGetRechargeTiers, type RechargeTier } from "../api/wallet";
+import { answersThatArrived } from "./loadResults";
 import { onSessionReset } from "./sessionEpoch";
-import { failureText, singleFlight } from "./singleFlight";
+import { singleFlight } from "./singleFlight";
 
 interface ConfigData {
   fees: FeeConfig | null;
@@ -21,35 +22,27 @@ function emptyConfig(): ConfigData {
   return { fees: null, rechargeTiers: null, platformAccount: null, loading: false, error: null };
 }
 
-const flight = singleFlight(
+const loadConfig = singleFlight(
   () => useConfigStore.setState({ loading: true, error: null }),
   async (isCurrent) => {
     // read by the money screens, not by Home: they give way to Home's requests
-    const results = await inBackground(() =>
-      Promise.allSettled([
-        apiGetFees(),
-        apiGetRechargeTiers().then((answer) => answer?.tiers ?? []),
-        apiGetPlatformAccount(),
-      ]),
+    const answers = await inBackground(() =>
+      answersThatArrived(
+        {
+          fees: apiGetFees(),
+          rechargeTiers: apiGetRechargeTiers().then((answer) => answer?.tiers ?? []),
+          platformAccount: apiGetPlatformAccount(),
+        },
+        "业务参数加载失败",
+      ),
     );
-    if (!isCurrent()) return;
-    const [fees, rechargeTiers, platformAccount] = results;
-    const update: Partial<ConfigData> = { loading: false };
-    if (fees.status === "fulfilled") update.fees = fees.value;
-    if (rechargeTiers.status === "fulfilled") update.rechargeTiers = rechargeTiers.value;
-    if (platformAccount.status === "fulfilled") update.platformAccount = platformAccount.value;
-    const failed = results.find((result) => result.status === "rejected");
-    if (failed) update.error = failureText(failed.reason, "业务参数加载失败");
-    useConfigStore.setState(update);
+    if (isCurrent()) useConfigStore.setState({ ...answers, loading: false });
   },
 );
 
 export const useConfigStore = create<ConfigState>()(() => ({
   ...emptyConfig(),
-  load: () => flight.start(),
+  load: loadConfig,
 }));
 
-onSessionReset(() => {
-  flight.forget();
-  useConfigStore.setState(emptyConfig());
-});
+onSessionReset(() => useConfigStore.setState(emptyConfig()));

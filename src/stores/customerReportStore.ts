@@ -2,8 +2,9 @@ import { create } from "zustand";
 import { inBackground } from "../api/client";
 import { type Customer, CustomerReportService, type ReportDetail } from "../api/customers";
 import type { PlatformStats } from "../api/profile";
+import { answersThatArrived, failureText } from "./loadResults";
 import { captureSession, onSessionReset } from "./sessionEpoch";
-import { failureText, singleFlight } from "./singleFlight";
+import { singleFlight } from "./singleFlight";
 
 interface CustomerReportData {
   customers: Customer[];
@@ -38,20 +39,20 @@ function merchantData(): Omit<CustomerReportData, "publicPlatformStats"> {
   };
 }
 
-const flight = singleFlight(
+const loadCustomerReports = singleFlight(
   () => useCustomerReportStore.setState({ loading: true, error: null }),
   async (isCurrent) => {
     // no screen of the start waits for these: they give way to Home's requests
-    const [customers, platformStats] = await inBackground(() =>
-      Promise.allSettled([CustomerReportService.listCustomers(), CustomerReportService.platformStats()]),
+    const answers = await inBackground(() =>
+      answersThatArrived(
+        {
+          customers: CustomerReportService.listCustomers(),
+          platformStats: CustomerReportService.platformStats(),
+        },
+        "识别数据加载失败",
+      ),
     );
-    if (!isCurrent()) return;
-    const update: Partial<CustomerReportData> = { loading: false, loaded: true };
-    if (customers.status === "fulfilled") update.customers = customers.value;
-    if (platformStats.status === "fulfilled") update.platformStats = platformStats.value;
-    const failed = [customers, platformStats].find((result) => result.status === "rejected");
-    if (failed) update.error = failureText(failed.reason, "识别数据加载失败");
-    useCustomerReportStore.setState(update);
+    if (isCurrent()) useCustomerReportStore.setState({ ...answers, loading: false, loaded: true });
   },
 );
 
@@ -85,7 +86,7 @@ async function fetchDetail(reportId: string): Promise<ReportDetail | null> {
 export const useCustomerReportStore = create<CustomerReportState>()((set, get) => ({
   ...merchantData(),
   publicPlatformStats: null,
-  load: () => flight.start(),
+  load: loadCustomerReports,
   reload() {
     set({ loaded: false });
     return get().load();
@@ -117,7 +118,6 @@ export const useCustomerReportStore = create<CustomerReportState>()((set, get) =
 
 // customers and reports are health data: nothing of them stays for the next user of the device
 onSessionReset(() => {
-  flight.forget();
   detailRequests.clear();
   useCustomerReportStore.setState(merchantData());
 });

@@ -8,8 +8,9 @@ import {
   mapDashboardActivity,
   mapDashboardTodo,
 } from "../api/profile";
+import { answersThatArrived } from "./loadResults";
 import { onSessionReset } from "./sessionEpoch";
-import { failureText, singleFlight } from "./singleFlight";
+import { singleFlight } from "./singleFlight";
 
 interface DashboardData {
   todos: DashboardTodo[];
@@ -28,34 +29,27 @@ function emptyDashboard(): DashboardData {
   return { todos: [], activities: [], loading: false, loaded: false, error: null };
 }
 
-const flight = singleFlight(
+const loadDashboard = singleFlight(
   () => useDashboardStore.setState({ loading: true, error: null }),
   async (isCurrent) => {
-    const results = await Promise.allSettled([
-      apiListDashboardTodos().then((list) => mapEach(list, mapDashboardTodo)),
-      apiListDashboardActivities().then((list) => mapEach(list, mapDashboardActivity)),
-    ]);
-    if (!isCurrent()) return;
-    const [todos, activities] = results;
-    const update: Partial<DashboardData> = { loading: false, loaded: true };
-    if (todos.status === "fulfilled") update.todos = todos.value;
-    if (activities.status === "fulfilled") update.activities = activities.value;
-    const failed = results.find((result) => result.status === "rejected");
-    if (failed) update.error = failureText(failed.reason, "待办与动态加载失败");
-    useDashboardStore.setState(update);
+    const answers = await answersThatArrived(
+      {
+        todos: apiListDashboardTodos().then((list) => mapEach(list, mapDashboardTodo)),
+        activities: apiListDashboardActivities().then((list) => mapEach(list, mapDashboardActivity)),
+      },
+      "待办与动态加载失败",
+    );
+    if (isCurrent()) useDashboardStore.setState({ ...answers, loading: false, loaded: true });
   },
 );
 
 export const useDashboardStore = create<DashboardState>()((set, get) => ({
   ...emptyDashboard(),
-  load: () => flight.start(),
+  load: loadDashboard,
   reload() {
     set({ loaded: false });
     return get().load();
   },
 }));
 
-onSessionReset(() => {
-  flight.forget();
-  useDashboardStore.setState(emptyDashboard());
-});
+onSessionReset(() => useDashboardStore.setState(emptyDashboard()));

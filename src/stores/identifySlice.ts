@@ -1,6 +1,6 @@
 import { isApiError, uploadFile } from "../api/client";
 import { apiListReports, type Customer, mapReportSummary, type ReportSummary } from "../api/customers";
-import { asRecord, mapPaged, nonEmptyText, numberOr, optNumber, textList, textOr } from "../api/fields";
+import { asRecord, mapPaged, nonEmptyText } from "../api/fields";
 import {
   apiAnalyzeIdentifyObject,
   apiCreateIdentifySession,
@@ -18,6 +18,8 @@ import {
   type IdentifyObjectState,
   type IdentifySession,
   type IdentifySlotKey,
+  mapIdentifyMode,
+  mapProfessionalLock,
   type ProfessionalLock,
 } from "../api/identify";
 import { nowHourMinute } from "../api/time";
@@ -104,17 +106,6 @@ function isEmptyAnswer(answer: unknown): boolean {
   if (answer === null || answer === undefined || answer === "") return true;
   if (Array.isArray(answer)) return answer.length === 0;
   return typeof answer === "object" && Object.keys(answer).length === 0;
-}
-
-function mapIdentifyMode(raw: unknown): IdentifyMode {
-  const r = asRecord(raw);
-  return {
-    mode: textOr(r.mode, ""),
-    label: textOr(r.label, ""),
-    price: numberOr(r.price, 0),
-    objectNames: textList(r.objectNames),
-    description: textOr(r.description, ""),
-  };
 }
 
 /**
@@ -320,15 +311,7 @@ export function createIdentifySlice(set: MainSetter, get: MainGetter): IdentifyS
     async loadProfessionalLock() {
       const write = mainStoreSetter(captureSession());
       try {
-        const r = asRecord(await apiGetProfessionalLock());
-        write({
-          professionalLock: {
-            locked: r.locked === true,
-            until: nonEmptyText(r.until) ?? null,
-            threshold: optNumber(r.threshold),
-            lockHours: optNumber(r.lockHours),
-          },
-        });
+        write({ professionalLock: mapProfessionalLock(await apiGetProfessionalLock()) });
       } catch {
         write({ professionalLock: null });
       }

@@ -224,8 +224,6 @@ function sessionWriter(set: MainSetter): MainSetter {
   };
 }
 
-export { captureSession };
-
 /**
  * A setter into the store for code outside its actions. Pass `captureSession()` taken when the work
  * started, and its writes are dropped once that session is over.
@@ -234,10 +232,6 @@ export function mainStoreSetter(isCurrent: () => boolean = () => true): MainSett
   return (partial) => {
     if (isCurrent()) useMainStore.setState(partial);
   };
-}
-
-function listOf<T>(answer: unknown): T[] {
-  return mapEach(answer, (element) => element as T);
 }
 
 /** An empty service-manager answer: nothing, or a record without fields. */
@@ -296,7 +290,7 @@ async function fetchSelectedBases(set: MainSetter): Promise<void> {
 
 async function fetchTerminals(set: MainSetter): Promise<void> {
   const write = sessionWriter(set);
-  write({ terminals: listOf<Terminal>(await apiListTerminals()) });
+  write({ terminals: mapEach(await apiListTerminals(), (element) => element as Terminal) });
 }
 
 async function fetchPurchaseOrders(set: MainSetter): Promise<void> {

@@ -8,8 +8,9 @@ import {
   mapTerminalStats,
   type TerminalStats,
 } from "../api/terminals";
+import { answersThatArrived } from "./loadResults";
 import { onSessionReset } from "./sessionEpoch";
-import { failureText, singleFlight } from "./singleFlight";
+import { singleFlight } from "./singleFlight";
 
 interface TerminalStatsData {
   stats: TerminalStats | null;
@@ -28,35 +29,28 @@ function emptyStats(): TerminalStatsData {
   return { stats: null, qualification: null, loading: false, loaded: false, error: null };
 }
 
-const flight = singleFlight(
+const loadTerminalStats = singleFlight(
   () => useTerminalStatsStore.setState({ loading: true, error: null }),
   async (isCurrent) => {
-    const results = await Promise.allSettled([
-      apiGetTerminalStats().then(mapTerminalStats),
-      // only the device-application screen reads it; Home shows the statistics
-      inBackground(() => apiGetApplyQualification()).then(mapApplyQualification),
-    ]);
-    if (!isCurrent()) return;
-    const [stats, qualification] = results;
-    const update: Partial<TerminalStatsData> = { loading: false, loaded: true };
-    if (stats.status === "fulfilled") update.stats = stats.value;
-    if (qualification.status === "fulfilled") update.qualification = qualification.value;
-    const failed = results.find((result) => result.status === "rejected");
-    if (failed) update.error = failureText(failed.reason, "终端数据加载失败");
-    useTerminalStatsStore.setState(update);
+    const answers = await answersThatArrived(
+      {
+        stats: apiGetTerminalStats().then(mapTerminalStats),
+        // only the device-application screen reads it; Home shows the statistics
+        qualification: inBackground(() => apiGetApplyQualification()).then(mapApplyQualification),
+      },
+      "终端数据加载失败",
+    );
+    if (isCurrent()) useTerminalStatsStore.setState({ ...answers, loading: false, loaded: true });
   },
 );
 
 export const useTerminalStatsStore = create<TerminalStatsState>()((set, get) => ({
   ...emptyStats(),
-  load: () => flight.start(),
+  load: loadTerminalStats,
   reload() {
     set({ loaded: false });
     return get().load();
   },
 }));
 
-onSessionReset(() => {
-  flight.forget();
-  useTerminalStatsStore.setState(emptyStats());
-});
+onSessionReset(() => useTerminalStatsStore.setState(emptyStats()));
