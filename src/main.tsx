@@ -5,6 +5,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { HashRouter } from "react-router";
 import App from "./App";
+import { AppErrorBoundary } from "./AppErrorBoundary";
 import { initNativeShell } from "./native/nativeShell";
 import { isNativeApp } from "./native/platform";
 
@@ -16,8 +17,10 @@ if (isNativeApp()) {
 
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
-    <HashRouter>
-      <App />
-    </HashRouter>
+    <AppErrorBoundary>
+      <HashRouter>
+        <App />
+      </HashRouter>
+    </AppErrorBoundary>
   </StrictMode>,
 );
