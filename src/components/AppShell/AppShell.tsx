@@ -1,7 +1,8 @@
-import { Suspense } from "react";
+import { Suspense, useRef } from "react";
 import { Outlet } from "react-router";
+import { useKeyboardInset } from "../../native/keyboardInset";
 import { useMainStore } from "../../stores/mainStore";
-import { OverlayRoot, ToastHost } from "../ui-kit";
+import { OverlayRoot, ToastHost, useFocusedFieldInView } from "../ui-kit";
 import { HydrateBanner } from "./HydrateBanner";
 import { PageLoading } from "./PageLoading";
 import { Stage } from "./Stage";
@@ -16,10 +17,16 @@ export interface AppShellProps {
   noScroll?: boolean;
 }
 
+/** The free space kept below the page for the tab bar. */
+const TAB_SPACE_PX = 80;
+
 /** The layout of the signed-in pages: status strip, failure banner, page area, tab bar, overlays, toasts. */
 export default function AppShell({ tab = true, noScroll = false }: AppShellProps) {
   const hideTab = useMainStore((s) => s.hideTab);
   const showTab = tab && !hideTab;
+  const pageArea = useRef<HTMLDivElement>(null);
+  // a field never hides behind the tab bar or the keyboard
+  useFocusedFieldInView(pageArea, useKeyboardInset(), showTab ? TAB_SPACE_PX : 0);
 
   const page = (
     <Suspense fallback={<PageLoading />}>
@@ -33,7 +40,9 @@ export default function AppShell({ tab = true, noScroll = false }: AppShellProps
         <StatusBarStrip className="bg-navy" />
         <HydrateBanner />
         <div
+          ref={pageArea}
           data-testid="page-area"
+          style={showTab ? { scrollPaddingBottom: TAB_SPACE_PX } : undefined}
           className={
             noScroll
               ? "flex min-h-0 flex-1 flex-col overflow-hidden"

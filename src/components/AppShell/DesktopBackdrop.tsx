@@ -45,8 +45,12 @@ export default function DesktopBackdrop() {
         <p className="font-medium text-[15px] text-white/70 leading-none tracking-[0.5em] [writing-mode:vertical-rl]">
           {BRAND_SLOGAN}
         </p>
-        <span aria-hidden className="h-56 w-px bg-gradient-to-b from-teal/0 via-teal/70 to-teal/0" />
-        <div className="pt-2">
+        {/* where the logo would run under the phone, the slogan stands alone */}
+        <span
+          aria-hidden
+          className="h-56 w-px bg-gradient-to-b from-teal/0 via-teal/70 to-teal/0 max-[1080px]:hidden"
+        />
+        <div className="pt-2 max-[1080px]:hidden">
           <img
             src="./brand/logo_ondark.png"
             alt="LANHENG"
@@ -60,7 +64,8 @@ export default function DesktopBackdrop() {
       <dl className="absolute top-1/2 right-[6vw] flex -translate-y-1/2 flex-col items-end gap-7 text-right max-[1100px]:right-[3vw]">
         {FIGURES.map((figure) => (
           <div key={figure.label} className="flex flex-col-reverse items-end">
-            <dt className="mt-2 text-[12px] text-white/50 tracking-[0.3em]">{figure.label}</dt>
+            {/* the negative margin takes back the spacing after the last character, so label and value align */}
+            <dt className="mt-2 -mr-[0.3em] text-[12px] text-white/50 tracking-[0.3em]">{figure.label}</dt>
             <dd className="font-bold font-display text-[38px] text-white tabular-nums leading-none tracking-tight">
               {stats ? figure.value(stats) : "—"}
             </dd>

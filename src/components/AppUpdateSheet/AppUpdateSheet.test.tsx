@@ -20,16 +20,23 @@ const shell = vi.hoisted(() => ({
   listeners: new Map<string, Set<(event: { isActive: boolean }) => void>>(),
 }));
 
-vi.mock("@capacitor/app", () => ({
-  App: {
+// Like the shell's plugin objects: every other property, `then` included, is a call into the shell that a
+// plugin without such a method never answers.
+vi.mock("@capacitor/app", () => {
+  const methods: Record<string | symbol, unknown> = {
     addListener: vi.fn(async (name: string, listener: Listener) => {
       const set = shell.listeners.get(name) ?? new Set();
       set.add(listener);
       shell.listeners.set(name, set);
       return { remove: async () => void set.delete(listener) };
     }),
-  },
-}));
+  };
+  return {
+    App: new Proxy(methods, {
+      get: (target, prop) => (prop in target ? target[prop] : () => new Promise(() => {})),
+    }),
+  };
+});
 
 const mocked = vi.mocked(apk);
 const toast = vi.fn();

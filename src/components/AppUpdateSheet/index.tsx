@@ -61,8 +61,12 @@ function rootKey(root: HTMLElement | null): number {
   return key;
 }
 
-function loadAppPlugin() {
-  return import("@capacitor/app").then((module) => module.App);
+/**
+ * The module, never the plugin itself: a promise settled with a plugin object calls its `then`, which the
+ * shell takes for a plugin method and never answers, so nothing after it would run.
+ */
+function loadAppModule() {
+  return import("@capacitor/app");
 }
 
 export default function AppUpdateSheet() {
@@ -148,8 +152,8 @@ export default function AppUpdateSheet() {
     if (phase !== "waiting-permission") return;
     let stopped = false;
     let handle: PluginListenerHandle | null = null;
-    loadAppPlugin()
-      .then((App) =>
+    loadAppModule()
+      .then(({ App }) =>
         App.addListener("appStateChange", (state) => {
           if (!state.isActive || stopped) return;
           void canInstallApk().then((granted) => {
@@ -176,8 +180,8 @@ export default function AppUpdateSheet() {
     if (!forcedShown) return;
     let stopped = false;
     let handle: PluginListenerHandle | null = null;
-    loadAppPlugin()
-      .then((App) => App.addListener("backButton", () => undefined))
+    loadAppModule()
+      .then(({ App }) => App.addListener("backButton", () => undefined))
       .then((registered) => {
         if (stopped) void registered.remove();
         else handle = registered;

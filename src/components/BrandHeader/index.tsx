@@ -7,6 +7,9 @@ import { NoticeRow, noticeKey, useExpandOneState } from "../commerce/notices";
 import { EmptyRecordsLine } from "../commerce/walletRows";
 import { BottomSheet } from "../ui-kit";
 
+/** Characters of a long merchant name that stay readable before the merchant number is cut. */
+const NAME_KEPT_CHARS = 5;
+
 /**
  * The brand strip of the home screen: logo, bell with the announcements sheet, the merchant line.
  * `behindStatusBar` (a CSS length) extends the background upwards under the status bar by that much.
@@ -89,12 +92,34 @@ export function BrandHeader({
           animate={{ opacity: 1, y: 0 }}
           transition={{ duration: 0.3, delay: 0.06 }}
         >
-          {/* the name gives way first, so the merchant number stays readable */}
-          <div className="flex min-w-0 items-baseline text-[15px] font-bold" data-testid="merchant-line">
-            <span className="min-w-0 truncate">{merchant.name}</span>
-            <span className="shrink-0 whitespace-pre font-normal text-white/60"> · 编号 </span>
-            <span className="shrink-0 font-display text-sm font-medium text-white/80">{merchant.id}</span>
-          </div>
+          {/* the name gives way first, so the merchant number stays readable; only once a long name is down
+              to its first characters does the number give way as well */}
+          {merchant.name || merchant.id ? (
+            <div className="flex min-w-0 items-baseline text-[15px] font-bold" data-testid="merchant-line">
+              <span className="min-w-0 truncate">{merchant.name}</span>
+              <span
+                className="flex shrink-0 items-baseline"
+                style={{
+                  maxWidth:
+                    Array.from(merchant.name).length > NAME_KEPT_CHARS
+                      ? `calc(100% - ${NAME_KEPT_CHARS}em)`
+                      : "100%",
+                }}
+              >
+                <span className="shrink-0 whitespace-pre font-normal text-white/60"> · 编号 </span>
+                <span className="min-w-0 truncate font-display text-sm font-medium text-white/80">
+                  {merchant.id}
+                </span>
+              </span>
+            </div>
+          ) : (
+            // no profile yet (or it failed: the banner says so): a quiet bar, not a bare "· 编号"
+            <div
+              aria-hidden
+              className="h-[22px] w-44 rounded-md bg-white/10"
+              data-testid="merchant-line-pending"
+            />
+          )}
           {merchant.isExperienceCenter && (
             <span className="shrink-0 rounded-full bg-gold/20 px-2 py-0.5 text-[10px] font-medium text-gold ring-1 ring-gold/40">
               体验中心

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
@@ -200,5 +200,63 @@ describe("BottomSheet in a real browser", () => {
       },
       { timeout: 1500 },
     );
+  });
+});
+
+function WithOpener({ dismissible = true }: { dismissible?: boolean }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(true)}>
+        打开
+      </button>
+      <BottomSheet open={open} onClose={() => setOpen(false)} title="消息" dismissible={dismissible}>
+        <button type="button">第一项</button>
+        <button type="button">第二项</button>
+      </BottomSheet>
+    </>
+  );
+}
+
+const press = (key: string, shiftKey = false) =>
+  act(() => {
+    document.activeElement?.dispatchEvent(new KeyboardEvent("keydown", { key, shiftKey, bubbles: true }));
+  });
+
+describe("BottomSheet focus", () => {
+  beforeEach(() => {
+    const root = document.createElement("div");
+    root.id = OVERLAY_ROOT_ID;
+    root.style.cssText = `position:fixed;left:0;top:0;width:390px;height:${APP_HEIGHT}px;overflow:hidden;pointer-events:none;`;
+    document.body.appendChild(root);
+  });
+  afterEach(() => {
+    cleanup();
+    document.getElementById(OVERLAY_ROOT_ID)?.remove();
+  });
+
+  it("takes the focus, keeps Tab inside, closes on Escape and hands the focus back to its opener", async () => {
+    render(<WithOpener />);
+    const opener = screen.getByRole("button", { name: "打开" });
+    opener.focus();
+    fireEvent.click(opener);
+    const dialog = screen.getByRole("dialog");
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    screen.getByRole("button", { name: "第二项" }).focus();
+    press("Tab");
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "关闭" }));
+    press("Tab", true);
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "第二项" }));
+    press("Escape");
+    expect(document.activeElement).toBe(opener);
+    await vi.waitFor(() => expect(screen.queryByRole("dialog")).toBeNull(), { timeout: 3000 });
+  });
+
+  it("ignores Escape when not dismissible", async () => {
+    render(<WithOpener dismissible={false} />);
+    fireEvent.click(screen.getByRole("button", { name: "打开" }));
+    press("Escape");
+    await settled();
+    expect(screen.getByRole("dialog")).toBeInTheDocument();
   });
 });

@@ -2,6 +2,12 @@ import { X } from "lucide-react";
 import { AnimatePresence, animate, motion, useMotionValue } from "motion/react";
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { keyboardInsetTracker } from "../../native/keyboardInset";
+import {
+  FOCUS_RECHECK_MS,
+  KEYBOARD_RECHECK_MS,
+  keepFocusedFieldVisible,
+  raisesKeyboard,
+} from "./focusedField";
 import { OverlayPortal, overlayRootElement } from "./OverlayPortal";
 
 export interface BottomSheetProps {
@@ -19,10 +25,6 @@ export const SHEET_SPRING = { type: "spring", stiffness: 380, damping: 30 } as c
 export const SHEET_CLOSE_DRAG_PX = 90;
 /** The panel follows the finger at this fraction of its travel. */
 export const SHEET_DRAG_FACTOR = 0.6;
-const FOCUS_MARGIN_PX = 16;
-const KEYBOARD_RECHECK_MS = 120;
-const FOCUS_RECHECK_MS = 320;
-
 /** The room the panel may take: the app area less the keyboard and the top inset (at least 24 px). */
 function roomAbove(inset: number): string {
   return `calc(100% - ${inset}px - max(24px, env(safe-area-inset-top, 0px), var(--safe-top, 0px)))`;
@@ -34,17 +36,14 @@ function sheetMaxHeight(height: string | undefined, inset: number): string {
   return `min(${height ?? "85%"}, ${room})`;
 }
 
-/** Scrolls the body just enough to keep the focused field inside it, with a small margin. */
-function keepFocusedFieldVisible(body: HTMLElement | null): void {
-  const focused = document.activeElement;
-  if (!body || !(focused instanceof Element) || !body.contains(focused) || focused === body) return;
-  const area = body.getBoundingClientRect();
-  const field = focused.getBoundingClientRect();
-  if (field.bottom > area.bottom - FOCUS_MARGIN_PX) {
-    body.scrollTop += field.bottom - area.bottom + FOCUS_MARGIN_PX;
-  } else if (field.top < area.top + FOCUS_MARGIN_PX) {
-    body.scrollTop -= area.top - field.top + FOCUS_MARGIN_PX;
-  }
+const FOCUSABLE =
+  'a[href],button:not([disabled]),input:not([disabled]):not([type="hidden"]),select:not([disabled]),textarea:not([disabled]),[tabindex]:not([tabindex="-1"])';
+
+/** Open sheets, newest last: Escape and Tab belong to the one on top. */
+const openSheets: object[] = [];
+
+function focusablesIn(panel: HTMLElement): HTMLElement[] {
+  return [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.getClientRects().length > 0);
 }
 
 export function BottomSheet({
@@ -57,11 +56,12 @@ export function BottomSheet({
 }: BottomSheetProps) {
   const [inset, setInset] = useState(0);
   const bodyRef = useRef<HTMLDivElement>(null);
+  const panelRef = useRef<HTMLDivElement>(null);
   const dragY = useMotionValue(0);
   const drag = useRef<{ pointerId: number; startY: number; travel: number } | null>(null);
   // A sheet sliding away still shows its backdrop and buttons; they must not close it a second time.
-  const latest = useRef({ open, onClose });
-  latest.current = { open, onClose };
+  const latest = useRef({ open, onClose, dismissible });
+  latest.current = { open, onClose, dismissible };
   const close = () => {
     if (latest.current.open) latest.current.onClose();
   };
@@ -104,6 +104,56 @@ export function BottomSheet({
     return () => {
       body.removeEventListener("focusin", onFocusIn);
       for (const timer of timers) clearTimeout(timer);
+    };
+  }, [open]);
+
+  // A modal surface: the focus moves in when it opens, stays in while it is open (Escape closes it), and
+  // goes back to what opened it afterwards.
+  useEffect(() => {
+    if (!open) return;
+    const opener = document.activeElement;
+    const panel = panelRef.current;
+    if (panel && !panel.contains(document.activeElement)) panel.focus({ preventScroll: true });
+    const token = {};
+    openSheets.push(token);
+    const onKeyDown = (event: KeyboardEvent) => {
+      // a key that ends a Chinese input method's composition is the input method's, not the sheet's
+      if (openSheets.at(-1) !== token || !panel || event.defaultPrevented || event.isComposing) return;
+      if (event.key === "Escape") {
+        if (!latest.current.dismissible) return;
+        event.preventDefault();
+        if (latest.current.open) latest.current.onClose();
+        return;
+      }
+      if (event.key !== "Tab") return;
+      const items = focusablesIn(panel);
+      const focused = document.activeElement;
+      const first = items[0];
+      const last = items[items.length - 1];
+      const outside = !panel.contains(focused);
+      if (!first) {
+        event.preventDefault();
+        panel.focus({ preventScroll: true });
+      } else if (event.shiftKey && (outside || focused === first || focused === panel)) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && (outside || focused === last)) {
+        event.preventDefault();
+        first.focus();
+      }
+    };
+    document.addEventListener("keydown", onKeyDown);
+    return () => {
+      document.removeEventListener("keydown", onKeyDown);
+      openSheets.splice(openSheets.indexOf(token), 1);
+      const focused = document.activeElement;
+      const lost = !focused || focused === document.body || Boolean(panel?.contains(focused));
+      // never back into a text field: that would raise the keyboard again
+      if (lost && opener instanceof HTMLElement && opener.isConnected && !raisesKeyboard(opener)) {
+        opener.focus({ preventScroll: true });
+      } else if (lost && focused instanceof HTMLElement && panel?.contains(focused)) {
+        focused.blur();
+      }
     };
   }, [open]);
 
@@ -171,11 +221,13 @@ export function BottomSheet({
               }}
             >
               <motion.div
+                ref={panelRef}
                 role="dialog"
                 aria-modal="true"
                 aria-label={typeof title === "string" ? title : undefined}
+                tabIndex={-1}
                 data-sheet-panel=""
-                className="rounded-t-[24px] bg-surface shadow-[0_-12px_40px_-16px_rgba(11,29,58,0.35)]"
+                className="rounded-t-[24px] outline-none bg-surface shadow-[0_-12px_40px_-16px_rgba(11,29,58,0.35)]"
                 style={{
                   display: "flex",
                   flexDirection: "column",

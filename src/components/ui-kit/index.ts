@@ -5,6 +5,7 @@ export { CountdownRing, type CountdownRingProps, formatCountdown } from "./Count
 export { CountUp, type CountUpProps } from "./CountUp";
 export { cx } from "./cx";
 export { EMPTY_BOX_SRC, EmptyState, type EmptyStateProps } from "./EmptyState";
+export { keepFocusedFieldVisible, useFocusedFieldInView } from "./focusedField";
 export { ImageUploadField, type ImageUploadFieldProps, UPLOAD_FAILED_TEXT } from "./ImageUploadField";
 export { noAutoCorrectProps } from "./noAutoCorrect";
 export { OVERLAY_ROOT_ID, OverlayPortal, OverlayRoot, overlayRootElement } from "./OverlayPortal";

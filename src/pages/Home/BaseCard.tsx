@@ -74,6 +74,10 @@ function BaseQuickRow({
 export function BaseCard() {
   const navigate = useNavigate();
   const baseProducts = useCatalogStore((s) => s.baseProducts);
+  // Until the catalog is in, no base can be named: neither "none selected" nor a count of 0 would be true.
+  const catalogState = useCatalogStore((s) =>
+    s.baseProducts.length > 0 || s.loaded ? "ready" : s.error ? "failed" : "pending",
+  );
   const selectedBaseIds = useMainStore((s) => s.selectedBaseIds);
   const disabledBaseIds = useMainStore((s) => s.disabledBaseIds);
   const baseCredits = useMainStore((s) => s.baseCredits);
@@ -149,7 +153,7 @@ export function BaseCard() {
           </div>
           <div className="shrink-0 text-right">
             <div className="text-xs font-medium text-ink" data-testid="usable-count">
-              <span className="font-display">{usable.length}</span> 种底座
+              <span className="font-display">{catalogState === "ready" ? usable.length : "—"}</span> 种底座
             </div>
             {disabledCount > 0 && (
               <div className="mt-0.5 text-[11px] text-gray" data-testid="disabled-count">
@@ -186,7 +190,25 @@ export function BaseCard() {
               />
             );
           })}
-          {rows.length === 0 && (
+          {rows.length === 0 && catalogState === "pending" && (
+            <div aria-hidden className="flex flex-col gap-2" data-testid="base-rows-pending">
+              <div className="h-[58px] animate-pulse rounded-2xl bg-page" />
+              <div className="h-[58px] animate-pulse rounded-2xl bg-page" />
+            </div>
+          )}
+          {rows.length === 0 && catalogState === "failed" && (
+            <div className="flex items-center justify-center gap-3 rounded-2xl border border-dashed border-line py-3 text-xs text-gray">
+              底座列表加载失败
+              <button
+                type="button"
+                onClick={() => void useCatalogStore.getState().reload()}
+                className="rounded-full bg-teal/10 px-3 py-1 font-medium text-teal active:scale-95"
+              >
+                重试
+              </button>
+            </div>
+          )}
+          {rows.length === 0 && catalogState === "ready" && (
             <div className="rounded-2xl border border-dashed border-line py-4 text-center text-xs text-gray">
               {searchAnswer ? "没有找到匹配的底座" : "暂无可用底座，请在「底座管理」中选择"}
             </div>

@@ -95,6 +95,26 @@ describe("Home base card", () => {
     expect(screen.queryByPlaceholderText("搜索底座名称 / 功效")).toBeNull();
   });
 
+  it.each([
+    ["on its way", { loaded: false, error: null }, "— 种底座"],
+    ["failed", { loaded: false, error: "商品目录加载失败" }, "— 种底座"],
+    ["in, with nothing usable", { loaded: true, error: null }, "0 种底座"],
+  ])("claims no base it cannot name while the catalog is %s", (state, catalog, count) => {
+    const before = useCatalogStore.getState();
+    onTestFinished(() => useCatalogStore.setState(before, true));
+    const reload = vi.fn(async () => {});
+    seed({ products: [], selected: ["b1", "b2"] });
+    useCatalogStore.setState({ ...catalog, reload });
+    renderHome();
+    expect(screen.getByTestId("usable-count")).toHaveTextContent(count);
+    expect(screen.queryByText("暂无可用底座，请在「底座管理」中选择") !== null).toBe(state.startsWith("in"));
+    expect(screen.queryByTestId("base-rows-pending") !== null).toBe(state === "on its way");
+    if (state === "failed") {
+      fireEvent.click(screen.getByRole("button", { name: "重试" }));
+      expect(reload).toHaveBeenCalledTimes(1);
+    }
+  });
+
   it("offers the search from eleven usable bases on", () => {
     seed({ products: bases(11) });
     renderHome();
@@ -349,6 +369,14 @@ describe("Home texts", () => {
     seed();
     renderHome();
     expect(screen.queryByText("体验中心")).toBeNull();
+  });
+
+  it("draws no bare 编号 while the profile is missing", () => {
+    seed();
+    renderHome();
+    expect(screen.queryByTestId("merchant-line")).toBeNull();
+    expect(screen.queryByText(/编号/)).toBeNull();
+    expect(screen.getByTestId("merchant-line-pending")).toBeInTheDocument();
   });
 });
 

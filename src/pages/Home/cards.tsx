@@ -3,7 +3,7 @@ import { motion } from "motion/react";
 import { useState } from "react";
 import { useNavigate } from "react-router";
 import type { ServiceManager } from "../../api/profile";
-import { formatPlainNumber } from "../../components/commerce/money";
+import { formatMoney, formatPlainNumber } from "../../components/commerce/money";
 import { Card, CountUp, resolveImageUrl, SectionHeader } from "../../components/ui-kit";
 import { useDashboardStore } from "../../stores/dashboardStore";
 import { useMainStore } from "../../stores/mainStore";
@@ -34,15 +34,21 @@ export function WalletCard() {
           className="pointer-events-none absolute -bottom-24 -left-10 size-48 rounded-full bg-azure/20 blur-3xl"
           aria-hidden
         />
-        <div className="relative flex items-start justify-between gap-3" data-testid="wallet-card">
+        {/* a long balance in a narrow frame puts the buttons below it rather than under them */}
+        <div
+          className="relative flex flex-wrap items-start justify-between gap-x-3 gap-y-3"
+          data-testid="wallet-card"
+        >
           <div className="min-w-0">
             <div className="text-[11px] text-white/60">云仓账户余额（元）</div>
-            <div
-              className="mt-1.5 text-[30px] font-bold leading-none tracking-tight"
-              data-testid="home-balance"
-              data-value={balance}
-            >
-              <CountUp value={balance} decimals={2} duration={800} />
+            <div className="mt-1.5 grid text-[30px] font-bold leading-none tracking-tight">
+              {/* the final figure, unseen, holds the width from the start: nothing moves while it counts */}
+              <span aria-hidden className="invisible col-start-1 row-start-1 font-display tabular-nums">
+                {formatMoney(balance)}
+              </span>
+              <div className="col-start-1 row-start-1" data-testid="home-balance" data-value={balance}>
+                <CountUp value={balance} decimals={2} duration={800} />
+              </div>
             </div>
           </div>
           <div className="flex shrink-0 gap-2 pt-1">

@@ -19,6 +19,7 @@ import { StatusBarStrip } from "../../components/AppShell/StatusBarStrip";
 // Straight from the kit's modules, not its index: the index would bring the whole kit, animation library
 // included, into the first paint.
 import { cx } from "../../components/ui-kit/cx";
+import { useFocusedFieldInView } from "../../components/ui-kit/focusedField";
 import { noAutoCorrectProps } from "../../components/ui-kit/noAutoCorrect";
 import { OverlayRoot } from "../../components/ui-kit/OverlayPortal";
 import { PrimaryButton } from "../../components/ui-kit/PrimaryButton";
@@ -71,6 +72,8 @@ export default function Login() {
   const [error, setError] = useState("");
   const passwordRef = useRef<HTMLInputElement>(null);
   const mounted = useRef(true);
+  const scroller = useRef<HTMLDivElement>(null);
+  useFocusedFieldInView(scroller, inset);
 
   useEffect(() => {
     mounted.current = true;
@@ -141,6 +144,7 @@ export default function Login() {
         <StatusBarStrip />
 
         <div
+          ref={scroller}
           className="scrollbar-none relative min-h-0 flex-1 overflow-y-auto overflow-x-hidden overscroll-contain"
           style={{ paddingBottom: inset }}
         >

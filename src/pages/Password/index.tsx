@@ -7,6 +7,7 @@ import { Ambient, type AmbientDot } from "../../components/AppShell/Ambient";
 import { PageFrame } from "../../components/AppShell/PageFrame";
 import { StatusBarStrip } from "../../components/AppShell/StatusBarStrip";
 import { noAutoCorrectProps, PrimaryButton, ToastHost } from "../../components/ui-kit";
+import { useFocusedFieldInView } from "../../components/ui-kit/focusedField";
 import { useKeyboardInset } from "../../native/keyboardInset";
 import { useMainStore } from "../../stores/mainStore";
 import { passwordErrorText, passwordModeOf, passwordRuleError } from "./rules";
@@ -35,6 +36,8 @@ export default function Password() {
   const [submitting, setSubmitting] = useState(false);
   const [done, setDone] = useState(false);
   const mounted = useRef(true);
+  const scroller = useRef<HTMLDivElement>(null);
+  useFocusedFieldInView(scroller, inset);
 
   useEffect(() => {
     mounted.current = true;
@@ -87,6 +90,7 @@ export default function Password() {
         <Ambient dots={DOTS} />
         <StatusBarStrip />
         <div
+          ref={scroller}
           className="scrollbar-none relative min-h-0 flex-1 overflow-y-auto overflow-x-hidden overscroll-contain px-5"
           style={{ paddingBottom: inset + 24 }}
         >
