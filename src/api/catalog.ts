@@ -148,8 +148,8 @@ export function mapAccessory(raw: unknown): Accessory {
     sold: numberOr(r.sold, 0),
     freeShipping: flagOr(r.freeShipping, false),
     highlights: textList(r.highlights),
-    specs: mapListField(r.specs, (spec) => {
-      const s = asRecord(spec);
+    specs: mapListField(r.specs, (element) => {
+      const s = asRecord(element);
       return { name: optText(s.name), value: optText(s.value) };
     }),
   };
