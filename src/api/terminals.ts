@@ -350,7 +350,7 @@ export function apiListDeviceApplies(): Promise<unknown> {
 }
 
 export function apiReconnectTerminal(id: string): Promise<unknown> {
-  return apiRequest(merchantPath(`/terminals/${id}/reconnect`), { method: "POST" });
+  return apiRequest(merchantPath(`/terminals/${encodeURIComponent(id)}/reconnect`), { method: "POST" });
 }
 
 export function apiListRepairs(): Promise<unknown> {

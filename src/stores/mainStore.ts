@@ -65,6 +65,7 @@ import {
 } from "../api/wallet";
 import { createIdentifySlice, type IdentifySlice, identifyInitialState } from "./identifySlice";
 import { bumpSession, captureSession } from "./sessionEpoch";
+import { createTerminalsSlice, type TerminalsSlice } from "./terminalsSlice";
 
 export type ToastType = "success" | "info" | "warn" | "error";
 
@@ -144,6 +145,7 @@ export interface MainActions {
 
 export type MainState = MainData &
   IdentifySlice &
+  TerminalsSlice &
   MainActions & {
     token: string | null;
     user: SessionUser | null;
@@ -443,6 +445,7 @@ export const useMainStore = create<MainState>()((set, get) => ({
   ...resetSnapshot(),
   updateInfo: null,
   ...createIdentifySlice(set, get),
+  ...createTerminalsSlice(set, get),
 
   login(token, user, remember) {
     saveSessionToken(token, remember);
