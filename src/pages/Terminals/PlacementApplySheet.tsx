@@ -90,9 +90,11 @@ export function PlacementApplySheet({ open, onClose }: PlacementApplySheetProps)
                 <button
                   type="button"
                   aria-label="减少"
-                  disabled={qty <= 1}
                   onClick={() => setQuantity(clampQuantity(qty - 1, perApply))}
-                  className="inline-flex size-8 items-center justify-center rounded-full bg-surface text-ink ring-1 ring-line transition-transform active:scale-90 disabled:opacity-40"
+                  className={cx(
+                    "inline-flex size-8 items-center justify-center rounded-full bg-surface text-ink ring-1 ring-line transition-[transform,opacity] active:scale-90",
+                    qty <= 1 && "opacity-40",
+                  )}
                 >
                   <Minus size={15} strokeWidth={2.4} aria-hidden />
                 </button>
@@ -102,9 +104,11 @@ export function PlacementApplySheet({ open, onClose }: PlacementApplySheetProps)
                 <button
                   type="button"
                   aria-label="增加"
-                  disabled={qty >= perApply}
                   onClick={() => setQuantity(clampQuantity(qty + 1, perApply))}
-                  className="inline-flex size-8 items-center justify-center rounded-full bg-teal text-white transition-transform active:scale-90 disabled:opacity-40"
+                  className={cx(
+                    "inline-flex size-8 items-center justify-center rounded-full bg-teal text-white transition-[transform,opacity] active:scale-90",
+                    qty >= perApply && "opacity-40",
+                  )}
                 >
                   <Plus size={15} strokeWidth={2.4} aria-hidden />
                 </button>
