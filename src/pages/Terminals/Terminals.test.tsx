@@ -91,10 +91,7 @@ describe("the fleet list", () => {
   });
 
   it("tags a pending terminal and any terminal with a repair record; a pending one opens its detail", () => {
-    seed([
-      terminal("T1", "pending"),
-      terminal("T2", "online", { hourlyBoots: Array(24).fill(1) } as Partial<Terminal>),
-    ]);
+    seed([terminal("T1", "pending"), terminal("T2", "online", { hourlyBoots: Array(24).fill(1) })]);
     useMainStore.setState({
       repairs: [{ id: "RP1", terminalId: "T2", desc: "x", status: "维修中", submittedAt: "" }],
     });

@@ -1,6 +1,8 @@
 import {
   type ApplyQualification,
   DEFAULT_APPLY_POLICY,
+  HOURS_OF_DAY,
+  mapHourlyBoots,
   type RepairTicket,
   type Terminal,
 } from "../../api/terminals";
@@ -107,17 +109,12 @@ export function readTerminal(t: Terminal): TerminalView {
   };
 }
 
-export const HOURS_OF_DAY = 24;
-
 /**
- * Today's boots per hour. The terminal record has no hourly figures of its own; the platform adds
- * `hourlyBoots` (24 whole counts, hour 0 first) beside it, read only when it is exactly that.
+ * Today's boots per hour for the detail chart. No endpoint gives hourly figures; the platform sends
+ * `hourlyBoots` (24 whole counts, hour 0 first) with each terminal, and anything else draws 24 zeros.
  */
 export function hourlyCounts(terminal: Terminal): number[] {
-  const sent = (terminal as { hourlyBoots?: unknown }).hourlyBoots;
-  const whole = (n: unknown) => typeof n === "number" && Number.isInteger(n) && n >= 0;
-  if (Array.isArray(sent) && sent.length === HOURS_OF_DAY && sent.every(whole)) return sent as number[];
-  return Array.from({ length: HOURS_OF_DAY }, () => 0);
+  return mapHourlyBoots(terminal.hourlyBoots) ?? Array.from({ length: HOURS_OF_DAY }, () => 0);
 }
 
 // ---- the application ----
