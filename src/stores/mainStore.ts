@@ -2,12 +2,15 @@ import { Capacitor } from "@capacitor/core";
 import { create } from "zustand";
 import { AuthService, initialSession, type SessionUser } from "../api/auth";
 import {
-  apiGetLatestAppVersion,
-  apiListPurchases,
-  mapPurchaseOrder,
-  type PurchaseOrder,
-} from "../api/catalog";
+  apiGetCredits,
+  apiListBases,
+  apiListUsageRecords,
+  mapBaseCredits,
+  mapSelectedBases,
+  type UsageRecord,
+} from "../api/bases";
 import { inBackground, isApiError, onSessionEnded } from "../api/client";
+import { apiGetLatestAppVersion } from "../api/config";
 import {
   type Announcement,
   apiListAnnouncements,
@@ -20,33 +23,28 @@ import {
   mapHelpDoc,
 } from "../api/content";
 import { apiListReports, mapReportSummary, type ReportSummary } from "../api/customers";
+import { apiGetTodayStats } from "../api/dashboard";
 import { asRecord, mapEach, mapPaged, numberOr } from "../api/fields";
 import {
   apiGetProfile,
   apiGetServiceManager,
-  apiGetTodayStats,
   EMPTY_MERCHANT,
   type MerchantProfile,
   mapServiceManager,
   mergeMerchantProfile,
   type ServiceManager,
 } from "../api/profile";
+import { apiListPurchases, mapPurchaseOrder, type PurchaseOrder } from "../api/purchases";
 import { clearSession, isSessionRemembered, saveSessionToken, saveSessionUser } from "../api/session";
 import {
-  apiGetCredits,
-  apiListBases,
   apiListDeviceApplies,
   apiListRepairs,
   apiListTerminals,
-  apiListUsageRecords,
   type DeviceApply,
-  mapBaseCredits,
   mapDeviceApply,
   mapRepairTicket,
-  mapSelectedBases,
   type RepairTicket,
   type Terminal,
-  type UsageRecord,
 } from "../api/terminals";
 import { type AppUpdateInfo, getAppVersion, isNewerVersion, mapAppUpdateInfo } from "../api/version";
 import {
