@@ -1,6 +1,7 @@
 import { failureMessage, isApiError } from "../api/client";
 import { apiApplyDevice, apiCreateRepair, apiReconnectTerminal } from "../api/terminals";
-import { loadDeviceApplies, loadRepairs, loadTerminals, type MainGetter, type MainSetter } from "./mainStore";
+import { loadDeviceApplies, loadRepairs, loadTerminals } from "./loaders";
+import type { MainGetter, MainSetter } from "./mainState";
 import { captureSession } from "./sessionEpoch";
 
 /** The fleet actions of the main store. None returns anything: the outcome is the toast. */
@@ -15,8 +16,6 @@ function createdId(answer: unknown): string {
   const id = answer && typeof answer === "object" ? (answer as { id?: unknown }).id : undefined;
   return typeof id === "string" || typeof id === "number" ? String(id) : "";
 }
-
-// Function declarations: the main store and this slice import each other.
 
 export function createTerminalsSlice(set: MainSetter, get: MainGetter): TerminalsSlice {
   // a toast of the previous merchant's write never appears in the next merchant's session
