@@ -7,7 +7,7 @@ import {
   mapPurchaseOrder,
   type PurchaseOrder,
 } from "../api/catalog";
-import { inBackground, isApiError, onSessionEnded } from "../api/client";
+import { clearIdempotencyKeys, inBackground, isApiError, onSessionEnded } from "../api/client";
 import {
   type Announcement,
   apiListAnnouncements,
@@ -447,6 +447,7 @@ export const useMainStore = create<MainState>()((set, get) => ({
   login(token, user, remember) {
     saveSessionToken(token, remember);
     saveSessionUser(JSON.stringify(user), remember);
+    clearIdempotencyKeys();
     clearHydrateGuard();
     bumpSession();
     set({ ...resetSnapshot(), token, user });
@@ -458,6 +459,7 @@ export const useMainStore = create<MainState>()((set, get) => ({
   logout() {
     void AuthService.signOut(get().token);
     clearSession();
+    clearIdempotencyKeys();
     clearHydrateGuard();
     bumpSession();
     set({ ...resetSnapshot(), token: null, user: null });
