@@ -3,17 +3,19 @@ import {
   asRecord,
   mapEach,
   mapListField,
+  mapRecords,
   numberOr,
   optNumber,
   optText,
   type PageQuery,
   pageParams,
+  type Raw,
   roundTo,
   textOr,
 } from "./fields";
 import { formatDisplayTime } from "./time";
 
-// ---- terminals (kept as sent) ----
+// ---- terminals ----
 
 export interface Terminal {
   /** the terminal number */
@@ -30,6 +32,26 @@ export interface Terminal {
   battery?: number;
   totalServed?: number;
   batch?: string;
+}
+
+/** A device as sent, each field of the wrong kind left out: screens draw these without checks. */
+export function mapTerminal(r: Raw): Terminal {
+  return {
+    id: textOr(r.id, ""),
+    status: optText(r.status),
+    zone: optText(r.zone),
+    firmware: optText(r.firmware),
+    signal: optText(r.signal),
+    offlineFor: optText(r.offlineFor),
+    todayBoots: optNumber(r.todayBoots),
+    battery: optNumber(r.battery),
+    totalServed: optNumber(r.totalServed),
+    batch: optText(r.batch),
+  };
+}
+
+export function mapTerminals(answer: unknown): Terminal[] {
+  return mapRecords(answer, mapTerminal);
 }
 
 export interface ResolvedTerminal {
@@ -256,7 +278,7 @@ export function mapApplyQualification(raw: unknown): ApplyQualification {
   };
 }
 
-// ---- usage records and boot sessions (kept as sent) ----
+// ---- usage records and boot sessions ----
 
 export interface UsageRecord {
   id?: string;
@@ -270,6 +292,24 @@ export interface UsageRecord {
   operator?: string;
   /** display text */
   time?: string;
+}
+
+export function mapUsageRecord(r: Raw): UsageRecord {
+  return {
+    id: optText(r.id),
+    terminalId: optText(r.terminalId),
+    baseName: optText(r.baseName),
+    customerName: optText(r.customerName),
+    minutes: optNumber(r.minutes),
+    operator: optText(r.operator),
+    time: optText(r.time),
+  };
+}
+
+/** `{items, total}` of a usage page; elements that are no record are left out. */
+export function mapUsageRecords(answer: unknown): { items: UsageRecord[]; total: number } {
+  const r = asRecord(answer);
+  return { items: mapRecords(r.items, mapUsageRecord), total: numberOr(r.total, 0) };
 }
 
 export interface UsageRecordsPage {

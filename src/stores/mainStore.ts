@@ -44,6 +44,8 @@ import {
   mapDeviceApply,
   mapRepairTicket,
   mapSelectedBases,
+  mapTerminals,
+  mapUsageRecords,
   type RepairTicket,
   type Terminal,
   type UsageRecord,
@@ -290,7 +292,7 @@ async function fetchSelectedBases(set: MainSetter): Promise<void> {
 
 async function fetchTerminals(set: MainSetter): Promise<void> {
   const write = sessionWriter(set);
-  write({ terminals: mapEach(await apiListTerminals(), (element) => element as Terminal) });
+  write({ terminals: mapTerminals(await apiListTerminals()) });
 }
 
 async function fetchPurchaseOrders(set: MainSetter): Promise<void> {
@@ -352,7 +354,7 @@ async function fetchDeviceApplies(set: MainSetter): Promise<void> {
 
 async function fetchUsageRecords(set: MainSetter): Promise<void> {
   const write = sessionWriter(set);
-  const page = mapPaged(await apiListUsageRecords(FIRST_PAGE), (element) => element as UsageRecord);
+  const page = mapUsageRecords(await apiListUsageRecords(FIRST_PAGE));
   write({ usage: page.items, usageTotal: page.total });
 }
 
