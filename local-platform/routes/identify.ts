@@ -19,7 +19,7 @@ import {
 import { addFlow, coinsOf, spendCoins, walletArea } from "../fixtures/wallet";
 import { badInput, isMobile, notFound, textOf } from "./common";
 import { addCustomer, recordIdentification } from "./customers";
-import { isStoredUpload } from "./files";
+import { isStoredUpload, originOf } from "./files";
 
 // ---- modes, slots and objects ----
 
@@ -474,8 +474,8 @@ function imagesOf(body: unknown): Partial<Record<SlotKey, string>> | string {
 }
 
 /** Only photographs this store uploaded for identification count. */
-function storedMedicalUpload(url: string, merchant: Merchant): boolean {
-  return url.includes("/oss/files/medicalrecord/") && isStoredUpload(url, merchant.seed.id);
+function storedMedicalUpload(c: Context, url: string, merchant: Merchant): boolean {
+  return isStoredUpload(url, merchant.seed.id, originOf(c), { purpose: "medicalrecord", rasterOnly: true });
 }
 
 function sessionOf(c: Context): SessionRecord | undefined {
@@ -541,7 +541,7 @@ export function registerIdentify(api: MerchantApi, ctx: PlatformContext): void {
     if (typeof images === "string") return badInput(c, images);
     const missing = MODE_SLOTS[s.mode].filter((slot) => !images[slot]);
     if (missing.length) return badInput(c, `缺少影像：${missing.map((slot) => SLOT_NAMES[slot]).join("、")}`);
-    if (Object.values(images).some((url) => !storedMedicalUpload(url, merchant))) {
+    if (Object.values(images).some((url) => !storedMedicalUpload(c, url, merchant))) {
       return badInput(c, "影像未上传或地址无效，请重新拍摄");
     }
     s.images = images;
@@ -617,7 +617,7 @@ export function registerIdentify(api: MerchantApi, ctx: PlatformContext): void {
     if (Object.keys(images).some((slot) => !wanted.includes(slot as SlotKey))) {
       return badInput(c, "影像与识别部位不符");
     }
-    if (Object.values(images).some((url) => !storedMedicalUpload(url, merchant))) {
+    if (Object.values(images).some((url) => !storedMedicalUpload(c, url, merchant))) {
       return badInput(c, "影像未上传或地址无效，请重新拍摄");
     }
     Object.assign(s.images, images);
