@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { apiCreatePurchase } from "../src/api/catalog";
+import { apiCreatePurchase } from "../src/api/purchases";
 import { saveSessionToken } from "../src/api/session";
 import { createPlatform } from "./app";
 import { DEMO_ACCOUNT } from "./fixtures/accounts";
