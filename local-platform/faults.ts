@@ -18,6 +18,8 @@ export interface FaultRule {
   delayMs?: number;
   /** Drop the connection without an answer. */
   drop?: boolean;
+  /** Let the request run and its write be stored, then drop the connection before the answer. */
+  lostAnswer?: boolean;
   /** Answer with a body that is not JSON. */
   nonJson?: boolean;
   /** Let the real answer through with these headers replaced (an empty text removes one). */
@@ -69,6 +71,10 @@ export function faultMiddleware(faults: FaultSwitch): MiddlewareHandler {
     if (!rule) return next();
     if (rule.delayMs) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
     if (rule.drop) dropConnection(c);
+    if (rule.lostAnswer) {
+      await next();
+      dropConnection(c);
+    }
     const status = (rule.status ?? 200) as ContentfulStatusCode;
     if (rule.nonJson) return c.text("<html><body>502 Bad Gateway</body></html>", status);
     if (rule.code !== undefined) {

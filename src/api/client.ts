@@ -66,6 +66,7 @@ function endSession(tokenUsed: string | null): void {
   const current = getSessionToken();
   if (current !== null && current !== tokenUsed) return;
   clearSession();
+  clearIdempotencyKeys();
   sessionEndHandler?.();
   goToLogin();
 }
@@ -164,6 +165,11 @@ export function idempotencyKeyFor(requestKey: string, body: unknown): string {
 
 export function dropIdempotencyKey(requestKey: string): void {
   idempotencyCache.delete(requestKey);
+}
+
+/** Keys belong to one session: another merchant's identical write must never carry them. */
+export function clearIdempotencyKeys(): void {
+  idempotencyCache.clear();
 }
 
 const WRITE_METHODS = new Set(["POST", "PUT", "DELETE", "PATCH"]);

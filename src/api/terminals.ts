@@ -1,8 +1,18 @@
 import { apiRequest, buildQuery, merchantPath, pathId } from "./client";
-import { asRecord, mapListField, numberOr, optNumber, optText, roundTo, textOr } from "./fields";
+import {
+  asRecord,
+  mapListField,
+  mapRecords,
+  numberOr,
+  optNumber,
+  optText,
+  type Raw,
+  roundTo,
+  textOr,
+} from "./fields";
 import { formatDisplayTime } from "./time";
 
-// ---- terminals (kept as sent) ----
+// ---- terminals ----
 
 export interface Terminal {
   /** the terminal number */
@@ -31,6 +41,26 @@ export function mapHourlyBoots(value: unknown): number[] | undefined {
   return Array.isArray(value) && value.length === HOURS_OF_DAY && value.every(whole)
     ? (value as number[])
     : undefined;
+}
+
+/** A device as sent, each field of the wrong kind left out: screens draw these without checks. */
+export function mapTerminal(r: Raw): Terminal {
+  return {
+    id: textOr(r.id, ""),
+    status: optText(r.status),
+    zone: optText(r.zone),
+    firmware: optText(r.firmware),
+    signal: optText(r.signal),
+    offlineFor: optText(r.offlineFor),
+    todayBoots: optNumber(r.todayBoots),
+    battery: optNumber(r.battery),
+    totalServed: optNumber(r.totalServed),
+    batch: optText(r.batch),
+  };
+}
+
+export function mapTerminals(answer: unknown): Terminal[] {
+  return mapRecords(answer, mapTerminal);
 }
 
 export interface ResolvedTerminal {

@@ -1,7 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { create } from "zustand";
 import { AuthService, initialSession, type SessionUser } from "../api/auth";
-import { inBackground, isApiError, onSessionEnded } from "../api/client";
+import { clearIdempotencyKeys, inBackground, isApiError, onSessionEnded } from "../api/client";
 import { apiGetLatestAppVersion } from "../api/config";
 import { EMPTY_MERCHANT } from "../api/profile";
 import { clearSession, isSessionRemembered, saveSessionToken, saveSessionUser } from "../api/session";
@@ -128,6 +128,7 @@ export const useMainStore = create<MainState>()((set, get) => ({
   login(token, user, remember) {
     saveSessionToken(token, remember);
     saveSessionUser(JSON.stringify(user), remember);
+    clearIdempotencyKeys();
     clearHydrateGuard();
     bumpSession();
     set({ ...resetSnapshot(), token, user });
@@ -139,6 +140,7 @@ export const useMainStore = create<MainState>()((set, get) => ({
   logout() {
     void AuthService.signOut(get().token);
     clearSession();
+    clearIdempotencyKeys();
     clearHydrateGuard();
     bumpSession();
     set({ ...resetSnapshot(), token: null, user: null });
