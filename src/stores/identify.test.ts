@@ -3,6 +3,7 @@ import type { Merchant } from "../../local-platform/context";
 import { walletArea } from "../../local-platform/fixtures/wallet";
 import { storedFiles } from "../../local-platform/routes/files";
 import { identifyArea } from "../../local-platform/routes/identify";
+import { testPhoto } from "../../local-platform/testImages";
 import { installPlatformFetch, signInDemo } from "../../local-platform/testing";
 import { ApiError, apiRequest } from "../api/client";
 import { EMPTY_CUSTOMER } from "../api/customers";
@@ -44,7 +45,7 @@ afterEach(() => vi.useRealTimers());
 const store = () => useMainStore.getState();
 
 function photo(slot: string): File {
-  return new File([new Uint8Array([137, 80, 78, 71])], `${slot}.jpg`, { type: "image/jpeg" });
+  return testPhoto(`${slot}.jpg`);
 }
 
 /** Six places in upload order, a photograph where the slot is listed. */
