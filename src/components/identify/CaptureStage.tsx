@@ -1,6 +1,7 @@
 import { Camera, Check, LoaderCircle } from "lucide-react";
 import { motion } from "motion/react";
 import { Fragment } from "react";
+import "./identify.css";
 import { cx, PrimaryButton, SecondaryButton, Spinner } from "../ui-kit";
 import {
   type CaptureShot,
@@ -265,12 +266,7 @@ function Viewer({
       )}
       {busy && (
         <div className="pointer-events-none absolute inset-0 bg-teal/20" data-testid="capture-busy">
-          <motion.div
-            className="absolute inset-x-0 h-16 -translate-y-full bg-linear-to-b from-transparent via-white/45 to-transparent"
-            initial={{ top: "0%" }}
-            animate={{ top: "115%" }}
-            transition={{ duration: 1.9, ease: "linear", repeat: Number.POSITIVE_INFINITY }}
-          />
+          <div className="lh-sweep absolute inset-x-0 top-0 h-16 bg-linear-to-b from-transparent via-white/45 to-transparent" />
         </div>
       )}
     </div>

@@ -1,8 +1,8 @@
-import { motion } from "motion/react";
 import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import type { Customer } from "../../api/customers";
 import type { IdentifySession } from "../../api/identify";
+import "../../components/identify/identify.css";
 import { currentShichen } from "../../components/identify/shichen";
 import { cx, PrimaryButton, SecondaryButton, Tag } from "../../components/ui-kit";
 import type { IdentifyImageList } from "../../stores/identifySlice";
@@ -130,14 +130,12 @@ export function AnalyzingView({ customer, subjectName, payWith, mode, images, on
     <div className="flex h-full min-h-0 flex-col items-center px-6 pt-6 pb-5" data-testid="analyzing-view">
       <div className="relative flex size-[240px] shrink-0 items-center justify-center">
         <PulseRings />
-        <motion.img
+        <img
           src="/assets/ear-acupoints.svg"
           alt="耳穴图"
           width={168}
           height={168}
-          className="relative size-[168px]"
-          animate={{ scale: [1, 1.06, 1] }}
-          transition={{ duration: 3, ease: "easeInOut", repeat: Number.POSITIVE_INFINITY }}
+          className="lh-breathe relative size-[168px]"
         />
       </div>
 
@@ -211,12 +209,10 @@ export function PulseRings() {
   return (
     <div aria-hidden className="pointer-events-none absolute inset-0 flex items-center justify-center">
       {[0, 0.66, 1.32].map((delay) => (
-        <motion.span
+        <span
           key={delay}
-          className="absolute size-[200px] rounded-full border-2 border-teal/60 bg-teal/5"
-          initial={{ scale: 1, opacity: 0.6 }}
-          animate={{ scale: 2.2, opacity: 0 }}
-          transition={{ duration: 2, delay, ease: "easeOut", repeat: Number.POSITIVE_INFINITY }}
+          className="lh-pulse-ring absolute size-[200px] rounded-full border-2 border-teal/60 bg-teal/5"
+          style={{ animationDelay: `${delay}s` }}
         />
       ))}
     </div>
