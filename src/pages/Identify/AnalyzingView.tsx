@@ -127,39 +127,44 @@ export function AnalyzingView({ customer, subjectName, payWith, mode, images, on
 
   const info = stageInfo(stage);
   return (
-    <div className="flex h-full min-h-0 flex-col items-center px-6 pt-6 pb-5" data-testid="analyzing-view">
-      <div className="relative flex size-[240px] shrink-0 items-center justify-center">
-        <PulseRings />
-        <img
-          src="/assets/ear-acupoints.svg"
-          alt="耳穴图"
-          width={168}
-          height={168}
-          className="lh-breathe relative size-[168px]"
-        />
+    <div
+      className="flex h-full min-h-0 flex-col items-center overflow-hidden px-6 pt-6 pb-5"
+      data-testid="analyzing-view"
+    >
+      <div className="flex min-h-0 w-full flex-1 flex-col items-center justify-center">
+        <div className="relative flex size-[240px] shrink-0 items-center justify-center">
+          <PulseRings />
+          <img
+            src="/assets/ear-acupoints.svg"
+            alt="耳穴图"
+            width={168}
+            height={168}
+            className="lh-breathe relative size-[168px]"
+          />
+        </div>
+
+        <p
+          className="mt-4 font-display text-[44px] leading-none font-bold text-teal tabular-nums"
+          data-testid="stage-percent"
+        >
+          {info.percent}%
+        </p>
+        <p className="mt-3 text-base font-bold text-ink" data-testid="stage-label">
+          {info.label}
+        </p>
+        <p className="mt-1 text-[13px] text-muted">{info.hint}</p>
+
+        <ul
+          className="mt-5 h-[66px] w-full max-w-[340px] space-y-1.5 text-[12px] leading-[18px] text-teal-deep tabular-nums"
+          aria-label="分析日志"
+        >
+          {visibleLogLines(lines, logIndex).map((line, at, shownLines) => (
+            <TypingLogLine key={line.at} text={line.text} active={at === shownLines.length - 1} />
+          ))}
+        </ul>
       </div>
 
-      <p
-        className="mt-4 font-display text-[44px] leading-none font-bold text-teal tabular-nums"
-        data-testid="stage-percent"
-      >
-        {info.percent}%
-      </p>
-      <p className="mt-3 text-base font-bold text-ink" data-testid="stage-label">
-        {info.label}
-      </p>
-      <p className="mt-1 text-[13px] text-muted">{info.hint}</p>
-
-      <ul
-        className="mt-5 w-full max-w-[340px] space-y-1.5 font-mono text-[12px] text-teal-deep"
-        aria-label="分析日志"
-      >
-        {visibleLogLines(lines, logIndex).map((line, at, shownLines) => (
-          <TypingLogLine key={line.at} text={line.text} active={at === shownLines.length - 1} />
-        ))}
-      </ul>
-
-      <div className="mt-auto w-full max-w-[340px] pt-4">
+      <div className="w-full max-w-[340px] pt-4">
         <div className="h-1 overflow-hidden rounded-full bg-line" aria-hidden>
           <div
             className="h-full rounded-full bg-brand-gradient transition-[width] duration-700 ease-out"
