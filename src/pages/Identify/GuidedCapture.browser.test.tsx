@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { CaptureStage } from "../../components/identify/CaptureStage";
 import { CAPTURE_SLOTS, IDLE_SHOT, stepsForMode } from "../../components/identify/captureSlots";
+import { ProfessionalCapture } from "../../components/identify/ProfessionalCapture";
 import { IDENTIFY_SLOTS, slotsForMode } from "../../stores/identify";
 import { resetSnapshot, useMainStore } from "../../stores/mainStore";
 import { useGuidedCapture } from "./useGuidedCapture";
@@ -232,6 +233,14 @@ describe("guided capture through the browser's file picker", () => {
       return `shot-${first + at + (at >= 1 ? 1 : 0)}.png`;
     });
     expect(names).toEqual(expected);
+  });
+
+  it("the professional capture says 重扫 in its too-small warning", async () => {
+    render(<ProfessionalCapture session={{ id: "ID1" }} onDone={() => {}} onForcedExit={() => {}} />);
+    await perform("wide");
+    expect(toastTexts()).toEqual(["图片过小（640×360），请靠近重扫：最短边需不小于 480 像素"]);
+    await perform("broken");
+    expect(screen.getByAltText("左耳扫描实拍")).toBeVisible();
   });
 
   it("FAST has two steps: the chip says 2 and the second confirm starts the analysis", async () => {
