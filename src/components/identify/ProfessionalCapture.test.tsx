@@ -8,6 +8,7 @@ import { saveSessionToken } from "../../api/session";
 import { takePhoto } from "../../native/capture";
 import { resetSnapshot, useMainStore } from "../../stores/mainStore";
 import { driveUntil, FAKE_CLOCK, flush, toastsSeen } from "../../test/drive";
+import { takeCheckedPhoto } from "./captureSlots";
 import {
   isLastSlotOfObject,
   OBJECT_POLL_INTERVAL_MS,
@@ -103,6 +104,29 @@ describe("objects", () => {
   ] as const)("%s belongs to %s; last of it: %s", (slot, key, last) => {
     expect(objectOfSlot(slot).key).toBe(key);
     expect(isLastSlotOfObject(slot)).toBe(last);
+  });
+});
+
+describe("a failed photo", () => {
+  it.each([
+    [new Error("摄像头不可用"), "重拍", "采集失败，请重试", "摄像头不可用"],
+    [new Error(""), "重拍", "采集失败，请重试", "采集失败，请重试"],
+    [{ message: "相机被占用" }, "重扫", "扫描失败，请重试", "相机被占用"],
+    ["broken", "重扫", "扫描失败，请重试", "扫描失败，请重试"],
+  ])("%j warns with the right text", async (failure, retakeVerb, fallback, shown) => {
+    vi.mocked(takePhoto).mockRejectedValueOnce(failure);
+    const seen = toastsSeen();
+    expect(await takeCheckedPhoto("camera", { retakeVerb, fallback })).toBeNull();
+    seen.stop();
+    expect(seen.list).toEqual([shown]);
+  });
+
+  it("a cancel is silent", async () => {
+    vi.mocked(takePhoto).mockResolvedValueOnce(null);
+    const seen = toastsSeen();
+    expect(await takeCheckedPhoto("camera", { retakeVerb: "重拍", fallback: "采集失败，请重试" })).toBeNull();
+    seen.stop();
+    expect(seen.list).toEqual([]);
   });
 });
 

@@ -1,4 +1,3 @@
-import { isApiError } from "../../api/client";
 import { pickFromGallery, takePhoto } from "../../native/capture";
 import { IDENTIFY_SLOTS, type IdentifySlotKey, slotsForMode } from "../../stores/identify";
 import { useMainStore } from "../../stores/mainStore";
@@ -151,12 +150,8 @@ export async function takeCheckedPhoto(
   }
 }
 
+/** Errors, and the shell's plain-object failures, carry their text in `message`. */
 function errorText(error: unknown): string {
-  if (isApiError(error)) return error.message;
-  if (error instanceof Error) return error.message;
-  if (typeof error === "object" && error !== null) {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === "string") return message;
-  }
-  return "";
+  const own = (error as { message?: unknown } | null)?.message;
+  return typeof own === "string" ? own : "";
 }
