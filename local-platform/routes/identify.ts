@@ -714,7 +714,8 @@ export function registerIdentify(api: MerchantApi, ctx: PlatformContext): void {
     // the session that was forced out gets no report: its hold goes back
     for (const s of state.sessions.values()) {
       if (s.mode !== "PROFESSIONAL" || s.status !== "collecting") continue;
-      if (OBJECT_KEYS.some((key) => s.objects[key].failures >= LOCK_THRESHOLD)) {
+      // the app also ends after three time-outs of a part that never finished
+      if (OBJECT_KEYS.some((key) => s.objects[key].failures >= LOCK_THRESHOLD || s.objects[key].stalls)) {
         s.status = "cancelled";
         release(merchant, s);
       }
