@@ -110,13 +110,17 @@ export function CaptureStage({
           <>
             <div className="flex gap-2.5">
               <SecondaryButton
-                className="h-[52px] w-[108px] shrink-0"
+                className="h-[52px] w-[92px] shrink-0"
                 disabled={shooting || busy}
                 onClick={onRecapture}
               >
                 重扫
               </SecondaryButton>
-              <PrimaryButton className="min-w-0 flex-1" loading={busy} onClick={() => onConfirm()}>
+              <PrimaryButton
+                className="min-w-0 flex-1 px-3 whitespace-nowrap"
+                loading={busy}
+                onClick={() => onConfirm()}
+              >
                 {busy ? (
                   "扫描中…"
                 ) : (
