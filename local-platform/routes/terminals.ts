@@ -4,7 +4,7 @@ import type { MerchantApi, PlatformContext } from "../context";
 import { CODE, fail, jsonBody, ok } from "../envelope";
 import { offlineText, type TerminalRecord, terminalsArea, todayBootsOf } from "../fixtures/terminals";
 import { advanceBootSessions } from "./boot";
-import { answerOnce, badInput, countOf, notFound, textOf } from "./common";
+import { badInput, countOf, notFound, textOf } from "./common";
 
 /** A remote wake-up takes the device a moment; the answer waits for it. */
 const RECONNECT_MS = 1500;
@@ -95,22 +95,20 @@ export function registerTerminals(api: MerchantApi, ctx: PlatformContext, _pub: 
     });
   });
 
-  api.post("/terminals/apply", (c) => {
+  api.post("/terminals/apply", async (c) => {
     const fleet = fleetOf(c.get("merchant"));
-    return answerOnce(c, fleet.answers, "apply", async () => {
-      const body = await jsonBody<{ qty: number }>(c);
-      const qty = countOf(body.qty, 1, fleet.policy.perApply);
-      if (qty === null) return badInput(c, `申请数量须为 1–${fleet.policy.perApply} 台`);
-      const days = [...fleet.pastDailyBoots, todayBootsOf(fleet)].slice(-fleet.policy.days);
-      const eligible = days.length === fleet.policy.days && days.every((n) => n > fleet.policy.minDaily);
-      if (!eligible) return fail(c, CODE.NOT_ALLOWED, "近 10 天使用未达标 · 暂不可申请");
-      if (fleet.applies.some((a) => a.status === "pending")) {
-        return fail(c, CODE.NOT_ALLOWED, "已有审核中的投放申请，请等待平台审核");
-      }
-      const id = nextId("DA");
-      fleet.applies.unshift({ id, qty, status: "pending", submittedAt: stamp(), note: "" });
-      return { data: { id } };
-    });
+    const body = await jsonBody<{ qty: number }>(c);
+    const qty = countOf(body.qty, 1, fleet.policy.perApply);
+    if (qty === null) return badInput(c, `申请数量须为 1–${fleet.policy.perApply} 台`);
+    const days = [...fleet.pastDailyBoots, todayBootsOf(fleet)].slice(-fleet.policy.days);
+    const eligible = days.length === fleet.policy.days && days.every((n) => n > fleet.policy.minDaily);
+    if (!eligible) return fail(c, CODE.NOT_ALLOWED, "近 10 天使用未达标 · 暂不可申请");
+    if (fleet.applies.some((a) => a.status === "pending")) {
+      return fail(c, CODE.NOT_ALLOWED, "已有审核中的投放申请，请等待平台审核");
+    }
+    const id = nextId("DA");
+    fleet.applies.unshift({ id, qty, status: "pending", submittedAt: stamp(), note: "" });
+    return ok(c, { id });
   });
 
   api.get("/terminals/apply-history", (c) => ok(c, fleetOf(c.get("merchant")).applies));
@@ -129,25 +127,23 @@ export function registerTerminals(api: MerchantApi, ctx: PlatformContext, _pub: 
 
   api.get("/repairs", (c) => ok(c, fleetOf(c.get("merchant")).repairs));
 
-  api.post("/repairs", (c) => {
+  api.post("/repairs", async (c) => {
     const fleet = fleetOf(c.get("merchant"));
-    return answerOnce(c, fleet.answers, "repair", async () => {
-      const body = await jsonBody<{ terminalId: string; desc: string }>(c);
-      const terminalId = textOf(body.terminalId, 40);
-      const desc = textOf(body.desc, 300);
-      if (!terminalId) return badInput(c, "请选择报修的终端");
-      if (!desc) return badInput(c, "请描述故障现象");
-      if (!fleet.terminals.some((t) => t.id === terminalId)) return notFound(c, "终端不存在");
-      const id = nextId("RP");
-      fleet.repairs.unshift({
-        id,
-        deviceId: terminalId,
-        description: desc,
-        createdAt: stamp(),
-        status: "REPAIRING",
-      });
-      return { data: { id } };
+    const body = await jsonBody<{ terminalId: string; desc: string }>(c);
+    const terminalId = textOf(body.terminalId, 40);
+    const desc = textOf(body.desc, 300);
+    if (!terminalId) return badInput(c, "请选择报修的终端");
+    if (!desc) return badInput(c, "请描述故障现象");
+    if (!fleet.terminals.some((t) => t.id === terminalId)) return notFound(c, "终端不存在");
+    const id = nextId("RP");
+    fleet.repairs.unshift({
+      id,
+      deviceId: terminalId,
+      description: desc,
+      createdAt: stamp(),
+      status: "REPAIRING",
     });
+    return ok(c, { id });
   });
 
   if (ctx.options.testMode) {
