@@ -9,6 +9,7 @@ import type { AppUpdateInfo } from "../api/version";
 import type { CoinEntry, FlowEntry, RechargeOrder } from "../api/wallet";
 import type { IdentifySlice } from "./identifySlice";
 import type { TerminalsSlice } from "./terminalsSlice";
+import type { WalletSlice } from "./walletSlice";
 
 // The shape of the main store. Slices and loaders type their `set` and `get` by it, so none of them needs
 // the store itself.
@@ -92,6 +93,7 @@ export interface MainActions {
 export type MainState = MainData &
   IdentifySlice &
   TerminalsSlice &
+  WalletSlice &
   MainActions & {
     token: string | null;
     user: SessionUser | null;

@@ -22,6 +22,7 @@ import {
 import type { MainData, MainSetter, MainState } from "./mainState";
 import { bumpSession, captureSession } from "./sessionEpoch";
 import { createTerminalsSlice } from "./terminalsSlice";
+import { createWalletSlice } from "./walletSlice";
 
 export type { MainActions, MainData, MainGetter, MainSetter, MainState, Toast, ToastType } from "./mainState";
 
@@ -124,6 +125,7 @@ export const useMainStore = create<MainState>()((set, get) => ({
   updateInfo: null,
   ...createIdentifySlice(set, get),
   ...createTerminalsSlice(set, get),
+  ...createWalletSlice(set, get),
 
   login(token, user, remember) {
     saveSessionToken(token, remember);
