@@ -144,26 +144,22 @@ export function LedgerListPage<T, F extends string = string>({
               {...noAutoCorrectProps}
             />
           </label>
-          {(chips.length > 0 || (total !== null && !loading)) && (
-            <div className="mt-3 flex items-center gap-2">
-              {chips.length > 0 && (
-                <ChipSelect
-                  options={chips.map((chip) => chip.label)}
-                  value={chips.find((chip) => chip.value === filter)?.label ?? ""}
-                  onChange={(label) => {
-                    const chosen = chips.find((chip) => chip.label === label);
-                    if (chosen) onFilterChange?.(chosen.value);
-                  }}
-                  selectedFill="dark"
-                  className="min-w-0 flex-1"
-                />
-              )}
-              {total !== null && !loading && (
-                <span className="ml-auto shrink-0 text-[12px] text-muted" data-testid="ledger-total">
-                  共 {total} 条
-                </span>
-              )}
-            </div>
+          {chips.length > 0 && (
+            <ChipSelect
+              options={chips.map((chip) => chip.label)}
+              value={chips.find((chip) => chip.value === filter)?.label ?? ""}
+              onChange={(label) => {
+                const chosen = chips.find((chip) => chip.label === label);
+                if (chosen) onFilterChange?.(chosen.value);
+              }}
+              selectedFill="dark"
+              className="mt-3"
+            />
+          )}
+          {total !== null && !loading && (
+            <p className="mt-2 text-right text-[12px] text-muted" data-testid="ledger-total">
+              共 {total} 条
+            </p>
           )}
         </Card>
         <Card className="px-4 py-1.5">{body}</Card>

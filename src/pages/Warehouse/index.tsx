@@ -76,7 +76,7 @@ function WalletHeader({
   return (
     <PageHeader
       title={<motion.span {...fadeUp(0)}>云仓管理</motion.span>}
-      height={frozenAmount > 0 || frozenCoin > 0 ? 388 : 362}
+      height={frozenAmount > 0 || frozenCoin > 0 ? 372 : 348}
       right={<RefreshButton onRefresh={() => Promise.all([reloadWallet(), reloadWalletRecords()])} />}
     >
       <div className="px-5 pt-2">
