@@ -18,6 +18,8 @@ export interface FaultRule {
   delayMs?: number;
   /** Drop the connection without an answer. */
   drop?: boolean;
+  /** A lost answer: the request is carried out, then the connection drops before the answer leaves. */
+  lostAnswer?: boolean;
   /** Answer with a body that is not JSON. */
   nonJson?: boolean;
 }
@@ -67,6 +69,10 @@ export function faultMiddleware(faults: FaultSwitch): MiddlewareHandler {
     if (!rule) return next();
     if (rule.delayMs) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
     if (rule.drop) dropConnection(c);
+    if (rule.lostAnswer) {
+      await next();
+      dropConnection(c);
+    }
     const status = (rule.status ?? 200) as ContentfulStatusCode;
     if (rule.nonJson) return c.text("<html><body>502 Bad Gateway</body></html>", status);
     if (rule.code !== undefined) {

@@ -64,6 +64,7 @@ import {
   type RechargeOrder,
 } from "../api/wallet";
 import { createIdentifySlice, type IdentifySlice, identifyInitialState } from "./identifySlice";
+import { createPurchaseSlice, type PurchaseSlice } from "./purchaseSlice";
 import { bumpSession, captureSession } from "./sessionEpoch";
 
 export type ToastType = "success" | "info" | "warn" | "error";
@@ -144,6 +145,7 @@ export interface MainActions {
 
 export type MainState = MainData &
   IdentifySlice &
+  PurchaseSlice &
   MainActions & {
     token: string | null;
     user: SessionUser | null;
@@ -443,6 +445,7 @@ export const useMainStore = create<MainState>()((set, get) => ({
   ...resetSnapshot(),
   updateInfo: null,
   ...createIdentifySlice(set, get),
+  ...createPurchaseSlice(set, get),
 
   login(token, user, remember) {
     saveSessionToken(token, remember);
