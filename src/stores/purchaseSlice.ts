@@ -1,14 +1,8 @@
-import { apiCreatePurchase } from "../api/catalog";
 import { isApiError } from "../api/client";
 import { nonEmptyText } from "../api/fields";
-import {
-  loadBaseCredits,
-  loadCoinRecords,
-  loadPurchaseOrders,
-  loadWalletBalance,
-  type MainGetter,
-  type MainSetter,
-} from "./mainStore";
+import { apiCreatePurchase } from "../api/purchases";
+import { loadBaseCredits, loadCoinRecords, loadPurchaseOrders, loadWalletBalance } from "./loaders";
+import type { MainGetter, MainSetter } from "./mainState";
 import { captureSession } from "./sessionEpoch";
 
 export type PayWith = "balance" | "coin";
@@ -34,7 +28,6 @@ async function catalogName(skuId: string): Promise<string> {
   }
 }
 
-// A function declaration: the main store and this slice import each other.
 export function createPurchaseSlice(set: MainSetter, get: MainGetter): PurchaseSlice {
   return {
     async purchaseBase(skuId, times, amount, payWith = "balance") {
