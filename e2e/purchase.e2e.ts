@@ -22,6 +22,10 @@ async function openPurchase(page: Page, query = "") {
   await expect(page.getByTestId("purchase")).toBeVisible();
 }
 
+/** A toast by its text; the pay sheet may show the same words in its title. */
+const toast = (page: Page, text: string) =>
+  page.getByRole("status").or(page.getByRole("alert")).filter({ hasText: text });
+
 const isPurchasePost = (request: Request) =>
   request.method() === "POST" && new URL(request.url()).pathname === "/merchant/purchases";
 
@@ -48,7 +52,7 @@ test("3 packs of 30 from the detail sheet: exact body, toast, lower balance", as
     amount: 1800,
     payWith: "balance",
   });
-  await expect(page.getByText("安神助眠 +90 次", { exact: true })).toBeVisible();
+  await expect(toast(page, "安神助眠 +90 次")).toBeVisible();
   await expect(page.getByText(/^订单号 PO/)).toBeVisible();
   expect(await balanceOf(platform)).toBeCloseTo(before - 1800, 2);
   await page.getByRole("button", { name: "完成" }).click();
@@ -67,7 +71,7 @@ test("paying with base coins leaves the balance alone", async ({ page, platform 
   const sent = page.waitForRequest(isPurchasePost);
   await page.getByRole("button", { name: "确认支付 · 抵扣 600 枚" }).click();
   expect((await sent).postDataJSON()).toMatchObject({ payWith: "coin", amount: 600 });
-  await expect(page.getByText("安神助眠 +30 次 · 底座币抵扣（零收益）")).toBeVisible();
+  await expect(toast(page, "安神助眠 +30 次 · 底座币抵扣（零收益）")).toBeVisible();
   expect(await balanceOf(platform)).toBe(before);
   await expect(page.getByTestId("pay-success")).toBeVisible();
 });
@@ -77,7 +81,7 @@ test("a 3001 refusal toasts and returns to the confirmation", async ({ page, pla
   await openDetail(page);
   await addFault(platform, { path: "/merchant/purchases", method: "POST", code: 3001, message: "余额不足" });
   await page.getByRole("button", { name: "确认支付" }).click();
-  await expect(page.getByText("云仓余额不足 · 请先充值")).toBeVisible();
+  await expect(toast(page, "云仓余额不足 · 请先充值")).toBeVisible();
   await expect(page.getByRole("button", { name: "确认支付" })).toBeEnabled();
   await expect(page.getByTestId("pay-success")).toHaveCount(0);
 });
@@ -90,7 +94,7 @@ test("a lost answer then a retry makes one order and charges once", async ({ pag
   // every answer lost: the browser's own resend of a reset request is lost as well
   await addFault(platform, { path: "/merchant/purchases", method: "POST", lostAnswer: true, times: "every" });
   await page.getByRole("button", { name: "确认支付" }).click();
-  await expect(page.getByText("网络连接失败，请检查网络后重试")).toBeVisible();
+  await expect(toast(page, "网络连接失败，请检查网络后重试")).toBeVisible();
   await expect(page.getByRole("button", { name: "确认支付" })).toBeEnabled();
   expect(await balanceOf(platform)).toBeCloseTo(before - 600, 2);
 
@@ -132,8 +136,8 @@ test("/purchase?bases= fills the cart and names what is not selected", async ({ 
   const cart = page.getByTestId("cart-sheet");
   await expect(cart.getByTestId("cart-line")).toHaveCount(1);
   await expect(cart).toContainText("颈肩舒活");
-  await expect(page.getByText("已按方案加入采购单：颈肩舒活")).toBeVisible();
-  await expect(page.getByText("方案中的 X9 尚未在底座库选用，需先选用才能采购")).toBeVisible();
+  await expect(toast(page, "已按方案加入采购单：颈肩舒活")).toBeVisible();
+  await expect(toast(page, "方案中的 X9 尚未在底座库选用，需先选用才能采购")).toBeVisible();
 });
 
 test("a faulted catalog shows its error and 重试 › brings the products", async ({ page, platform }) => {

@@ -18,7 +18,7 @@ export interface FaultRule {
   delayMs?: number;
   /** Drop the connection without an answer. */
   drop?: boolean;
-  /** A lost answer: the request is carried out, then the connection drops before the answer leaves. */
+  /** Let the request run and its write be stored, then drop the connection before the answer. */
   lostAnswer?: boolean;
   /** Answer with a body that is not JSON. */
   nonJson?: boolean;
