@@ -9,13 +9,12 @@ import { recordActivity } from "../fixtures/dashboard";
 import { purchasesArea } from "../fixtures/purchases";
 import { recordService } from "../fixtures/service-records";
 import { addFlow, coinsOf, spendCoins, walletArea } from "../fixtures/wallet";
-import { amountOf, answerOnce, badInput, countOf, matchesQuery, notFound, textOf } from "./common";
+import { amountOf, badInput, countOf, matchesQuery, notFound, textOf } from "./common";
 import { openTicket } from "./tickets";
 
 export function registerPurchases(api: MerchantApi, _ctx: PlatformContext, _pub: Hono): void {
-  api.post("/purchases", (c) =>
-    answerOnce(c, purchasesArea.of(c.get("merchant")).answers, "purchase", () => createPurchase(c)),
-  );
+  // a purchase retried with its Idempotency-Key gets the first order again (the merchant write layer)
+  api.post("/purchases", createPurchase);
 
   api.get("/purchases", (c) => {
     const { page, size } = paging(c);
@@ -62,7 +61,7 @@ export function registerPurchases(api: MerchantApi, _ctx: PlatformContext, _pub:
 }
 
 /** Charges the wallet (or base coins) for uses of a selected base, priced by the platform's packages. */
-async function createPurchase(c: Context<PlatformEnv>): Promise<{ data: unknown } | Response> {
+async function createPurchase(c: Context<PlatformEnv>): Promise<Response> {
   const merchant = c.get("merchant");
   const body = await jsonBody<{ skuId: string; times: number; amount: number; payWith: string }>(c);
   const skuId = textOf(body.skuId, 40);
@@ -122,5 +121,5 @@ async function createPurchase(c: Context<PlatformEnv>): Promise<{ data: unknown 
   const paid = payWith === "coin" ? `底座币抵扣 ${amount} 枚` : `云仓扣款 ¥${amount.toFixed(2)}`;
   recordActivity(merchant, "purchase", `采购「${product.name}」${times} 次 · ${paid}`);
   recordService(merchant, "purchase", `采购底座 · ${product.name}`, `${times} 次 · ${paid}`);
-  return { data: { id, skuId, times, amount, payWith } };
+  return ok(c, { id, skuId, times, amount, payWith });
 }

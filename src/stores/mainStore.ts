@@ -1,7 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { create } from "zustand";
 import { AuthService, initialSession, type SessionUser } from "../api/auth";
-import { inBackground, isApiError, onSessionEnded } from "../api/client";
+import { clearIdempotencyKeys, inBackground, isApiError, onSessionEnded } from "../api/client";
 import { apiGetLatestAppVersion } from "../api/config";
 import { EMPTY_MERCHANT } from "../api/profile";
 import { clearSession, isSessionRemembered, saveSessionToken, saveSessionUser } from "../api/session";
@@ -22,6 +22,7 @@ import {
 import type { MainData, MainSetter, MainState } from "./mainState";
 import { createPurchaseSlice } from "./purchaseSlice";
 import { bumpSession, captureSession } from "./sessionEpoch";
+import { createTerminalsSlice } from "./terminalsSlice";
 
 export type { MainActions, MainData, MainGetter, MainSetter, MainState, Toast, ToastType } from "./mainState";
 
@@ -124,10 +125,12 @@ export const useMainStore = create<MainState>()((set, get) => ({
   updateInfo: null,
   ...createIdentifySlice(set, get),
   ...createPurchaseSlice(set, get),
+  ...createTerminalsSlice(set, get),
 
   login(token, user, remember) {
     saveSessionToken(token, remember);
     saveSessionUser(JSON.stringify(user), remember);
+    clearIdempotencyKeys();
     clearHydrateGuard();
     bumpSession();
     set({ ...resetSnapshot(), token, user });
@@ -139,6 +142,7 @@ export const useMainStore = create<MainState>()((set, get) => ({
   logout() {
     void AuthService.signOut(get().token);
     clearSession();
+    clearIdempotencyKeys();
     clearHydrateGuard();
     bumpSession();
     set({ ...resetSnapshot(), token: null, user: null });
