@@ -64,6 +64,7 @@ import {
   type RechargeOrder,
 } from "../api/wallet";
 import { createIdentifySlice, type IdentifySlice, identifyInitialState } from "./identifySlice";
+import { createReportsSlice, type ReportsActions } from "./reportsSlice";
 import { bumpSession, captureSession } from "./sessionEpoch";
 
 export type ToastType = "success" | "info" | "warn" | "error";
@@ -144,6 +145,7 @@ export interface MainActions {
 
 export type MainState = MainData &
   IdentifySlice &
+  ReportsActions &
   MainActions & {
     token: string | null;
     user: SessionUser | null;
@@ -217,7 +219,7 @@ export function resetSnapshot(): MainData & ReturnType<typeof identifyInitialSta
  * The setter of one request: taken when the request starts, it drops the answer once the session has
  * changed, so a late answer of the previous merchant never reaches the next one.
  */
-function sessionWriter(set: MainSetter): MainSetter {
+export function sessionWriter(set: MainSetter): MainSetter {
   const isCurrent = captureSession();
   return (partial) => {
     if (isCurrent()) set(partial);
@@ -443,6 +445,7 @@ export const useMainStore = create<MainState>()((set, get) => ({
   ...resetSnapshot(),
   updateInfo: null,
   ...createIdentifySlice(set, get),
+  ...createReportsSlice(set, get),
 
   login(token, user, remember) {
     saveSessionToken(token, remember);
