@@ -46,7 +46,7 @@ export function ReportListCard({ report, saving, onOpen, onMarkSent, onSavePdf }
       className={cx("px-4 pt-3.5 pb-3", failed && "border-coral/35")}
       style={failed ? { boxShadow: "0 6px 20px -10px rgb(240 97 79 / 0.35)" } : undefined}
     >
-      <div className="flex items-start gap-3" data-testid="report-card" data-report-id={report.id}>
+      <div className="flex items-start gap-3">
         <span
           aria-hidden
           className={cx(

@@ -213,6 +213,8 @@ export default function Reports() {
                 {items.map((report, index) => (
                   <motion.div
                     key={report.id ?? index}
+                    data-testid="report-card"
+                    data-report-id={report.id}
                     initial={{ opacity: 0, y: 14 }}
                     animate={{
                       opacity: 1,
