@@ -2,7 +2,8 @@ import { isApiError } from "../api/client";
 import { apiDeleteReport, apiMarkReportSent, type ReportSummary } from "../api/customers";
 import { asRecord, nonEmptyText } from "../api/fields";
 import { formatDisplayTime, nowHourMinute } from "../api/time";
-import { loadReports, type MainGetter, type MainSetter, sessionWriter } from "./mainStore";
+import { loadReports, sessionWriter } from "./loaders";
+import type { MainGetter, MainSetter } from "./mainState";
 import { reportChanged } from "./reportChanges";
 
 export interface ReportsActions {
