@@ -166,7 +166,8 @@ export default function Reports() {
               {...noAutoCorrectProps}
             />
           </label>
-          <div className="mt-3 flex items-center gap-2">
+          {/* in a narrow frame the abnormal chip takes a row of its own rather than being cut */}
+          <div className="mt-3 flex flex-wrap items-center gap-1.5">
             {SENT_FILTERS.map((value) => (
               <button
                 key={value}
@@ -174,7 +175,7 @@ export default function Reports() {
                 aria-pressed={value === sentFilter}
                 onClick={() => chooseSentFilter(value)}
                 className={cx(
-                  "h-8 shrink-0 rounded-full px-3.5 text-xs transition-[transform,background-color] duration-150 active:scale-[0.94]",
+                  "h-8 shrink-0 rounded-full px-3 text-xs transition-[transform,background-color] duration-150 active:scale-[0.94]",
                   value === sentFilter ? "bg-navy font-medium text-white" : "bg-page text-muted",
                 )}
               >
@@ -187,7 +188,7 @@ export default function Reports() {
                 aria-pressed={abnormalOnly}
                 onClick={() => setAbnormalOnly((on) => !on)}
                 className={cx(
-                  "ml-auto inline-flex h-8 shrink-0 items-center gap-1 rounded-full px-3 text-xs tabular-nums transition-[transform,background-color] duration-150 active:scale-[0.94]",
+                  "ml-auto inline-flex h-8 shrink-0 items-center gap-1 rounded-full px-2.5 text-xs tabular-nums transition-[transform,background-color] duration-150 active:scale-[0.94]",
                   abnormalOnly ? "bg-amber font-medium text-white" : "bg-amber/10 text-amber",
                 )}
               >
