@@ -4,7 +4,7 @@ import type { MerchantApi, PlatformContext } from "../context";
 import { CODE, fail, jsonBody, ok } from "../envelope";
 import { offlineText, type TerminalRecord, terminalsArea, todayBootsOf } from "../fixtures/terminals";
 import { advanceBootSessions } from "./boot";
-import { badInput, countOf, notFound, textOf } from "./common";
+import { answerOnce, badInput, countOf, notFound, textOf } from "./common";
 
 /** A remote wake-up takes the device a moment; the answer waits for it. */
 const RECONNECT_MS = 1500;
@@ -95,21 +95,22 @@ export function registerTerminals(api: MerchantApi, ctx: PlatformContext, _pub: 
     });
   });
 
-  api.post("/terminals/apply", async (c) => {
-    const merchant = c.get("merchant");
-    const fleet = fleetOf(merchant);
-    const body = await jsonBody<{ qty: number }>(c);
-    const qty = countOf(body.qty, 1, fleet.policy.perApply);
-    if (qty === null) return badInput(c, `申请数量须为 1–${fleet.policy.perApply} 台`);
-    const days = [...fleet.pastDailyBoots, todayBootsOf(fleet)].slice(-fleet.policy.days);
-    const eligible = days.length === fleet.policy.days && days.every((n) => n > fleet.policy.minDaily);
-    if (!eligible) return fail(c, CODE.NOT_ALLOWED, "近 10 天使用未达标 · 暂不可申请");
-    if (fleet.applies.some((a) => a.status === "pending")) {
-      return fail(c, CODE.NOT_ALLOWED, "已有审核中的投放申请，请等待平台审核");
-    }
-    const id = nextId("DA");
-    fleet.applies.unshift({ id, qty, status: "pending", submittedAt: stamp(), note: "" });
-    return ok(c, { id });
+  api.post("/terminals/apply", (c) => {
+    const fleet = fleetOf(c.get("merchant"));
+    return answerOnce(c, fleet.answers, "apply", async () => {
+      const body = await jsonBody<{ qty: number }>(c);
+      const qty = countOf(body.qty, 1, fleet.policy.perApply);
+      if (qty === null) return badInput(c, `申请数量须为 1–${fleet.policy.perApply} 台`);
+      const days = [...fleet.pastDailyBoots, todayBootsOf(fleet)].slice(-fleet.policy.days);
+      const eligible = days.length === fleet.policy.days && days.every((n) => n > fleet.policy.minDaily);
+      if (!eligible) return fail(c, CODE.NOT_ALLOWED, "近 10 天使用未达标 · 暂不可申请");
+      if (fleet.applies.some((a) => a.status === "pending")) {
+        return fail(c, CODE.NOT_ALLOWED, "已有审核中的投放申请，请等待平台审核");
+      }
+      const id = nextId("DA");
+      fleet.applies.unshift({ id, qty, status: "pending", submittedAt: stamp(), note: "" });
+      return { data: { id } };
+    });
   });
 
   api.get("/terminals/apply-history", (c) => ok(c, fleetOf(c.get("merchant")).applies));
@@ -128,22 +129,45 @@ export function registerTerminals(api: MerchantApi, ctx: PlatformContext, _pub: 
 
   api.get("/repairs", (c) => ok(c, fleetOf(c.get("merchant")).repairs));
 
-  api.post("/repairs", async (c) => {
+  api.post("/repairs", (c) => {
     const fleet = fleetOf(c.get("merchant"));
-    const body = await jsonBody<{ terminalId: string; desc: string }>(c);
-    const terminalId = textOf(body.terminalId, 40);
-    const desc = textOf(body.desc, 300);
-    if (!terminalId) return badInput(c, "请选择报修的终端");
-    if (!desc) return badInput(c, "请描述故障现象");
-    if (!fleet.terminals.some((t) => t.id === terminalId)) return notFound(c, "终端不存在");
-    const id = nextId("RP");
-    fleet.repairs.unshift({
-      id,
-      deviceId: terminalId,
-      description: desc,
-      createdAt: stamp(),
-      status: "REPAIRING",
+    return answerOnce(c, fleet.answers, "repair", async () => {
+      const body = await jsonBody<{ terminalId: string; desc: string }>(c);
+      const terminalId = textOf(body.terminalId, 40);
+      const desc = textOf(body.desc, 300);
+      if (!terminalId) return badInput(c, "请选择报修的终端");
+      if (!desc) return badInput(c, "请描述故障现象");
+      if (!fleet.terminals.some((t) => t.id === terminalId)) return notFound(c, "终端不存在");
+      const id = nextId("RP");
+      fleet.repairs.unshift({
+        id,
+        deviceId: terminalId,
+        description: desc,
+        createdAt: stamp(),
+        status: "REPAIRING",
+      });
+      return { data: { id } };
     });
-    return ok(c, { id });
   });
+
+  if (ctx.options.testMode) {
+    // test switch: put one terminal of the signed-in store into a state
+    api.post("/__test/terminals/:id", async (c) => {
+      const t = fleetOf(c.get("merchant")).terminals.find((x) => x.id === c.req.param("id"));
+      if (!t) return notFound(c, "终端不存在");
+      const { state } = await jsonBody<{ state: unknown }>(c);
+      if (state === "online") {
+        t.status = "online";
+        t.offlineSince = undefined;
+        t.reachable = true;
+      } else if (state === "offline" || state === "unreachable") {
+        if (t.status !== "offline") t.offlineSince = Date.now() - 60_000;
+        t.status = "offline";
+        t.reachable = state === "offline";
+      } else {
+        return badInput(c, "state 须为 online、offline 或 unreachable");
+      }
+      return ok(c, terminalAnswer(t));
+    });
+  }
 }

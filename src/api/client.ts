@@ -197,6 +197,16 @@ function httpFallback(status: number): string {
   return `请求失败（HTTP ${status}）`;
 }
 
+/**
+ * The text an action may show for a failure: the platform's own message or the transport text; null when
+ * the answer carried none and only the bare HTTP fallback stands, so the action's own Chinese text fits better.
+ */
+export function failureMessage(error: unknown): string | null {
+  if (!isApiError(error) || !error.message) return null;
+  if (error.status !== undefined && error.message === httpFallback(error.status)) return null;
+  return error.message;
+}
+
 function messageOf(envelope: Envelope | null | undefined, status: number): string {
   const message = envelope?.message;
   return typeof message === "string" && message !== "" ? message : httpFallback(status);

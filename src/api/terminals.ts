@@ -19,6 +19,18 @@ export interface Terminal {
   battery?: number;
   totalServed?: number;
   batch?: string;
+  /** today's boots per hour, hour 0 first; sent by the platform beside the record's own fields */
+  hourlyBoots?: number[];
+}
+
+export const HOURS_OF_DAY = 24;
+
+/** The hourly counts only when they are exactly 24 whole counts; anything else is none. */
+export function mapHourlyBoots(value: unknown): number[] | undefined {
+  const whole = (n: unknown) => typeof n === "number" && Number.isInteger(n) && n >= 0;
+  return Array.isArray(value) && value.length === HOURS_OF_DAY && value.every(whole)
+    ? (value as number[])
+    : undefined;
 }
 
 export interface ResolvedTerminal {

@@ -22,6 +22,7 @@ import {
 import type { MainData, MainSetter, MainState } from "./mainState";
 import { createReportsSlice } from "./reportsSlice";
 import { bumpSession, captureSession } from "./sessionEpoch";
+import { createTerminalsSlice } from "./terminalsSlice";
 
 export type { MainActions, MainData, MainGetter, MainSetter, MainState, Toast, ToastType } from "./mainState";
 
@@ -124,6 +125,7 @@ export const useMainStore = create<MainState>()((set, get) => ({
   updateInfo: null,
   ...createIdentifySlice(set, get),
   ...createReportsSlice(set, get),
+  ...createTerminalsSlice(set, get),
 
   login(token, user, remember) {
     saveSessionToken(token, remember);
