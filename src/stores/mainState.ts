@@ -9,6 +9,7 @@ import type { AppUpdateInfo } from "../api/version";
 import type { CoinEntry, FlowEntry, RechargeOrder } from "../api/wallet";
 import type { IdentifySlice } from "./identifySlice";
 import type { PurchaseSlice } from "./purchaseSlice";
+import type { ReportsActions } from "./reportsSlice";
 import type { TerminalsSlice } from "./terminalsSlice";
 
 // The shape of the main store. Slices and loaders type their `set` and `get` by it, so none of them needs
@@ -93,6 +94,7 @@ export interface MainActions {
 export type MainState = MainData &
   IdentifySlice &
   PurchaseSlice &
+  ReportsActions &
   TerminalsSlice &
   MainActions & {
     token: string | null;
