@@ -63,6 +63,7 @@ import {
   mapRechargeOrder,
   type RechargeOrder,
 } from "../api/wallet";
+import { type ContractSlice, createContractSlice } from "./contractSlice";
 import { createIdentifySlice, type IdentifySlice, identifyInitialState } from "./identifySlice";
 import { bumpSession, captureSession } from "./sessionEpoch";
 
@@ -144,6 +145,7 @@ export interface MainActions {
 
 export type MainState = MainData &
   IdentifySlice &
+  ContractSlice &
   MainActions & {
     token: string | null;
     user: SessionUser | null;
@@ -443,6 +445,7 @@ export const useMainStore = create<MainState>()((set, get) => ({
   ...resetSnapshot(),
   updateInfo: null,
   ...createIdentifySlice(set, get),
+  ...createContractSlice(set, get),
 
   login(token, user, remember) {
     saveSessionToken(token, remember);

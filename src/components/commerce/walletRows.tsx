@@ -21,6 +21,7 @@ import {
   type RechargeStatus,
   WalletService,
 } from "../../api/wallet";
+import { openWebAddress } from "../../native/openOutside";
 import { useMainStore } from "../../stores/mainStore";
 import { BottomSheet, resolveImageUrl, Tag, type Tone } from "../ui-kit";
 import { formatMoney, formatPlainNumber, formatSignedAmount, MINUS_SIGN, YUAN_SIGN } from "./money";
@@ -213,7 +214,7 @@ async function openFlowVoucher(flow: FlowEntry): Promise<void> {
       toast("凭证获取失败", "error");
       return;
     }
-    window.open(url, "_blank", "noopener,noreferrer");
+    openWebAddress(url);
   } catch (error) {
     toast(isApiError(error) && error.message ? error.message : "凭证获取失败", "error");
   }
