@@ -9,7 +9,8 @@ const POLICY_LIFETIME_MS = 10 * 60 * 1000;
 const PURPOSES = new Set(["medicalrecord", "drawingvoucher", "bannerpic"]);
 
 interface StoredFile {
-  bytes: Uint8Array;
+  /** Seeded files may be made on first read. */
+  bytes: Uint8Array | Promise<Uint8Array>;
   type: string;
   merchantId: string;
 }
@@ -17,12 +18,48 @@ interface StoredFile {
 /** Files kept by the object store, by their path under /oss/files/. */
 export const storedFiles = new Map<string, StoredFile>();
 
+const FILES_PREFIX = "/oss/files/";
+
+/** The key of a stored file from the path of its address (the part after /oss/files/, still encoded). */
+function fileKey(encodedPath: string): string | null {
+  try {
+    return decodeURIComponent(encodedPath);
+  } catch {
+    return null;
+  }
+}
+
 /** Whether an address handed back by an upload points at a file this store holds for the merchant. */
 export function isStoredUpload(url: string, merchantId: string): boolean {
-  const at = url.indexOf("/oss/files/");
+  const at = url.indexOf(FILES_PREFIX);
   if (at < 0) return false;
-  const file = storedFiles.get(decodeURIComponent(url.slice(at + "/oss/files/".length)));
+  const key = fileKey(url.slice(at + FILES_PREFIX.length).split(/[?#]/)[0]);
+  const file = key === null ? undefined : storedFiles.get(key);
   return file !== undefined && file.merchantId === merchantId;
+}
+
+/**
+ * A file's own name as it may stand in a path: the last segment of what the browser sent (never a folder
+ * of its own), without control characters, at most 120 characters.
+ */
+export function storedFileName(name: string): string {
+  const last = name.split(/[/\\]/).pop() ?? "";
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is removed
+  const clean = last.replace(/[\u0000-\u001f\u007f]/g, "").trim();
+  const safe = clean === "" || clean === "." || clean === ".." ? "file" : clean;
+  return Array.from(safe).slice(-120).join("");
+}
+
+/**
+ * Keeps a file under a folder of its own, named as it was sent: the key holds the plain name, the address
+ * (`filepath`) the percent-encoded one.
+ */
+export function keepFile(dir: string, name: string, file: StoredFile): { key: string; filepath: string } {
+  const folder = `${dir}/${randomUUID()}`;
+  const own = storedFileName(name);
+  const key = `${folder}/${own}`;
+  storedFiles.set(key, file);
+  return { key, filepath: `${folder}/${encodeURIComponent(own)}` };
 }
 
 function sign(policy: string, secret: string): string {
@@ -77,21 +114,21 @@ export function registerObjectStore(app: Hono, _ctx: PlatformContext, secret: st
     const file = form.get("file");
     if (!file || typeof file === "string") return c.json({ status: "FAIL", message: "没有收到文件" }, 400);
     if (file.size > parsed.maxBytes) return c.json({ status: "FAIL", message: "文件超过 10 MB 上限" }, 413);
-    const safeName = (file.name || "file").replace(/[^A-Za-z0-9._-]/g, "_").slice(-60);
-    const filepath = `${parsed.dir}/${randomUUID()}-${safeName}`;
-    storedFiles.set(filepath, {
+    const { filepath } = keepFile(parsed.dir, file.name || "file", {
       bytes: new Uint8Array(await file.arrayBuffer()),
       type: file.type || "application/octet-stream",
       merchantId: parsed.merchantId,
     });
-    return c.json({ status: "OK", message: "ok", data: { location: "/oss/files/", filepath } });
+    return c.json({ status: "OK", message: "ok", data: { location: FILES_PREFIX, filepath } });
   });
 
-  app.get("/oss/files/*", (c) => {
-    const key = decodeURIComponent(c.req.path.slice("/oss/files/".length));
-    const file = storedFiles.get(key);
+  app.get("/oss/files/*", async (c) => {
+    // the raw path: decoded once here, so a name with "%" in it stays that name
+    const key = fileKey(new URL(c.req.url).pathname.slice(FILES_PREFIX.length));
+    const file = key === null ? undefined : storedFiles.get(key);
     if (!file) return c.text("not found", 404);
-    return c.body(file.bytes.slice().buffer as ArrayBuffer, 200, {
+    const bytes = await file.bytes;
+    return c.body(bytes.slice().buffer as ArrayBuffer, 200, {
       "Content-Type": file.type,
       "Cache-Control": "private, max-age=3600",
       "X-Content-Type-Options": "nosniff",
