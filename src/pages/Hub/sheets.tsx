@@ -1,4 +1,4 @@
-import { ChevronRight, LogOut, MessageSquareText, Phone, ShieldCheck } from "lucide-react";
+import { ChevronRight, Copy, LogOut, MessageSquareText, Phone, ShieldCheck } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import type { Contract } from "../../api/content";
@@ -134,7 +134,7 @@ function ManagerSheetBody({
         <SheetAction icon={<Phone size={18} aria-hidden />} label="拨打电话" detail="暂无电话" disabled />
       )}
       <SheetAction
-        icon={<MessageSquareText size={18} aria-hidden />}
+        icon={<Copy size={18} aria-hidden />}
         label="复制微信号"
         detail={wechat || "暂无微信号"}
         disabled={!wechat}
