@@ -16,6 +16,8 @@ export interface FaultRule {
   message?: string;
   status?: number;
   delayMs?: number;
+  /** Do the work at once but hold the answer back this long: an answer that arrives late. */
+  holdAnswerMs?: number;
   /** Drop the connection without an answer. */
   drop?: boolean;
   /** Answer with a body that is not JSON. */
@@ -66,6 +68,11 @@ export function faultMiddleware(faults: FaultSwitch): MiddlewareHandler {
     const rule = faults.take(c.req.method, c.req.path);
     if (!rule) return next();
     if (rule.delayMs) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
+    if (rule.holdAnswerMs) {
+      await next();
+      await new Promise((resolve) => setTimeout(resolve, rule.holdAnswerMs));
+      return;
+    }
     if (rule.drop) dropConnection(c);
     const status = (rule.status ?? 200) as ContentfulStatusCode;
     if (rule.nonJson) return c.text("<html><body>502 Bad Gateway</body></html>", status);
