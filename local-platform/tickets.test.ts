@@ -100,11 +100,12 @@ describe("support tickets", () => {
     expect(await (await fetch(url)).text()).toBe("%PDF-1.4 test");
 
     // a name that tries to climb out of its folder keeps only its last segment
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]);
     const sneaky = await uploadFile(
-      new File(["x"], "../../etc/passwd", { type: "text/plain" }),
+      new File([png], "../../etc/pic.png", { type: "image/png" }),
       "drawingvoucher",
     );
-    expect(sneaky).toMatch(/\/[\w-]{36}\/passwd$/);
+    expect(sneaky).toMatch(/\/drawingvoucher\/M\d+\/[\w-]{36}\/pic\.png$/);
     const created = await apiRequest<WireTicket>("/merchant/messages", {
       method: "POST",
       body: { type: "INVOICE", subject: "发票", body: "发票已上传", attachments: [url] },

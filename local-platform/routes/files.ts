@@ -1,5 +1,5 @@
 import { createHmac, randomUUID, timingSafeEqual } from "node:crypto";
-import type { Hono } from "hono";
+import type { Context, Hono } from "hono";
 import type { MerchantApi, PlatformContext } from "../context";
 import { CODE, fail, ok } from "../envelope";
 
@@ -11,6 +11,7 @@ const PURPOSES = new Set(["medicalrecord", "drawingvoucher", "bannerpic"]);
 interface StoredFile {
   /** Seeded files may be made on first read. */
   bytes: Uint8Array | Promise<Uint8Array>;
+  /** the type read from the bytes, never the one the uploader declared */
   type: string;
   merchantId: string;
 }
@@ -18,24 +19,59 @@ interface StoredFile {
 /** Files kept by the object store, by their path under /oss/files/. */
 export const storedFiles = new Map<string, StoredFile>();
 
-const FILES_PREFIX = "/oss/files/";
+const FILES_PATH = "/oss/files/";
 
-/** The key of a stored file from the path of its address (the part after /oss/files/, still encoded). */
-function fileKey(encodedPath: string): string | null {
+type Sniffed = { type: string; raster: boolean };
+
+function startsWith(bytes: Uint8Array, signature: number[], at = 0): boolean {
+  return signature.every((byte, i) => bytes[at + i] === byte);
+}
+
+const ascii = (text: string) => [...text].map((ch) => ch.charCodeAt(0));
+
+/** The file's real kind, from its first bytes: raster pictures and PDF only; null for anything else. */
+export function sniffFileType(bytes: Uint8Array): Sniffed | null {
+  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    return { type: "image/png", raster: true };
+  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return { type: "image/jpeg", raster: true };
+  if (startsWith(bytes, ascii("GIF87a")) || startsWith(bytes, ascii("GIF89a"))) {
+    return { type: "image/gif", raster: true };
+  }
+  if (startsWith(bytes, ascii("RIFF")) && startsWith(bytes, ascii("WEBP"), 8)) {
+    return { type: "image/webp", raster: true };
+  }
+  if (startsWith(bytes, ascii("%PDF-"))) return { type: "application/pdf", raster: false };
+  return null;
+}
+
+/** Photos and the image field take raster pictures; recharge slips and ticket attachments also PDF. */
+function purposeTakes(purpose: string, sniffed: Sniffed): boolean {
+  return sniffed.raster || purpose === "drawingvoucher";
+}
+
+/**
+ * The "/oss/files/…" path of an address of this store (a bare path, or an absolute address of the store's
+ * own origin); null for any other address. Records keep this path, never the address as sent.
+ */
+export function uploadPathOf(url: string, origin: string): string | null {
+  let parsed: URL;
   try {
-    return decodeURIComponent(encodedPath);
+    parsed = new URL(url, origin);
   } catch {
     return null;
   }
+  if (parsed.origin !== origin || parsed.search || parsed.hash) return null;
+  return parsed.pathname.startsWith(FILES_PATH) ? parsed.pathname : null;
 }
 
-/** Whether an address handed back by an upload points at a file this store holds for the merchant. */
-export function isStoredUpload(url: string, merchantId: string): boolean {
-  const at = url.indexOf(FILES_PREFIX);
-  if (at < 0) return false;
-  const key = fileKey(url.slice(at + FILES_PREFIX.length).split(/[?#]/)[0]);
-  const file = key === null ? undefined : storedFiles.get(key);
-  return file !== undefined && file.merchantId === merchantId;
+function storedPath(url: string, origin: string): string | null {
+  const path = uploadPathOf(url, origin);
+  if (path === null) return null;
+  try {
+    return decodeURIComponent(path.slice(FILES_PATH.length));
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -60,6 +96,30 @@ export function keepFile(dir: string, name: string, file: StoredFile): { key: st
   const key = `${folder}/${own}`;
   storedFiles.set(key, file);
   return { key, filepath: `${folder}/${encodeURIComponent(own)}` };
+}
+
+/**
+ * Whether an address points at a file this store holds for the merchant: a path of the store's own origin
+ * (as handed back by an upload, or made absolute by an answer), under the purpose's folder when given.
+ * `/oss/files/` inside someone else's address is no upload of ours.
+ */
+export function isStoredUpload(
+  url: string,
+  merchantId: string,
+  origin: string,
+  options: { purpose?: string; rasterOnly?: boolean } = {},
+): boolean {
+  const path = storedPath(url, origin);
+  if (path === null) return false;
+  if (options.purpose && !path.startsWith(`${options.purpose}/${merchantId}/`)) return false;
+  const file = storedFiles.get(path);
+  if (!file || file.merchantId !== merchantId) return false;
+  return !options.rasterOnly || file.type.startsWith("image/");
+}
+
+/** The origin the store's addresses are measured against: the request's own. */
+export function originOf(c: Context): string {
+  return new URL(c.req.url).origin;
 }
 
 function sign(policy: string, secret: string): string {
@@ -104,7 +164,7 @@ export function registerObjectStore(app: Hono, _ctx: PlatformContext, secret: st
     if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
       return c.json({ status: "FAIL", message: "上传签名无效" }, 403);
     }
-    let parsed: { dir: string; expires: number; maxBytes: number; merchantId: string };
+    let parsed: { purpose: string; dir: string; expires: number; maxBytes: number; merchantId: string };
     try {
       parsed = JSON.parse(Buffer.from(policy, "base64").toString("utf8"));
     } catch {
@@ -114,24 +174,42 @@ export function registerObjectStore(app: Hono, _ctx: PlatformContext, secret: st
     const file = form.get("file");
     if (!file || typeof file === "string") return c.json({ status: "FAIL", message: "没有收到文件" }, 400);
     if (file.size > parsed.maxBytes) return c.json({ status: "FAIL", message: "文件超过 10 MB 上限" }, 413);
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const sniffed = sniffFileType(bytes);
+    if (!sniffed || !purposeTakes(parsed.purpose, sniffed)) {
+      const allowed =
+        parsed.purpose === "drawingvoucher"
+          ? "图片（JPG、PNG、GIF、WebP）或 PDF"
+          : "图片（JPG、PNG、GIF、WebP）";
+      return c.json({ status: "FAIL", message: `文件类型不支持，请上传${allowed}` }, 415);
+    }
     const { filepath } = keepFile(parsed.dir, file.name || "file", {
-      bytes: new Uint8Array(await file.arrayBuffer()),
-      type: file.type || "application/octet-stream",
+      bytes,
+      type: sniffed.type,
       merchantId: parsed.merchantId,
     });
-    return c.json({ status: "OK", message: "ok", data: { location: FILES_PREFIX, filepath } });
+    return c.json({ status: "OK", message: "ok", data: { location: FILES_PATH, filepath } });
   });
 
   app.get("/oss/files/*", async (c) => {
-    // the raw path: decoded once here, so a name with "%" in it stays that name
-    const key = fileKey(new URL(c.req.url).pathname.slice(FILES_PREFIX.length));
+    // the raw path, decoded once here: a name with "%" in it stays that name
+    const key = storedPath(new URL(c.req.url).pathname, originOf(c));
     const file = key === null ? undefined : storedFiles.get(key);
-    if (!file) return c.text("not found", 404);
+    if (!file || key === null) return c.text("not found", 404);
     const bytes = await file.bytes;
+    const name = key.split("/").pop() ?? "file";
+    // served from the app's own origin: nothing stored may ever run as a page of the app
+    const raster = file.type.startsWith("image/");
     return c.body(bytes.slice().buffer as ArrayBuffer, 200, {
       "Content-Type": file.type,
       "Cache-Control": "private, max-age=3600",
       "X-Content-Type-Options": "nosniff",
+      "Content-Security-Policy": "sandbox; default-src 'none'; img-src 'self'; style-src 'unsafe-inline'",
+      ...(raster
+        ? {}
+        : {
+            "Content-Disposition": `attachment; filename="${name.replace(/[^\x20-\x7e]|["\\]/g, "_")}"; filename*=UTF-8''${encodeURIComponent(name)}`,
+          }),
     });
   });
 }

@@ -9,8 +9,8 @@ import {
   type TicketType,
   ticketsArea,
 } from "../fixtures/tickets";
-import { answerOnce, badInput, notFound, textOf } from "./common";
-import { isStoredUpload } from "./files";
+import { badInput, notFound, textOf } from "./common";
+import { isStoredUpload, originOf } from "./files";
 
 const MAX_ATTACHMENTS = 6;
 /** Customer service picks up a new message a little later. */
@@ -81,45 +81,41 @@ export function registerTickets(api: MerchantApi, ctx: PlatformContext, _pub: Ho
 
   api.post("/messages", async (c) => {
     const merchant = c.get("merchant");
-    return answerOnce(c, ticketsArea.of(merchant).answers, "ticket-create", async () => {
-      const body = await jsonBody<{ type: string; subject: string; body: string; attachments: unknown }>(c);
-      const text = textOf(body.body, 2000);
-      if (!text) return badInput(c, "请描述您的问题");
-      const attachments = body.attachments ?? [];
-      if (!Array.isArray(attachments)) return badInput(c, "附件格式不正确");
-      if (attachments.length > MAX_ATTACHMENTS) return badInput(c, `最多上传 ${MAX_ATTACHMENTS} 个附件`);
-      if (attachments.some((a) => typeof a !== "string" || !isStoredUpload(a, merchant.seed.id))) {
-        return badInput(c, "附件无效，请重新上传");
-      }
-      const subject = textOf(body.subject, 60) || text.replace(/\s+/g, " ").slice(0, 30);
-      const ticket = openTicket(merchant, {
-        type: normalizeType(body.type),
-        subject,
-        body: text,
-        attachments: attachments as string[],
-      });
-      return { data: ticketAnswer(ticket) };
+    const body = await jsonBody<{ type: string; subject: string; body: string; attachments: unknown }>(c);
+    const text = textOf(body.body, 2000);
+    if (!text) return badInput(c, "请描述您的问题");
+    const attachments = body.attachments ?? [];
+    if (!Array.isArray(attachments)) return badInput(c, "附件格式不正确");
+    if (attachments.length > MAX_ATTACHMENTS) return badInput(c, `最多上传 ${MAX_ATTACHMENTS} 个附件`);
+    const origin = originOf(c);
+    if (attachments.some((a) => typeof a !== "string" || !isStoredUpload(a, merchant.seed.id, origin))) {
+      return badInput(c, "附件无效，请重新上传");
+    }
+    const subject = textOf(body.subject, 60) || text.replace(/\s+/g, " ").slice(0, 30);
+    const ticket = openTicket(merchant, {
+      type: normalizeType(body.type),
+      subject,
+      body: text,
+      attachments: attachments as string[],
     });
+    return ok(c, ticketAnswer(ticket));
   });
 
   api.post("/messages/:ticketNo/replies", async (c) => {
     const merchant = c.get("merchant");
     pickUp(merchant);
-    const ticketNo = c.req.param("ticketNo");
-    return answerOnce(c, ticketsArea.of(merchant).answers, `ticket-reply ${ticketNo}`, async () => {
-      const ticket = ticketsArea.of(merchant).tickets.find((t) => t.ticketNo === ticketNo);
-      if (!ticket) return notFound(c, "工单不存在");
-      const body = await jsonBody<{ text: string }>(c);
-      const text = textOf(body.text, 1000);
-      if (!text) return badInput(c, "请输入追问内容");
-      const time = minuteStamp();
-      ticket.thread.push({ from: "me", text, time });
-      // a follow-up reopens a closed ticket and waits for the desk again
-      ticket.status = "pending";
-      ticket.closedAt = null;
-      ticket.updatedAt = time;
-      ticket.awaitingSince = Date.now();
-      return { data: ticketAnswer(ticket) };
-    });
+    const ticket = ticketsArea.of(merchant).tickets.find((t) => t.ticketNo === c.req.param("ticketNo"));
+    if (!ticket) return notFound(c, "工单不存在");
+    const body = await jsonBody<{ text: string }>(c);
+    const text = textOf(body.text, 1000);
+    if (!text) return badInput(c, "请输入追问内容");
+    const time = minuteStamp();
+    ticket.thread.push({ from: "me", text, time });
+    // a follow-up reopens a closed ticket and waits for the desk again
+    ticket.status = "pending";
+    ticket.closedAt = null;
+    ticket.updatedAt = time;
+    ticket.awaitingSince = Date.now();
+    return ok(c, ticketAnswer(ticket));
   });
 }

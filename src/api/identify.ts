@@ -1,6 +1,17 @@
-import { apiRequest, merchantPath } from "./client";
+import { apiRequest, merchantPath, pathId } from "./client";
 import type { IdentifyModeKey } from "./customers";
-import { asRecord, nonEmptyText, numberOr, optNumber, textList, textOr, withoutEmpty } from "./fields";
+import {
+  asRecord,
+  mapRecords,
+  nonEmptyText,
+  numberOr,
+  optNumber,
+  optText,
+  type Raw,
+  textList,
+  textOr,
+  withoutEmpty,
+} from "./fields";
 
 /** The six photographs of an identification. */
 export type IdentifySlotKey = "face" | "tongue" | "left_ear" | "right_ear" | "left_nail" | "right_nail";
@@ -37,6 +48,15 @@ export interface IdentifyObjectState {
   /** "SUCCEEDED", "FAILED", or another value while running */
   status?: string;
   error?: string;
+}
+
+export function mapIdentifyObjectState(r: Raw): IdentifyObjectState {
+  return { objectKey: textOr(r.objectKey, ""), status: optText(r.status), error: optText(r.error) };
+}
+
+/** The per-object list; elements that are no record are left out. */
+export function mapIdentifyObjectStates(answer: unknown): IdentifyObjectState[] {
+  return mapRecords(answer, mapIdentifyObjectState);
 }
 
 export interface ProfessionalLock {
@@ -89,7 +109,7 @@ export interface IdentifySessionInput {
 export type IdentifyImages = Partial<Record<IdentifySlotKey, string>>;
 
 function sessionPath(id: string, rest = ""): string {
-  return merchantPath(`/identify/sessions/${id}${rest}`);
+  return merchantPath(`/identify/sessions/${pathId(id, "raw")}${rest}`);
 }
 
 /** Customer and questionnaire are left out when there is none. */
@@ -130,7 +150,10 @@ export function apiAnalyzeIdentifyObject(
   objectKey: IdentifyObjectKey | string,
   images: IdentifyImages,
 ): Promise<IdentifyObjectState | null> {
-  return apiRequest(sessionPath(id, `/objects/${objectKey}`), { method: "POST", body: { images } });
+  return apiRequest(sessionPath(id, `/objects/${pathId(objectKey, "raw")}`), {
+    method: "POST",
+    body: { images },
+  });
 }
 
 export function apiFinalizeIdentifySession(id: string): Promise<IdentifySession> {

@@ -1,5 +1,14 @@
+import { apiRequest, buildQuery, merchantPath } from "./client";
 import { asRecord, flagOr, mapEach, numberOr, textOr } from "./fields";
-import { apiListServiceRecords } from "./requests";
+export interface ServiceRecordsPage {
+  items?: unknown[];
+  page?: number;
+  hasMore?: boolean;
+}
+
+export function apiListServiceRecords(page: { page: number; size: number }): Promise<ServiceRecordsPage> {
+  return apiRequest(merchantPath(`/service-records${buildQuery({ page: page.page, size: page.size })}`));
+}
 
 export const SERVICE_RECORD_KINDS = ["identify", "boot", "purchase"] as const;
 export type ServiceRecordKind = (typeof SERVICE_RECORD_KINDS)[number];

@@ -1,7 +1,7 @@
-import { isApiError } from "../api/client";
+import { failureMessage, isApiError } from "../api/client";
 import { apiSignContract, type Contract, mapContract } from "../api/content";
 import { localDateText } from "../api/time";
-import type { MainGetter, MainSetter } from "./mainStore";
+import type { MainGetter, MainSetter } from "./mainState";
 import { captureSession } from "./sessionEpoch";
 
 export interface ContractSlice {
@@ -58,7 +58,7 @@ export function createContractSlice(set: MainSetter, get: MainGetter): ContractS
               : contract,
           ),
         }));
-        get().toast(isApiError(error) && error.message ? error.message : "签署同步失败", "warn");
+        get().toast(failureMessage(error) ?? "签署同步失败", "warn");
       }
     },
   };

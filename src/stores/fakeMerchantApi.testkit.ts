@@ -9,6 +9,7 @@ export interface FakeRequest {
   path: string;
   query: URLSearchParams;
   token: string | null;
+  idempotencyKey: string | undefined;
 }
 
 type Handler = (request: FakeRequest) => FakeAnswer | Promise<FakeAnswer>;
@@ -136,6 +137,7 @@ export function installFakeApi(tokens: Record<string, string> = { "tok-A": "A", 
       path: url.pathname,
       query: url.searchParams,
       token,
+      idempotencyKey: headers["Idempotency-Key"],
     };
     calls.push(request);
     const gate = token ? gates.get(token) : undefined;
@@ -191,6 +193,7 @@ export function userOf(tag: string, mustChangePassword = false): SessionUser {
 export async function startApp() {
   vi.resetModules();
   const main = await import("./mainStore");
+  const loaders = await import("./loaders");
   const catalog = await import("./catalogStore");
   const customers = await import("./customerReportStore");
   const config = await import("./configStore");
@@ -207,6 +210,7 @@ export async function startApp() {
     ]);
   return {
     main,
+    loaders,
     store: main.useMainStore,
     catalog,
     customers,

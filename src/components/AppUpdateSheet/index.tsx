@@ -11,7 +11,7 @@ import {
   isSecurePackageUrl,
   openInstallSettings,
 } from "../../native/apkInstall";
-import { openWebAddress } from "../../native/openOutside";
+import { openExternalUrl } from "../../native/externalUrl";
 import { useMainStore } from "../../stores/mainStore";
 import { BottomSheet, PrimaryButton, SecondaryButton, Tag } from "../ui-kit";
 import { useCurrentOverlayRoot } from "./overlayRoot";
@@ -33,7 +33,7 @@ function sameOffer(a: AppUpdateInfo | null, b: AppUpdateInfo | null): boolean {
 
 /** Only web addresses leave the app; anything else (a script, a file, an intent) is refused. */
 function openInSystemBrowser(url: string): void {
-  if (!openWebAddress(url)) useMainStore.getState().toast(INVALID_UPDATE_URL_TEXT, "error");
+  if (!openExternalUrl(url)) useMainStore.getState().toast(INVALID_UPDATE_URL_TEXT, "error");
 }
 
 const rootKeys = new WeakMap<HTMLElement, number>();

@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { isApiError, uploadFile } from "../../api/client";
+import { failureMessage, uploadFile } from "../../api/client";
 import {
   attachmentName,
   isImageAttachment,
@@ -23,7 +23,7 @@ import {
   ticketPreview,
   ticketSubject,
 } from "../../api/tickets";
-import { isWebAddress, openWebAddress } from "../../native/openOutside";
+import { isBrowsableUrl, openExternalUrl } from "../../native/externalUrl";
 import { useMainStore } from "../../stores/mainStore";
 import { useTicketStore } from "../../stores/ticketStore";
 import { BottomSheet, cx, noAutoCorrectProps, resolveImageUrl, SecondaryButton, Tag } from "../ui-kit";
@@ -37,8 +37,8 @@ export interface TicketSheetProps {
 
 const ACCEPTED_FILES = "image/*,.pdf,.doc,.docx,.xls,.xlsx,.zip";
 
-function failureMessage(error: unknown, fallback: string): string {
-  return isApiError(error) && error.message ? error.message : fallback;
+function failureText(error: unknown, fallback: string): string {
+  return failureMessage(error) ?? fallback;
 }
 
 /**
@@ -112,7 +112,7 @@ export function TicketSheet({ open, onClose }: TicketSheetProps) {
       if (!live.current) return;
       setAttachments((current) => [...current, ...urls].slice(0, MAX_TICKET_ATTACHMENTS));
     } catch (failure) {
-      if (live.current) toast(failureMessage(failure, "附件上传失败"), "error");
+      if (live.current) toast(failureText(failure, "附件上传失败"), "error");
     } finally {
       busy.current.uploading = false;
       if (live.current) setUploading(false);
@@ -137,7 +137,7 @@ export function TicketSheet({ open, onClose }: TicketSheetProps) {
       setAttachments([]);
       setMode("reply");
     } catch (failure) {
-      if (live.current) toast(failureMessage(failure, "提交失败，请稍后重试"), "error");
+      if (live.current) toast(failureText(failure, "提交失败，请稍后重试"), "error");
     }
   };
 
@@ -384,7 +384,7 @@ function AttachmentList({ urls, onPreview }: { urls: string[]; onPreview: (url: 
             </button>
           );
         }
-        if (url && isWebAddress(url)) {
+        if (url && isBrowsableUrl(url)) {
           return (
             <a
               key={key}
@@ -393,7 +393,7 @@ function AttachmentList({ urls, onPreview }: { urls: string[]; onPreview: (url: 
               rel="noopener noreferrer"
               onClick={(event) => {
                 event.preventDefault();
-                openWebAddress(url);
+                openExternalUrl(url);
               }}
               className="flex max-w-full items-center gap-1.5 rounded-lg bg-surface px-2.5 py-2 text-xs text-azure ring-1 ring-line"
             >

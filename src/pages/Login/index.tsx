@@ -2,8 +2,6 @@ import { Check, CircleHelp, Eye, EyeOff, LockKeyhole, UserRound } from "lucide-r
 import {
   type CSSProperties,
   type KeyboardEvent,
-  lazy,
-  Suspense,
   startTransition,
   useCallback,
   useEffect,
@@ -14,6 +12,7 @@ import { Navigate, useNavigate } from "react-router";
 import { AuthService } from "../../api/auth";
 import { Ambient, type AmbientDot } from "../../components/AppShell/Ambient";
 import { BRAND_SLOGAN } from "../../components/AppShell/brand";
+import { chunkOf, DeferredPart } from "../../components/AppShell/chunks";
 import { PageFrame } from "../../components/AppShell/PageFrame";
 import { StatusBarStrip } from "../../components/AppShell/StatusBarStrip";
 // Straight from the kit's modules, not its index: the index would bring the whole kit, animation library
@@ -43,10 +42,9 @@ const DOTS: readonly AmbientDot[] = [
   { left: 74, top: 88, size: 4, tone: "white", period: 3.9 },
 ];
 
-const LoginSheets = lazy(() => import("./LoginSheets"));
-const ToastHost = lazy(() =>
-  import("../../components/ui-kit/ToastHost").then((m) => ({ default: m.ToastHost })),
-);
+const LOGIN_SHEETS = chunkOf(async () => (await import("./LoginSheets")).default);
+const TOAST_HOST = chunkOf(async () => (await import("../../components/ui-kit/ToastHost")).ToastHost);
+const NO_PROPS = {};
 
 /** The entrance of one element: it rises `y` px while fading in, after `delay` seconds. */
 function rise(y: number, delay: number, duration = 0.3): CSSProperties {
@@ -311,14 +309,10 @@ export default function Login() {
         </div>
 
         {/* Sheets and toasts animate with a library the first paint can do without: they load right after it. */}
-        <Suspense fallback={null}>
-          <LoginSheets open={sheet} onClose={() => setSheet("none")} />
-        </Suspense>
+        <DeferredPart chunk={LOGIN_SHEETS} props={{ open: sheet, onClose: () => setSheet("none") }} />
         {handingOff ? <HandOff /> : null}
         <OverlayRoot />
-        <Suspense fallback={null}>
-          <ToastHost />
-        </Suspense>
+        <DeferredPart chunk={TOAST_HOST} props={NO_PROPS} />
       </div>
     </PageFrame>
   );
