@@ -9,6 +9,7 @@ import type { AppUpdateInfo } from "../api/version";
 import type { CoinEntry, FlowEntry, RechargeOrder } from "../api/wallet";
 import type { ContractSlice } from "./contractSlice";
 import type { IdentifySlice } from "./identifySlice";
+import type { ReportsActions } from "./reportsSlice";
 import type { TerminalsSlice } from "./terminalsSlice";
 
 // The shape of the main store. Slices and loaders type their `set` and `get` by it, so none of them needs
@@ -92,6 +93,7 @@ export interface MainActions {
 
 export type MainState = MainData &
   IdentifySlice &
+  ReportsActions &
   TerminalsSlice &
   ContractSlice &
   MainActions & {
