@@ -6,6 +6,7 @@ import { apiGetLatestAppVersion } from "../api/config";
 import { EMPTY_MERCHANT } from "../api/profile";
 import { clearSession, isSessionRemembered, saveSessionToken, saveSessionUser } from "../api/session";
 import { getAppVersion, isNewerVersion, mapAppUpdateInfo } from "../api/version";
+import { createContractSlice } from "./contractSlice";
 import { createIdentifySlice, identifyInitialState } from "./identifySlice";
 import {
   fetchAnnouncements,
@@ -128,6 +129,7 @@ export const useMainStore = create<MainState>()((set, get) => ({
   ...createPurchaseSlice(set, get),
   ...createReportsSlice(set, get),
   ...createTerminalsSlice(set, get),
+  ...createContractSlice(set, get),
 
   login(token, user, remember) {
     saveSessionToken(token, remember);
