@@ -7,7 +7,10 @@ import type { PurchaseOrder } from "../api/purchases";
 import type { DeviceApply, RepairTicket, Terminal } from "../api/terminals";
 import type { AppUpdateInfo } from "../api/version";
 import type { CoinEntry, FlowEntry, RechargeOrder } from "../api/wallet";
+import type { ContractSlice } from "./contractSlice";
 import type { IdentifySlice } from "./identifySlice";
+import type { PurchaseSlice } from "./purchaseSlice";
+import type { ReportsActions } from "./reportsSlice";
 import type { TerminalsSlice } from "./terminalsSlice";
 import type { WalletSlice } from "./walletSlice";
 
@@ -92,8 +95,11 @@ export interface MainActions {
 
 export type MainState = MainData &
   IdentifySlice &
+  PurchaseSlice &
+  ReportsActions &
   TerminalsSlice &
   WalletSlice &
+  ContractSlice &
   MainActions & {
     token: string | null;
     user: SessionUser | null;
