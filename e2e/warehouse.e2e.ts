@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { testPng } from "../local-platform/testImages";
+import { parseCsv } from "../src/test/parseCsv";
 import { addFault, expect, signIn, test } from "./helpers";
 
 interface Envelope<T> {
@@ -267,35 +268,6 @@ test("threshold and invoice failures keep their sheets; the retries succeed", as
   await expect(toast(page, "发票将在 3 个工作日内开出")).toBeVisible();
   await expect(invoice).toHaveCount(0);
 });
-
-/** A spreadsheet's reading of the file: RFC 4180 after the byte-order mark. */
-function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let cell = "";
-  let quoted = false;
-  for (let i = 0; i < text.length; i += 1) {
-    const ch = text[i];
-    if (quoted) {
-      if (ch === '"' && text[i + 1] === '"') {
-        cell += '"';
-        i += 1;
-      } else if (ch === '"') quoted = false;
-      else cell += ch;
-    } else if (ch === '"') quoted = true;
-    else if (ch === ",") {
-      row.push(cell);
-      cell = "";
-    } else if (ch === "\r" && text[i + 1] === "\n") {
-      row.push(cell);
-      rows.push(row);
-      row = [];
-      cell = "";
-      i += 1;
-    } else cell += ch;
-  }
-  return rows;
-}
 
 test("the monthly bill downloads as a CSV that matches the platform's bill", async ({ page, request }) => {
   const { api } = await openWallet(page, request);
