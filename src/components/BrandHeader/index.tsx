@@ -50,8 +50,10 @@ export function BrandHeader({
       data-testid="brand-header"
     >
       <img
-        src="/assets/wave-lines.svg"
+        src="./assets/wave-lines.svg"
         alt=""
+        width={1600}
+        height={480}
         aria-hidden
         className="pointer-events-none absolute -right-10 -bottom-6 w-[78%] max-w-none opacity-60 select-none"
         draggable={false}
@@ -66,7 +68,14 @@ export function BrandHeader({
           transition={{ duration: 0.3 }}
         >
           <div className="flex min-w-0 items-center gap-2">
-            <img src="/brand/logo_ondark.png" alt="岚衡VOvo" className="h-[22px] w-auto" draggable={false} />
+            <img
+              src="./brand/logo_ondark.webp"
+              alt="岚衡VOvo"
+              width={76}
+              height={22}
+              className="h-[22px] w-[76px]"
+              draggable={false}
+            />
             <span className="h-3.5 w-px bg-white/25" aria-hidden />
             <span className="truncate text-[13px] font-medium tracking-wide text-white/85">VOvo商家系统</span>
           </div>

@@ -43,10 +43,21 @@ const DOTS: readonly AmbientDot[] = [
   { left: 74, top: 88, size: 4, tone: "white", period: 3.9 },
 ];
 
-const LoginSheets = lazy(() => import("./LoginSheets"));
+// Sheets and toasts animate with a library the sign-in screen can do without until one is wanted: their
+// code is fetched when a sheet link is first touched and when the first toast arrives.
+const loadSheets = () => import("./LoginSheets");
+const LoginSheets = lazy(loadSheets);
 const ToastHost = lazy(() =>
   import("../../components/ui-kit/ToastHost").then((m) => ({ default: m.ToastHost })),
 );
+const warmSheets = () => void loadSheets().catch(() => undefined);
+
+/** True from the first render in which `flag` holds, for good. */
+function useOnceTrue(flag: boolean): boolean {
+  const [seen, setSeen] = useState(flag);
+  if (flag && !seen) setSeen(true);
+  return seen || flag;
+}
 
 /** The entrance of one element: it rises `y` px while fading in, after `delay` seconds. */
 function rise(y: number, delay: number, duration = 0.3): CSSProperties {
@@ -69,6 +80,8 @@ export default function Login() {
   const [submitting, setSubmitting] = useState(false);
   const [handingOff, setHandingOff] = useState(false);
   const [sheet, setSheet] = useState<LoginSheet>("none");
+  const sheetsWanted = useOnceTrue(sheet !== "none");
+  const toastsWanted = useOnceTrue(useMainStore((s) => s.toasts.length > 0));
   const [error, setError] = useState("");
   const passwordRef = useRef<HTMLInputElement>(null);
   const mounted = useRef(true);
@@ -153,6 +166,8 @@ export default function Login() {
               <button
                 type="button"
                 aria-label="使用说明"
+                onPointerDown={warmSheets}
+                onFocus={warmSheets}
                 onClick={() => setSheet("guide")}
                 className="flex size-9 items-center justify-center rounded-full bg-white/8 text-white/75 ring-1 ring-white/12 backdrop-blur transition active:scale-90"
               >
@@ -162,10 +177,11 @@ export default function Login() {
 
             <header className="flex flex-col items-center pt-3 text-center">
               <img
-                src="./brand/logo_ondark.png"
+                src="./brand/logo_ondark.webp"
                 alt="岚衡VOvo"
                 width={184}
-                className="lh-rise h-auto w-[184px]"
+                height={53}
+                className="lh-rise h-[53px] w-[184px]"
                 style={rise(12, 0.1)}
               />
               <p className="mt-4 text-[13px] text-white/75 tracking-[0.32em]">
@@ -294,11 +310,23 @@ export default function Login() {
 
               <p className="mt-4 text-center text-[11px] text-white/45">
                 登录即同意
-                <button type="button" className={LINK} onClick={() => setSheet("agreement")}>
+                <button
+                  type="button"
+                  className={LINK}
+                  onPointerDown={warmSheets}
+                  onFocus={warmSheets}
+                  onClick={() => setSheet("agreement")}
+                >
                   《商家服务协议》
                 </button>
                 与
-                <button type="button" className={LINK} onClick={() => setSheet("agreement")}>
+                <button
+                  type="button"
+                  className={LINK}
+                  onPointerDown={warmSheets}
+                  onFocus={warmSheets}
+                  onClick={() => setSheet("agreement")}
+                >
                   《数据安全承诺》
                 </button>
               </p>
@@ -310,15 +338,18 @@ export default function Login() {
           </div>
         </div>
 
-        {/* Sheets and toasts animate with a library the first paint can do without: they load right after it. */}
-        <Suspense fallback={null}>
-          <LoginSheets open={sheet} onClose={() => setSheet("none")} />
-        </Suspense>
+        {sheetsWanted ? (
+          <Suspense fallback={null}>
+            <LoginSheets open={sheet} onClose={() => setSheet("none")} />
+          </Suspense>
+        ) : null}
         {handingOff ? <HandOff /> : null}
         <OverlayRoot />
-        <Suspense fallback={null}>
-          <ToastHost />
-        </Suspense>
+        {toastsWanted ? (
+          <Suspense fallback={null}>
+            <ToastHost />
+          </Suspense>
+        ) : null}
       </div>
     </PageFrame>
   );
