@@ -260,7 +260,7 @@ export default function AppUpdateSheet() {
 
           {phase === "waiting-permission" && (
             <div className="flex items-start gap-2 rounded-2xl bg-amber/10 px-4 py-3 text-xs leading-relaxed text-ink">
-              <ShieldCheck size={16} className="mt-px shrink-0 text-amber" aria-hidden />
+              <ShieldCheck size={16} className="mt-px shrink-0 text-amber-ink" aria-hidden />
               <span>{`请在系统设置中允许「${updateInfo.name}」安装应用，返回后会自动继续。`}</span>
             </div>
           )}

@@ -8,7 +8,6 @@ import { EmptyRecordsLine } from "../commerce/walletRows";
 import { BottomSheet } from "../ui-kit";
 
 /** Characters of a long merchant name that stay readable before the merchant number is cut. */
-const NAME_KEPT_CHARS = 5;
 
 /**
  * The brand strip of the home screen: logo, bell with the announcements sheet, the merchant line.
@@ -83,13 +82,13 @@ export function BrandHeader({
             type="button"
             aria-label="消息"
             onClick={openBell}
-            className="relative flex size-9 items-center justify-center rounded-full bg-white/10 text-white backdrop-blur-sm transition active:scale-95 active:bg-white/20"
+            className="relative -m-1 flex size-11 items-center justify-center rounded-full bg-white/10 bg-clip-content p-1 text-white transition active:scale-95 active:bg-white/20"
           >
             <Bell size={18} strokeWidth={2} aria-hidden />
             {!bellRead && (
               <span
                 data-testid="bell-dot"
-                className="absolute top-1.5 right-2 size-2 rounded-full bg-coral ring-2 ring-navy"
+                className="absolute top-2.5 right-3 size-2 rounded-full bg-coral ring-2 ring-navy"
               />
             )}
           </button>
@@ -101,20 +100,15 @@ export function BrandHeader({
           animate={{ opacity: 1, y: 0 }}
           transition={{ duration: 0.3, delay: 0.06 }}
         >
-          {/* the name gives way first, so the merchant number stays readable; only once a long name is down
-              to its first characters does the number give way as well */}
+          {/* the store's name has the line first; the merchant number follows it, or moves below it when the
+              two do not fit, and only there gives way */}
           {merchant.name || merchant.id ? (
-            <div className="flex min-w-0 items-baseline text-[15px] font-bold" data-testid="merchant-line">
-              <span className="min-w-0 truncate">{merchant.name}</span>
-              <span
-                className="flex shrink-0 items-baseline"
-                style={{
-                  maxWidth:
-                    Array.from(merchant.name).length > NAME_KEPT_CHARS
-                      ? `calc(100% - ${NAME_KEPT_CHARS}em)`
-                      : "100%",
-                }}
-              >
+            <div
+              className="flex min-w-0 flex-1 flex-wrap items-baseline text-[15px] font-bold leading-[22px]"
+              data-testid="merchant-line"
+            >
+              <span className="min-w-0 max-w-full truncate">{merchant.name}</span>
+              <span className="flex min-w-0 max-w-full items-baseline">
                 <span className="shrink-0 whitespace-pre font-normal text-white/60"> · 编号 </span>
                 <span className="min-w-0 truncate font-display text-sm font-medium text-white/80">
                   {merchant.id}
@@ -130,7 +124,7 @@ export function BrandHeader({
             />
           )}
           {merchant.isExperienceCenter && (
-            <span className="shrink-0 rounded-full bg-gold/20 px-2 py-0.5 text-[10px] font-medium text-gold ring-1 ring-gold/40">
+            <span className="shrink-0 rounded-full bg-gold/20 px-2 py-0.5 text-[11px] font-medium text-gold ring-1 ring-gold/40">
               体验中心
             </span>
           )}
@@ -138,9 +132,12 @@ export function BrandHeader({
             type="button"
             aria-label="编辑商家资料"
             onClick={() => navigate("/merchant")}
-            className="flex size-6 shrink-0 items-center justify-center rounded-full bg-white/10 text-white/80 transition active:scale-90 active:bg-white/20"
+            // a 24 px disc in a 44 px target
+            className="group -m-2.5 flex size-11 shrink-0 items-center justify-center rounded-full"
           >
-            <PencilLine size={12} aria-hidden />
+            <span className="flex size-6 items-center justify-center rounded-full bg-white/10 text-white/80 transition group-active:scale-90 group-active:bg-white/20">
+              <PencilLine size={12} aria-hidden />
+            </span>
           </button>
         </motion.div>
       </div>

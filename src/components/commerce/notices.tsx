@@ -77,7 +77,7 @@ export function NoticeRow({
       <span className="min-w-0 flex-1">
         <span className="flex items-start justify-between gap-2">
           <span
-            className={`min-w-0 text-[13px] leading-snug ${expanded ? "font-semibold text-teal" : "text-ink"}`}
+            className={`min-w-0 text-[13px] leading-snug ${expanded ? "font-semibold text-teal-ink" : "text-ink"}`}
           >
             {item.title}
           </span>
@@ -86,11 +86,11 @@ export function NoticeRow({
           </span>
         </span>
         {expanded && item.body && (
-          <span className="mt-1.5 block whitespace-pre-line text-xs leading-relaxed text-gray">
+          <span className="mt-1.5 block whitespace-pre-line text-xs leading-relaxed text-gray-ink">
             {item.body}
           </span>
         )}
-        <span className="mt-1.5 block text-[10px] text-gray">
+        <span className="mt-1.5 block text-[10px] text-gray-ink">
           {item.date}
           {item.pinned ? " · 置顶" : ""}
         </span>

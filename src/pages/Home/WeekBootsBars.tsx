@@ -32,7 +32,9 @@ export function WeekBootsBars() {
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: the position is the day
           <div key={index} className="flex flex-1 flex-col items-center gap-1" data-testid="week-boots-day">
-            <span className={`font-display text-[10px] ${isToday ? "font-bold text-teal" : "text-muted"}`}>
+            <span
+              className={`font-display text-[11px] ${isToday ? "font-bold text-teal-ink" : "text-muted"}`}
+            >
               {count}
             </span>
             <div className="flex w-full max-w-6 items-end justify-center" style={{ height: BAR_HEIGHT }}>
@@ -44,7 +46,7 @@ export function WeekBootsBars() {
               />
             </div>
             <span
-              className={`text-[11px] leading-none ${isToday ? "font-bold text-teal" : "text-gray"}`}
+              className={`text-[11px] leading-none ${isToday ? "font-bold text-teal-ink" : "text-gray-ink"}`}
               data-testid="week-boots-label"
             >
               {weekBootLabel(index, today)}
