@@ -272,7 +272,12 @@ export default function AppUpdateSheet() {
               </SecondaryButton>
             )}
             <div className="min-w-0 flex-1">
-              <PrimaryButton disabled={busy} onClick={() => void startUpdate()}>
+              {/* side by side with 稍后, both at the outline button's height */}
+              <PrimaryButton
+                className={forced ? undefined : "h-11"}
+                disabled={busy}
+                onClick={() => void startUpdate()}
+              >
                 {primaryLabel}
               </PrimaryButton>
             </div>

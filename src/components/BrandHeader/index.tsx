@@ -103,17 +103,21 @@ export function BrandHeader({
           {/* the store's name has the line first; the merchant number follows it, or moves below it when the
               two do not fit, and only there gives way */}
           {merchant.name || merchant.id ? (
-            <div
-              className="flex min-w-0 flex-1 flex-wrap items-baseline text-[15px] font-bold leading-[22px]"
-              data-testid="merchant-line"
-            >
-              <span className="min-w-0 max-w-full truncate">{merchant.name}</span>
-              <span className="flex min-w-0 max-w-full items-baseline">
-                <span className="shrink-0 whitespace-pre font-normal text-white/60"> · 编号 </span>
-                <span className="min-w-0 truncate font-display text-sm font-medium text-white/80">
-                  {merchant.id}
+            // The separator hangs 1em to the left of the number: on a line of its own it falls into the
+            // clipped margin, so the second line starts with 编号 and not with a dot.
+            <div className="min-w-0 flex-1 overflow-hidden text-[15px] font-bold leading-[22px]">
+              <div className="-ml-[1em] flex flex-wrap items-baseline" data-testid="merchant-line">
+                <span className="ml-[1em] min-w-0 max-w-[calc(100%-1em)] truncate">{merchant.name}</span>
+                <span className="flex min-w-0 max-w-full items-baseline">
+                  <span className="inline-block w-[1em] shrink-0 whitespace-pre text-center font-normal text-white/60">
+                    {" · "}
+                  </span>
+                  <span className="shrink-0 whitespace-pre font-normal text-white/60">编号 </span>
+                  <span className="min-w-0 truncate font-display text-sm font-medium text-white/80">
+                    {merchant.id}
+                  </span>
                 </span>
-              </span>
+              </div>
             </div>
           ) : (
             // no profile yet (or it failed: the banner says so): a quiet bar, not a bare "· 编号"

@@ -130,7 +130,7 @@ export function BaseCard() {
           <button
             type="button"
             onClick={() => navigate("/bases")}
-            className="flex items-center gap-0.5 text-xs text-muted active:text-teal-ink"
+            className="-my-3 -mr-2 flex min-h-11 items-center gap-0.5 px-2 text-xs text-muted active:text-teal-ink"
           >
             底座管理
             <ChevronRight size={14} aria-hidden />
@@ -238,7 +238,7 @@ export function BaseCard() {
         <button
           type="button"
           onClick={() => navigate("/terminals")}
-          className="mt-2 flex w-full items-center justify-center py-2 text-xs text-muted active:text-teal-ink"
+          className="mt-1 flex min-h-11 w-full items-center justify-center text-xs text-muted active:text-teal-ink"
           data-testid="terminal-line"
         >
           {/* one inline run: a flex row would drop the blanks between the pieces */}
