@@ -20,6 +20,8 @@ export interface FaultRule {
   drop?: boolean;
   /** Answer with a body that is not JSON. */
   nonJson?: boolean;
+  /** Let the real answer through with these headers replaced (an empty text removes one). */
+  headers?: Record<string, string>;
 }
 
 /** Raised where no socket exists (in-process tests); the test fetch turns it into a network failure. */
@@ -73,7 +75,13 @@ export function faultMiddleware(faults: FaultSwitch): MiddlewareHandler {
       return c.json({ code: rule.code, message: rule.message ?? "测试故障", data: null }, status);
     }
     if (rule.status !== undefined) return c.json({ message: rule.message ?? "测试故障" }, status);
-    return next();
+    await next();
+    if (!rule.headers) return;
+    c.res = new Response(c.res.body, c.res);
+    for (const [name, value] of Object.entries(rule.headers ?? {})) {
+      if (value === "") c.res.headers.delete(name);
+      else c.res.headers.set(name, value);
+    }
   };
 }
 

@@ -10,60 +10,26 @@ export type PageLayout = "bare" | "shell-tab" | "shell-sub" | "shell-no-scroll";
 
 export interface RouteEntry {
   path: string;
-  /** Folder of the page under src/pages; its index module exports the page (default or by this name). */
-  page: string;
   layout: PageLayout;
+  /** The page's module, whose default export is the page: a wrong module fails the type check. */
+  load: () => Promise<{ default: ComponentType }>;
 }
 
+// A page enters the table with its own entry when it lands, for instance
+//   { path: "/warehouse", layout: "shell-sub", load: () => import("./pages/Warehouse") },
+// Addresses without an entry fall through to /login like any unknown one.
 export const ROUTE_TABLE: readonly RouteEntry[] = [
-  { path: "/login", page: "Login", layout: "bare" },
-  { path: "/password", page: "Password", layout: "bare" },
-  { path: "/scan", page: "Scan", layout: "bare" },
-  { path: "/identify", page: "Identify", layout: "shell-no-scroll" },
-  { path: "/identify/report", page: "Report", layout: "shell-sub" },
-  { path: "/custom", page: "BaseCustom", layout: "shell-sub" },
-  { path: "/solution", page: "SolutionDev", layout: "shell-sub" },
-  { path: "/warehouse", page: "Warehouse", layout: "shell-sub" },
-  { path: "/warehouse/coins-in", page: "CoinInRecords", layout: "shell-sub" },
-  { path: "/warehouse/coins-out", page: "CoinOutRecords", layout: "shell-sub" },
-  { path: "/warehouse/recharges", page: "RechargeRecords", layout: "shell-sub" },
-  { path: "/warehouse/flows", page: "FlowRecords", layout: "shell-sub" },
-  { path: "/hub/notices", page: "HubNotices", layout: "shell-sub" },
-  { path: "/bases", page: "Bases", layout: "shell-sub" },
-  { path: "/bases/usage", page: "BaseUsageRecords", layout: "shell-sub" },
-  { path: "/bases/purchases", page: "BasePurchaseRecords", layout: "shell-sub" },
-  { path: "/terminals", page: "Terminals", layout: "shell-sub" },
-  { path: "/accessories", page: "Accessories", layout: "shell-sub" },
-  { path: "/customers", page: "Customers", layout: "shell-sub" },
-  { path: "/merchant", page: "Merchant", layout: "shell-sub" },
-  { path: "/activity", page: "Activity", layout: "shell-sub" },
-  { path: "/help", page: "Help", layout: "shell-sub" },
-  { path: "/home", page: "Home", layout: "shell-tab" },
-  { path: "/purchase", page: "Purchase", layout: "shell-tab" },
-  { path: "/reports", page: "Reports", layout: "shell-tab" },
-  { path: "/hub", page: "Hub", layout: "shell-tab" },
+  { path: "/login", layout: "bare", load: () => import("./pages/Login") },
+  { path: "/password", layout: "bare", load: () => import("./pages/Password") },
+  { path: "/home", layout: "shell-tab", load: () => import("./pages/Home") },
 ];
 
-type PageModule = { default?: unknown } & Record<string, unknown>;
-
-// Every page is its own chunk, fetched when its route is first opened. A route whose page is not in the
-// build has no entry and falls through to /login like any unknown address.
-const PAGE_MODULES = import.meta.glob<PageModule>(["./pages/*/index.tsx", "./pages/*/index.ts"]);
-
-function pageChunk(page: string): Chunk<object> | null {
-  const load = PAGE_MODULES[`./pages/${page}/index.tsx`] ?? PAGE_MODULES[`./pages/${page}/index.ts`];
-  if (!load) return null;
-  return chunkOf(async () => {
-    const module = await load();
-    return (module.default ?? module[page]) as ComponentType<object>;
-  });
-}
-
+// Every page is its own chunk, fetched when its route is first opened or ahead of it.
 const PAGES = new Map(
-  ROUTE_TABLE.flatMap((entry) => {
-    const chunk = pageChunk(entry.page);
-    return chunk ? [[entry.path, { ...entry, chunk }] as const] : [];
-  }),
+  ROUTE_TABLE.map((entry) => [
+    entry.path,
+    { ...entry, chunk: chunkOf(async () => (await entry.load()).default) },
+  ]),
 );
 
 const SHELL = chunkOf(async () => (await import("./components/AppShell/AppShell")).default);

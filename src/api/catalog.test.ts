@@ -1,12 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  mapAccessory,
-  mapBaseProduct,
-  mapCreditPackage,
-  mapIndustry,
-  mapPurchaseOrder,
-  mapStarterBundle,
-} from "./catalog";
+import { mapAccessory, mapBaseProduct, mapCreditPackage, mapIndustry, mapStarterBundle } from "./catalog";
+import { mapPurchaseOrder } from "./purchases";
 
 describe("mapCreditPackage", () => {
   it.each([

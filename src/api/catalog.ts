@@ -4,19 +4,14 @@ import {
   flagOr,
   mapEach,
   mapListField,
-  mapPaged,
   numberOr,
   optFlag,
   optNumber,
   optText,
-  type Paged,
-  type PageQuery,
-  pageParams,
   roundTo,
   textList,
   textOr,
 } from "./fields";
-import { formatMonthDay } from "./time";
 
 // ---- catalog records ----
 
@@ -155,101 +150,6 @@ export function mapAccessory(raw: unknown): Accessory {
   };
 }
 
-// ---- business configuration (kept as sent) ----
-
-export interface FeeConfig {
-  identifyFee?: number;
-  bootCredits?: number;
-  bootMinutes?: number;
-}
-
-/** The platform's payee account for bank transfers. */
-export interface PlatformAccount {
-  name?: string;
-  bank?: string;
-  account?: string;
-  note?: string;
-}
-
-/** A published app version, as the platform sends it. */
-export interface PublishedAppVersion {
-  name?: string;
-  versionName?: string;
-  versionCode?: number;
-  note?: string;
-  url?: string;
-  force?: boolean;
-}
-
-// ---- purchases and accessory orders ----
-
-export interface PurchaseOrder {
-  /** the order number */
-  id?: string;
-  title?: string;
-  /** uses bought */
-  qty?: number;
-  /** yuan */
-  amount?: number;
-  status: "已完成";
-  /** MM-DD */
-  date: string;
-}
-
-export function mapPurchaseOrder(raw: unknown): PurchaseOrder {
-  const r = asRecord(raw);
-  return {
-    id: optText(r.id),
-    title: optText(r.title),
-    qty: optNumber(r.qty),
-    amount: optNumber(r.amount),
-    status: "已完成",
-    date: formatMonthDay(optText(r.date)),
-  };
-}
-
-export interface AccessoryOrder {
-  orderNo?: string;
-  productName?: string;
-  /** "PENDING_SHIP", "SHIPPED", "COMPLETED" or another code */
-  status?: string;
-  statusText?: string;
-  amount?: number;
-  quantity?: number;
-  createdAt?: string;
-  logistics?: string;
-  trackingNo?: string;
-  receiverName?: string;
-  receiverPhone?: string;
-  receiverRegion?: string;
-  receiverDetail?: string;
-}
-
-export interface AccessoryOrderInput {
-  productId: string;
-  quantity: number;
-  addressId: string;
-}
-
-export interface AccessoryOrderResult {
-  amount?: number;
-  orderNo?: string;
-  incomeNote?: string;
-}
-
-export interface PurchaseInput {
-  skuId: string;
-  times: number;
-  /** yuan */
-  amount: number;
-  payWith: "balance" | "coin";
-}
-
-export interface AfterSaleInput {
-  reason: string;
-  orderNo: string;
-}
-
 // ---- endpoints ----
 
 export function apiListBaseProducts(selected?: boolean, q?: string): Promise<unknown> {
@@ -272,42 +172,6 @@ export function apiListIndustries(): Promise<unknown> {
   return apiRequest(merchantPath("/catalog/industries"));
 }
 
-export function apiGetFees(): Promise<FeeConfig> {
-  return apiRequest(merchantPath("/config/fees"));
-}
-
-export function apiGetPlatformAccount(): Promise<PlatformAccount> {
-  return apiRequest(merchantPath("/config/platform-account"));
-}
-
-/** Nothing when no version is published for the platform. */
-export function apiGetLatestAppVersion(platform: string): Promise<PublishedAppVersion | null> {
-  return apiRequest(merchantPath(`/config/app-version/latest${buildQuery({ platform })}`));
-}
-
-export function apiCreateAccessoryOrder(order: AccessoryOrderInput): Promise<AccessoryOrderResult> {
-  return apiRequest(merchantPath("/accessory-orders"), { method: "POST", body: order });
-}
-
-export function apiListAccessoryOrders(): Promise<AccessoryOrder[]> {
-  return apiRequest(merchantPath("/accessory-orders"));
-}
-
-export function apiCreatePurchase(purchase: PurchaseInput): Promise<{ id?: string }> {
-  return apiRequest(merchantPath("/purchases"), { method: "POST", body: purchase });
-}
-
-export function apiListPurchases(page: PageQuery): Promise<unknown> {
-  return apiRequest(merchantPath(`/purchases${buildQuery(pageParams(page))}`));
-}
-
-export function apiRequestAfterSale(id: string, request: AfterSaleInput): Promise<{ ticketNo?: string }> {
-  return apiRequest(merchantPath(`/purchases/${encodeURIComponent(id)}/aftersale`), {
-    method: "POST",
-    body: request,
-  });
-}
-
 // ---- services ----
 
 export const CatalogService = {
@@ -325,11 +189,5 @@ export const CatalogService = {
   },
   async listIndustries(): Promise<Industry[]> {
     return mapEach(await apiListIndustries(), mapIndustry);
-  },
-};
-
-export const PurchaseRecordService = {
-  async records(page: PageQuery): Promise<Paged<PurchaseOrder>> {
-    return mapPaged(await apiListPurchases(page), mapPurchaseOrder);
   },
 };

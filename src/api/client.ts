@@ -89,6 +89,14 @@ export function merchantPath(path: string): string {
   return `/merchant${path}`;
 }
 
+/**
+ * An id placed in a path the way its endpoint takes it: percent-encoded ("enc") or inserted as given ("raw").
+ * The platform's routes differ endpoint by endpoint, so each path says which it uses.
+ */
+export function pathId(id: string, form: "enc" | "raw"): string {
+  return form === "enc" ? encodeURIComponent(id) : id;
+}
+
 export type QueryValue = string | number | boolean | null | undefined;
 
 export function buildQuery(params?: Record<string, QueryValue>): string {

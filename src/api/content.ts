@@ -1,4 +1,4 @@
-import { apiRequest, buildQuery, merchantPath, type QueryValue } from "./client";
+import { apiRequest, buildQuery, merchantPath, pathId, type QueryValue } from "./client";
 import { asRecord, malformedAnswer, optFlag, optNumber, optText, textList, textOr } from "./fields";
 import { formatMonthDay } from "./time";
 
@@ -182,5 +182,5 @@ export function apiListContracts(): Promise<unknown> {
 }
 
 export function apiSignContract(id: string): Promise<unknown> {
-  return apiRequest(merchantPath(`/contracts/${id}/sign`), { method: "POST" });
+  return apiRequest(merchantPath(`/contracts/${pathId(id, "raw")}/sign`), { method: "POST" });
 }

@@ -1,19 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { installPlatformFetch, signInDemo } from "../../local-platform/testing";
+import { apiListAddresses } from "./addresses";
+import { apiGetCredits, apiListBases, apiListUsageRecords, mapBaseCredits, mapSelectedBases } from "./bases";
+import { apiGetBootSession, apiListBootSessions } from "./boot";
 import {
-  apiGetFees,
-  apiGetLatestAppVersion,
-  apiGetPlatformAccount,
   apiGetStarterBundle,
   apiListAccessories,
-  apiListAccessoryOrders,
   apiListBaseProducts,
   apiListCreditPackages,
   apiListIndustries,
-  apiListPurchases,
   CatalogService,
-  PurchaseRecordService,
 } from "./catalog";
+import { apiGetFees, apiGetLatestAppVersion, apiGetPlatformAccount } from "./config";
 import {
   apiListAnnouncements,
   apiListContracts,
@@ -24,50 +22,38 @@ import {
   mapHelpDoc,
 } from "./content";
 import { apiListCustomers, apiListReports, CustomerReportService, mapReportSummary } from "./customers";
-import { asRecord, mapEach } from "./fields";
-import { apiGetProfessionalLock, apiListIdentifyModes } from "./identify";
 import {
   apiGetActivityFeed,
   apiGetPlatformStats,
-  apiGetProfile,
-  apiGetPublicPlatformStats,
-  apiGetServiceManager,
   apiGetTodayStats,
-  apiListAreas,
   apiListDashboardActivities,
   apiListDashboardTodos,
   mapDashboardActivity,
   mapDashboardTodo,
-  mapServiceManager,
-} from "./profile";
-import {
-  apiListAddresses,
-  apiListBaseCustomRequests,
-  apiListServiceRecords,
-  apiListSolutionRequests,
-  apiListSolutions,
-  apiListTickets,
-} from "./requests";
+} from "./dashboard";
+import { asRecord, mapEach } from "./fields";
+import { apiGetProfessionalLock, apiListIdentifyModes } from "./identify";
+import { apiGetProfile, apiGetServiceManager, mapServiceManager } from "./profile";
+import { apiGetPublicPlatformStats, apiListAreas } from "./public";
+import { apiListPurchases, PurchaseRecordService } from "./purchases";
+import { apiListBaseCustomRequests, apiListSolutionRequests } from "./requests";
+import { apiListServiceRecords } from "./serviceRecords";
 import { saveSessionToken } from "./session";
+import { apiListAccessoryOrders } from "./shop";
+import { apiListSolutions } from "./solutions";
 import {
   apiGetApplyQualification,
-  apiGetBootSession,
-  apiGetCredits,
   apiGetTerminalStats,
-  apiListBases,
-  apiListBootSessions,
   apiListDeviceApplies,
   apiListRepairs,
   apiListTerminals,
-  apiListUsageRecords,
   apiResolveTerminal,
   mapApplyQualification,
-  mapBaseCredits,
   mapDeviceApply,
   mapRepairTicket,
-  mapSelectedBases,
   mapTerminalStats,
 } from "./terminals";
+import { apiListTickets } from "./tickets";
 import {
   apiGetInvoiceQuota,
   apiGetMonthlyBill,

@@ -1,4 +1,5 @@
-import { apiRequest, buildQuery, merchantPath } from "./client";
+import { apiRequest, buildQuery, merchantPath, pathId } from "./client";
+import { apiGetPlatformStats, mapPlatformStats, type PlatformStats } from "./dashboard";
 import {
   asRecord,
   isRecord,
@@ -15,12 +16,7 @@ import {
   textOr,
   withoutEmpty,
 } from "./fields";
-import {
-  apiGetPlatformStats,
-  apiGetPublicPlatformStats,
-  mapPlatformStats,
-  type PlatformStats,
-} from "./profile";
+import { apiGetPublicPlatformStats } from "./public";
 import { formatDisplayTime } from "./time";
 
 // ---- gender ----
@@ -513,18 +509,21 @@ export function apiListCustomers(query: CustomerListQuery): Promise<CustomerList
 }
 
 export function apiGetCustomer(id: string): Promise<unknown> {
-  return apiRequest(merchantPath(`/customers/${encodeURIComponent(id)}`));
+  return apiRequest(merchantPath(`/customers/${pathId(id, "enc")}`));
 }
 
 export function apiUpdateCustomer(id: string, fields: CustomerUpdate): Promise<unknown> {
-  return apiRequest(merchantPath(`/customers/${encodeURIComponent(id)}`), {
+  return apiRequest(merchantPath(`/customers/${pathId(id, "enc")}`), {
     method: "PATCH",
     body: withoutEmpty(fields, "age", "phone"),
   });
 }
 
 export function apiSetCustomerStatus(id: string, status: string): Promise<unknown> {
-  return apiRequest(merchantPath(`/customers/${id}/status`), { method: "PATCH", body: { status } });
+  return apiRequest(merchantPath(`/customers/${pathId(id, "raw")}/status`), {
+    method: "PATCH",
+    body: { status },
+  });
 }
 
 export function apiArchiveCustomer(archive: CustomerArchiveInput): Promise<CustomerArchiveResult> {
@@ -546,15 +545,15 @@ export function apiListReports(query: ReportListQuery): Promise<ReportListPage> 
 }
 
 export function apiGetReportDetail(id: string): Promise<unknown> {
-  return apiRequest(merchantPath(`/reports/${encodeURIComponent(id)}`));
+  return apiRequest(merchantPath(`/reports/${pathId(id, "enc")}`));
 }
 
 export function apiMarkReportSent(id: string): Promise<{ sentAt?: string }> {
-  return apiRequest(merchantPath(`/reports/${encodeURIComponent(id)}/mark-sent`), { method: "POST" });
+  return apiRequest(merchantPath(`/reports/${pathId(id, "enc")}/mark-sent`), { method: "POST" });
 }
 
 export function apiDeleteReport(id: string): Promise<unknown> {
-  return apiRequest(merchantPath(`/reports/${encodeURIComponent(id)}`), { method: "DELETE" });
+  return apiRequest(merchantPath(`/reports/${pathId(id, "enc")}`), { method: "DELETE" });
 }
 
 // ---- service ----

@@ -1,11 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import * as addresses from "./addresses";
+import * as bases from "./bases";
+import * as boot from "./boot";
 import * as catalog from "./catalog";
+import * as config from "./config";
 import * as content from "./content";
 import * as customers from "./customers";
+import * as dashboard from "./dashboard";
 import * as identify from "./identify";
 import * as profile from "./profile";
+import * as publicFigures from "./public";
+import * as purchases from "./purchases";
 import * as requests from "./requests";
+import * as serviceRecords from "./serviceRecords";
+import * as shop from "./shop";
+import * as solutions from "./solutions";
 import * as terminals from "./terminals";
+import * as tickets from "./tickets";
 import * as wallet from "./wallet";
 
 interface Sent {
@@ -70,18 +81,15 @@ const address = {
 const listedAddress = { id: "A1", createdAt: "2025-06-01", ...address };
 const note = { direction: "深睡", note: "联系人：王敏；电话：13800000000" };
 
+const { apiGetProfile, apiUpdateProfile, apiGetServiceManager } = profile;
 const {
-  apiGetProfile,
-  apiUpdateProfile,
-  apiGetServiceManager,
   apiGetTodayStats,
   apiListDashboardTodos,
   apiListDashboardActivities,
   apiGetActivityFeed,
   apiGetPlatformStats,
-  apiGetPublicPlatformStats,
-  apiListAreas,
-} = profile;
+} = dashboard;
+const { apiGetPublicPlatformStats, apiListAreas } = publicFigures;
 const {
   apiGetWalletBalance,
   apiGetWalletCoins,
@@ -97,23 +105,17 @@ const {
   apiGetInvoiceQuota,
   apiApplyInvoice,
 } = wallet;
+const { apiListAddresses, apiCreateAddress, apiUpdateAddress, apiDeleteAddress, apiSetDefaultAddress } =
+  addresses;
 const {
-  apiListAddresses,
-  apiCreateAddress,
-  apiUpdateAddress,
-  apiDeleteAddress,
-  apiSetDefaultAddress,
   apiCreateBaseCustomRequest,
   apiListBaseCustomRequests,
   apiCreateSolutionRequest,
   apiListSolutionRequests,
-  apiListSolutions,
-  apiDeleteSolution,
-  apiListTickets,
-  apiCreateTicket,
-  apiReplyTicket,
-  apiListServiceRecords,
 } = requests;
+const { apiListSolutions, apiDeleteSolution } = solutions;
+const { apiListTickets, apiCreateTicket, apiReplyTicket } = tickets;
+const { apiListServiceRecords } = serviceRecords;
 const {
   apiListCustomers,
   apiGetCustomer,
@@ -144,21 +146,12 @@ const {
   apiListAccessories,
   apiGetStarterBundle,
   apiListIndustries,
-  apiGetFees,
-  apiGetPlatformAccount,
-  apiGetLatestAppVersion,
-  apiCreateAccessoryOrder,
-  apiListAccessoryOrders,
-  apiCreatePurchase,
-  apiListPurchases,
-  apiRequestAfterSale,
 } = catalog;
+const { apiGetFees, apiGetPlatformAccount, apiGetLatestAppVersion } = config;
+const { apiCreateAccessoryOrder, apiListAccessoryOrders } = shop;
+const { apiCreatePurchase, apiListPurchases, apiRequestAfterSale } = purchases;
+const { apiListBases, apiSelectBase, apiSetBaseDisabled, apiGetCredits, apiListUsageRecords } = bases;
 const {
-  apiListBases,
-  apiSelectBase,
-  apiSetBaseDisabled,
-  apiGetCredits,
-  apiListUsageRecords,
   apiListTerminals,
   apiGetTerminalStats,
   apiGetApplyQualification,
@@ -168,13 +161,15 @@ const {
   apiReconnectTerminal,
   apiListRepairs,
   apiCreateRepair,
+} = terminals;
+const {
   apiStartBootSession,
   apiGetBootSession,
   apiListBootSessions,
   apiStopBootSession,
   apiPauseBootSession,
   apiResumeBootSession,
-} = terminals;
+} = boot;
 const {
   apiListAnnouncements,
   apiListHealthSystems,
@@ -487,7 +482,27 @@ describe("endpoint table", () => {
   });
 
   it("has a case for every endpoint function", () => {
-    const modules = { profile, wallet, requests, customers, identify, catalog, terminals, content };
+    const modules = {
+      profile,
+      dashboard,
+      publicFigures,
+      wallet,
+      addresses,
+      requests,
+      solutions,
+      tickets,
+      serviceRecords,
+      customers,
+      identify,
+      catalog,
+      config,
+      shop,
+      purchases,
+      bases,
+      terminals,
+      boot,
+      content,
+    };
     const endpoints = Object.entries(modules).flatMap(([area, exports]) =>
       Object.entries(exports)
         .filter(([name, value]) => /^api[A-Z]/.test(name) && typeof value === "function")

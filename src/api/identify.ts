@@ -1,4 +1,4 @@
-import { apiRequest, merchantPath } from "./client";
+import { apiRequest, merchantPath, pathId } from "./client";
 import type { IdentifyModeKey } from "./customers";
 import { asRecord, nonEmptyText, numberOr, optNumber, textList, textOr, withoutEmpty } from "./fields";
 
@@ -89,7 +89,7 @@ export interface IdentifySessionInput {
 export type IdentifyImages = Partial<Record<IdentifySlotKey, string>>;
 
 function sessionPath(id: string, rest = ""): string {
-  return merchantPath(`/identify/sessions/${id}${rest}`);
+  return merchantPath(`/identify/sessions/${pathId(id, "raw")}${rest}`);
 }
 
 /** Customer and questionnaire are left out when there is none. */
@@ -130,7 +130,10 @@ export function apiAnalyzeIdentifyObject(
   objectKey: IdentifyObjectKey | string,
   images: IdentifyImages,
 ): Promise<IdentifyObjectState | null> {
-  return apiRequest(sessionPath(id, `/objects/${objectKey}`), { method: "POST", body: { images } });
+  return apiRequest(sessionPath(id, `/objects/${pathId(objectKey, "raw")}`), {
+    method: "POST",
+    body: { images },
+  });
 }
 
 export function apiFinalizeIdentifySession(id: string): Promise<IdentifySession> {

@@ -1,12 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  EMPTY_MERCHANT,
-  mapDashboardActivity,
-  mapDashboardTodo,
-  mapPlatformStats,
-  mapServiceManager,
-  mergeMerchantProfile,
-} from "./profile";
+import { mapDashboardActivity, mapDashboardTodo, mapPlatformStats } from "./dashboard";
+import { EMPTY_MERCHANT, mapServiceManager, mergeMerchantProfile } from "./profile";
 
 describe("profile records", () => {
   it("the profile answer overlays the current profile; an empty or missing avatar keeps the current one", () => {

@@ -1,16 +1,5 @@
-import { apiRequest, buildQuery, merchantPath } from "./client";
-import {
-  asRecord,
-  mapEach,
-  mapListField,
-  numberOr,
-  optNumber,
-  optText,
-  type PageQuery,
-  pageParams,
-  roundTo,
-  textOr,
-} from "./fields";
+import { apiRequest, buildQuery, merchantPath, pathId } from "./client";
+import { asRecord, mapListField, numberOr, optNumber, optText, roundTo, textOr } from "./fields";
 import { formatDisplayTime } from "./time";
 
 // ---- terminals (kept as sent) ----
@@ -42,62 +31,6 @@ export interface ResolvedTerminal {
   battery?: number;
   /** "online", anything else counts as offline */
   status?: string;
-}
-
-// ---- base credits and selected bases ----
-
-export interface BaseCredits {
-  /** remaining uses by base SKU id */
-  baseCredits: Record<string, number>;
-  monthConsumed: number;
-  /** warning line of the total remaining uses; none: no warning */
-  safetyLine: number | null;
-  /** warning line of one base's remaining uses; none: no warning */
-  lowCreditLine: number | null;
-}
-
-export function mapBaseCredits(answer: unknown): BaseCredits {
-  const r = asRecord(answer);
-  const baseCredits: Record<string, number> = {};
-  // items that are not a list fail the load rather than show every base with no uses left
-  for (const entry of mapEach(r.items, asRecord)) {
-    const skuId = optText(entry.skuId);
-    if (skuId !== undefined) baseCredits[skuId] = numberOr(entry.remaining, 0);
-  }
-  return {
-    baseCredits,
-    monthConsumed: numberOr(r.monthConsumed, 0),
-    safetyLine: optNumber(r.safetyLine) ?? null,
-    lowCreditLine: optNumber(r.lowCreditLine) ?? null,
-  };
-}
-
-export interface SelectedBaseEntry {
-  baseId: string;
-  disabled?: boolean;
-  /** false: no health system is linked to the base */
-  hasSystems?: boolean;
-}
-
-export interface SelectedBases {
-  selectedBaseIds: string[];
-  disabledBaseIds: string[];
-  syslessBaseIds: string[];
-}
-
-export function mapSelectedBases(list: unknown): SelectedBases {
-  const selectedBaseIds: string[] = [];
-  const disabledBaseIds: string[] = [];
-  const syslessBaseIds: string[] = [];
-  for (const entry of mapEach(list, asRecord)) {
-    const baseId = optText(entry.baseId);
-    if (baseId === undefined) continue;
-    selectedBaseIds.push(baseId);
-    if (entry.disabled) disabledBaseIds.push(baseId);
-    // a missing flag counts as having systems
-    if (entry.hasSystems === false) syslessBaseIds.push(baseId);
-  }
-  return { selectedBaseIds, disabledBaseIds, syslessBaseIds };
 }
 
 // ---- device applications and repairs ----
@@ -256,73 +189,7 @@ export function mapApplyQualification(raw: unknown): ApplyQualification {
   };
 }
 
-// ---- usage records and boot sessions (kept as sent) ----
-
-export interface UsageRecord {
-  id?: string;
-  /** terminal number */
-  terminalId?: string;
-  baseName?: string;
-  /** masked by the platform */
-  customerName?: string;
-  /** length of the service */
-  minutes?: number;
-  operator?: string;
-  /** display text */
-  time?: string;
-}
-
-export interface UsageRecordsPage {
-  items?: UsageRecord[];
-  total?: number;
-}
-
-export interface BootSession {
-  id: string;
-  terminalNo?: string;
-  imei?: string;
-  skuId?: string;
-  /** "pending", "ready", "running", "paused", "stopped"; anything else ended normally */
-  status?: string;
-  remainingSeconds?: number;
-}
-
-export interface BootSessionInput {
-  terminalId: string;
-  skuId: string;
-  /** only when a customer archive is linked */
-  customerId?: string;
-  operator: string;
-}
-
-export interface CreditsAnswer {
-  items?: { skuId?: string; remaining?: number }[];
-  monthConsumed?: number;
-  safetyLine?: number | null;
-  lowCreditLine?: number | null;
-}
-
 // ---- endpoints ----
-
-export function apiListBases(): Promise<SelectedBaseEntry[]> {
-  return apiRequest(merchantPath("/bases"));
-}
-
-export function apiSelectBase(id: string): Promise<SelectedBaseEntry[]> {
-  return apiRequest(merchantPath(`/bases/${id}/select`), { method: "POST" });
-}
-
-export function apiSetBaseDisabled(id: string, disabled: boolean): Promise<unknown> {
-  return apiRequest(merchantPath(`/bases/${id}`), { method: "PATCH", body: { disabled } });
-}
-
-export function apiGetCredits(): Promise<CreditsAnswer> {
-  return apiRequest(merchantPath("/credits"));
-}
-
-export function apiListUsageRecords(page: PageQuery): Promise<UsageRecordsPage> {
-  return apiRequest(merchantPath(`/usage/records${buildQuery(pageParams(page))}`));
-}
 
 export function apiListTerminals(status?: string): Promise<Terminal[]> {
   return apiRequest(merchantPath(`/terminals${buildQuery({ status })}`));
@@ -350,7 +217,7 @@ export function apiListDeviceApplies(): Promise<unknown> {
 }
 
 export function apiReconnectTerminal(id: string): Promise<unknown> {
-  return apiRequest(merchantPath(`/terminals/${id}/reconnect`), { method: "POST" });
+  return apiRequest(merchantPath(`/terminals/${pathId(id, "raw")}/reconnect`), { method: "POST" });
 }
 
 export function apiListRepairs(): Promise<unknown> {
@@ -359,28 +226,4 @@ export function apiListRepairs(): Promise<unknown> {
 
 export function apiCreateRepair(repair: { terminalId: string; desc: string }): Promise<{ id?: string }> {
   return apiRequest(merchantPath("/repairs"), { method: "POST", body: repair });
-}
-
-export function apiStartBootSession(session: BootSessionInput): Promise<{ id?: string }> {
-  return apiRequest(merchantPath("/boot/sessions"), { method: "POST", body: session });
-}
-
-export function apiGetBootSession(id: string): Promise<BootSession> {
-  return apiRequest(merchantPath(`/boot/sessions/${id}`));
-}
-
-export function apiListBootSessions(): Promise<BootSession[]> {
-  return apiRequest(merchantPath("/boot/sessions"));
-}
-
-export function apiStopBootSession(id: string): Promise<unknown> {
-  return apiRequest(merchantPath(`/boot/sessions/${id}/stop`), { method: "POST" });
-}
-
-export function apiPauseBootSession(id: string): Promise<unknown> {
-  return apiRequest(merchantPath(`/boot/sessions/${id}/pause`), { method: "POST" });
-}
-
-export function apiResumeBootSession(id: string): Promise<unknown> {
-  return apiRequest(merchantPath(`/boot/sessions/${id}/resume`), { method: "POST" });
 }

@@ -1,5 +1,5 @@
-import type { PlatformAccount } from "./catalog";
 import { apiRequest, buildQuery, merchantPath } from "./client";
+import type { PlatformAccount } from "./config";
 import {
   asRecord,
   malformedAnswer,

@@ -1,6 +1,6 @@
 import { create } from "zustand";
-import { apiGetFees, apiGetPlatformAccount, type FeeConfig, type PlatformAccount } from "../api/catalog";
 import { inBackground } from "../api/client";
+import { apiGetFees, apiGetPlatformAccount, type FeeConfig, type PlatformAccount } from "../api/config";
 import { apiGetRechargeTiers, type RechargeTier } from "../api/wallet";
 import { answersThatArrived } from "./loadResults";
 import { onSessionReset } from "./sessionEpoch";

@@ -1,7 +1,7 @@
 import { create } from "zustand";
 import { inBackground } from "../api/client";
 import { type Customer, CustomerReportService, type ReportDetail } from "../api/customers";
-import type { PlatformStats } from "../api/profile";
+import type { PlatformStats } from "../api/dashboard";
 import { answersThatArrived, failureText } from "./loadResults";
 import { captureSession, onSessionReset } from "./sessionEpoch";
 import { singleFlight } from "./singleFlight";

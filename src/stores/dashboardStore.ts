@@ -1,5 +1,4 @@
 import { create } from "zustand";
-import { mapEach } from "../api/fields";
 import {
   apiListDashboardActivities,
   apiListDashboardTodos,
@@ -7,7 +6,8 @@ import {
   type DashboardTodo,
   mapDashboardActivity,
   mapDashboardTodo,
-} from "../api/profile";
+} from "../api/dashboard";
+import { mapEach } from "../api/fields";
 import { answersThatArrived } from "./loadResults";
 import { onSessionReset } from "./sessionEpoch";
 import { singleFlight } from "./singleFlight";

@@ -191,6 +191,7 @@ export function userOf(tag: string, mustChangePassword = false): SessionUser {
 export async function startApp() {
   vi.resetModules();
   const main = await import("./mainStore");
+  const loaders = await import("./loaders");
   const catalog = await import("./catalogStore");
   const customers = await import("./customerReportStore");
   const config = await import("./configStore");
@@ -207,6 +208,7 @@ export async function startApp() {
     ]);
   return {
     main,
+    loaders,
     store: main.useMainStore,
     catalog,
     customers,

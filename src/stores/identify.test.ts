@@ -17,7 +17,7 @@ import {
   slotsForMode,
 } from "./identify";
 import { runIdentifySession } from "./identifySlice";
-import { resetSnapshot, useMainStore } from "./mainStore";
+import { mainStoreSetter, resetSnapshot, useMainStore } from "./mainStore";
 
 const realTimeout = globalThis.setTimeout;
 const FAKE_CLOCK = {
@@ -160,7 +160,7 @@ describe("runIdentifySession against the platform", () => {
     "%s with a required slot missing stops after the uploads before it",
     async (_, mode, present, uploads) => {
       const session = await created("STANDARD");
-      const result = await runIdentifySession(session, photosFor(present), mode);
+      const result = await runIdentifySession(mainStoreSetter(), session, photosFor(present), mode);
       expect(result).toBe(session);
       expect(uploadedNames()).toEqual(uploads);
       expect(requests("POST", `/merchant/identify/sessions/${session.id}/images`)).toHaveLength(0);
@@ -182,7 +182,12 @@ describe("runIdentifySession against the platform", () => {
       const session = await created("FAST");
       fault(session.id);
       const seen = stagesSeen();
-      const result = await runIdentifySession(session, photosFor(["left_ear", "right_ear"]), "FAST");
+      const result = await runIdentifySession(
+        mainStoreSetter(),
+        session,
+        photosFor(["left_ear", "right_ear"]),
+        "FAST",
+      );
       seen.stop();
       expect(result).toBe(session);
       expect(store().identifyStage).toBeNull();
@@ -202,7 +207,10 @@ describe("runIdentifySession against the platform", () => {
     });
     vi.useFakeTimers(FAKE_CLOCK);
     const started = Date.now();
-    const result = await drive(runIdentifySession(session, null, "STANDARD"), IDENTIFY_POLL_INTERVAL_MS);
+    const result = await drive(
+      runIdentifySession(mainStoreSetter(), session, null, "STANDARD"),
+      IDENTIFY_POLL_INTERVAL_MS,
+    );
     expect(result).toBe(session);
     expect(requests("GET", `/merchant/identify/sessions/${session.id}`)).toHaveLength(
       IDENTIFY_POLL_MAX_ROUNDS,

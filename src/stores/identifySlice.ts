@@ -33,15 +33,8 @@ import {
   slotsForMode,
   uploadNameOf,
 } from "./identify";
-import {
-  loadCoinRecords,
-  loadReports,
-  loadTodayStats,
-  loadWalletBalance,
-  type MainGetter,
-  type MainSetter,
-  mainStoreSetter,
-} from "./mainStore";
+import { loadCoinRecords, loadReports, loadTodayStats, loadWalletBalance, sessionWriter } from "./loaders";
+import type { MainGetter, MainSetter } from "./mainState";
 import { captureSession } from "./sessionEpoch";
 
 /** The identification state of the main store. */
@@ -90,9 +83,6 @@ export type IdentifySlice = IdentifyFields & IdentifyActions;
 
 const REPORT_PAGE = { page: 1, size: 50 };
 
-// Function declarations, not constants: the main store and this slice import each other, and a declared
-// function is ready whichever of the two modules is evaluated first.
-
 export function identifyInitialState(): IdentifyFields {
   return { identifyQuestionnaire: null, identifyStage: null, reportModes: [], professionalLock: null };
 }
@@ -112,16 +102,17 @@ function isEmptyAnswer(answer: unknown): boolean {
  * Takes a created (and charged) session through the uploads, the image post and the polling to its end.
  * Never fails: the caller tells the outcomes apart by the session it gets back — the server's "done" or
  * "failed" answer, or the session as it was given when the run ended early or the rounds ran out. The
- * stage is mirrored into `identifyStage` and back to null on every way out; once the session of the
- * signed-in merchant changes, the run stops and writes nothing more.
+ * stage is mirrored through `store` into `identifyStage` and back to null on every way out; once the session
+ * of the signed-in merchant changes, the run stops and writes nothing more.
  */
 export async function runIdentifySession(
+  store: MainSetter,
   session: IdentifySession,
   images?: IdentifyImageList | null,
   mode = "STANDARD",
 ): Promise<IdentifySession> {
   const isCurrent = captureSession();
-  const set = mainStoreSetter(isCurrent);
+  const set = sessionWriter(store, isCurrent);
   const setStage = (stage: string | null) => set({ identifyStage: stage });
 
   if (images) {
@@ -183,7 +174,7 @@ export function createIdentifySlice(set: MainSetter, get: MainGetter): IdentifyS
     mode: string,
   ): Promise<IdentifySession | null> {
     const isCurrent = captureSession();
-    const write = mainStoreSetter(isCurrent);
+    const write = sessionWriter(set, isCurrent);
     let session: IdentifySession;
     try {
       const answer = await apiCreateIdentifySession({
@@ -218,7 +209,7 @@ export function createIdentifySlice(set: MainSetter, get: MainGetter): IdentifyS
     async deductIdentify(customerName = "客户", payWith = "balance", images, customerId, mode = "STANDARD") {
       const session = await createAndCharge(customerName, payWith, customerId, mode);
       if (!session) return null;
-      return runIdentifySession(session, images ?? null, mode);
+      return runIdentifySession(set, session, images ?? null, mode);
     },
 
     createIdentifySession(customerName, payWith, customerId, mode = "PROFESSIONAL") {
@@ -240,7 +231,7 @@ export function createIdentifySlice(set: MainSetter, get: MainGetter): IdentifyS
       }
       if (!isCurrent()) return null;
       get().toast("已重新提交生成 · 本次不再扣费", "info");
-      return runIdentifySession(session, null, session.mode || "STANDARD");
+      return runIdentifySession(set, session, null, session.mode || "STANDARD");
     },
 
     async finalizeIdentify(sessionId) {
@@ -260,7 +251,7 @@ export function createIdentifySlice(set: MainSetter, get: MainGetter): IdentifyS
       }
       if (!isCurrent()) return null;
       set({ identifyStage: "QUEUED" });
-      return runIdentifySession(session, null, "PROFESSIONAL");
+      return runIdentifySession(set, session, null, "PROFESSIONAL");
     },
 
     async analyzeIdentifyObject(sessionId, objectKey, imagesBySlot) {
@@ -298,7 +289,7 @@ export function createIdentifySlice(set: MainSetter, get: MainGetter): IdentifyS
     },
 
     async loadReportModes() {
-      const write = mainStoreSetter(captureSession());
+      const write = sessionWriter(set);
       try {
         const answer: unknown = await apiListIdentifyModes();
         if (!Array.isArray(answer)) return;
@@ -309,7 +300,7 @@ export function createIdentifySlice(set: MainSetter, get: MainGetter): IdentifyS
     },
 
     async loadProfessionalLock() {
-      const write = mainStoreSetter(captureSession());
+      const write = sessionWriter(set);
       try {
         write({ professionalLock: mapProfessionalLock(await apiGetProfessionalLock()) });
       } catch {

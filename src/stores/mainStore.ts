@@ -1,163 +1,28 @@
 import { Capacitor } from "@capacitor/core";
 import { create } from "zustand";
 import { AuthService, initialSession, type SessionUser } from "../api/auth";
-import {
-  apiGetLatestAppVersion,
-  apiListPurchases,
-  mapPurchaseOrder,
-  type PurchaseOrder,
-} from "../api/catalog";
 import { inBackground, isApiError, onSessionEnded } from "../api/client";
-import {
-  type Announcement,
-  apiListAnnouncements,
-  apiListContracts,
-  apiListHelpTutorials,
-  type Contract,
-  type HelpDoc,
-  mapAnnouncement,
-  mapContract,
-  mapHelpDoc,
-} from "../api/content";
-import { apiListReports, mapReportSummary, type ReportSummary } from "../api/customers";
-import { asRecord, mapEach, mapPaged, numberOr } from "../api/fields";
-import {
-  apiGetProfile,
-  apiGetServiceManager,
-  apiGetTodayStats,
-  EMPTY_MERCHANT,
-  type MerchantProfile,
-  mapServiceManager,
-  mergeMerchantProfile,
-  type ServiceManager,
-} from "../api/profile";
+import { apiGetLatestAppVersion } from "../api/config";
+import { EMPTY_MERCHANT } from "../api/profile";
 import { clearSession, isSessionRemembered, saveSessionToken, saveSessionUser } from "../api/session";
+import { getAppVersion, isNewerVersion, mapAppUpdateInfo } from "../api/version";
+import { createIdentifySlice, identifyInitialState } from "./identifySlice";
 import {
-  apiGetCredits,
-  apiListBases,
-  apiListDeviceApplies,
-  apiListRepairs,
-  apiListTerminals,
-  apiListUsageRecords,
-  type DeviceApply,
-  mapBaseCredits,
-  mapDeviceApply,
-  mapRepairTicket,
-  mapSelectedBases,
-  type RepairTicket,
-  type Terminal,
-  type UsageRecord,
-} from "../api/terminals";
-import { type AppUpdateInfo, getAppVersion, isNewerVersion, mapAppUpdateInfo } from "../api/version";
-import {
-  apiGetWalletBalance,
-  apiGetWalletCoins,
-  apiListRechargeOrders,
-  apiListWalletFlows,
-  applyWalletSnapshot,
-  type CoinEntry,
-  type FlowEntry,
-  mapCoinReceipt,
-  mapCoinSpending,
-  mapFlowEntry,
-  mapRechargeOrder,
-  type RechargeOrder,
-} from "../api/wallet";
-import { createIdentifySlice, type IdentifySlice, identifyInitialState } from "./identifySlice";
+  fetchAnnouncements,
+  fetchServiceManager,
+  HYDRATE_LOADS,
+  loadCoinRecords,
+  loadRechargeOrders,
+  loadSelectedBases,
+  loadWalletBalance,
+  loadWalletFlows,
+  quietly,
+  sessionWriter,
+} from "./loaders";
+import type { MainData, MainSetter, MainState } from "./mainState";
 import { bumpSession, captureSession } from "./sessionEpoch";
 
-export type ToastType = "success" | "info" | "warn" | "error";
-
-export interface Toast {
-  id: number;
-  message: string;
-  type: ToastType;
-}
-
-/** The data fields of the store: what the reset at sign-in and sign-out returns to its start values. */
-export interface MainData {
-  merchant: MerchantProfile;
-  balance: number;
-  monthRecharge: number;
-  monthExpense: number;
-  frozenAmount: number;
-  frozenCoin: number;
-  billParts: Record<string, number>;
-  baseCoin: number;
-  scanCoin: number;
-  coinUsages: CoinEntry[];
-  coinIncoming: CoinEntry[];
-  coinIncomingTotal: number | null;
-  coinUsagesTotal: number | null;
-  rechargeOrdersTotal: number | null;
-  flowsTotal: number | null;
-  baseCredits: Record<string, number>;
-  monthConsumed: number;
-  safetyLine: number | null;
-  lowCreditLine: number | null;
-  selectedBaseIds: string[];
-  disabledBaseIds: string[];
-  syslessBaseIds: string[];
-  todayBoots: number;
-  todayIdentifies: number;
-  todayReports: number;
-  todayCustomers: number;
-  terminals: Terminal[];
-  flows: FlowEntry[];
-  rechargeOrders: RechargeOrder[];
-  usage: UsageRecord[];
-  usageTotal: number | null;
-  ordersTotal: number | null;
-  orders: PurchaseOrder[];
-  reports: ReportSummary[];
-  reportsTotal: number | null;
-  contracts: Contract[];
-  announcements: Announcement[];
-  helpDocs: HelpDoc[];
-  serviceManager: ServiceManager | null;
-  deviceApplies: DeviceApply[];
-  repairs: RepairTicket[];
-  toasts: Toast[];
-  bellRead: boolean;
-  hydrateFailures: string[];
-  hideTab: boolean;
-}
-
-export interface MainActions {
-  login(token: string, user: SessionUser, remember: boolean): void;
-  logout(): void;
-  markPasswordChanged(): void;
-  hydrate(): void;
-  retryHydrate(): void;
-  toast(message: string, type?: ToastType, durationMs?: number): void;
-  dismissToast(id: number): void;
-  reloadBases(): Promise<void>;
-  reloadAnnouncements(): Promise<void>;
-  reloadServiceManager(): Promise<void>;
-  reloadWallet(): Promise<void>;
-  reloadWalletRecords(): Promise<void>;
-  checkAppUpdate(): Promise<void>;
-  dismissUpdate(): void;
-  setHideTab(flag: boolean): void;
-  markBellRead(): void;
-}
-
-export type MainState = MainData &
-  IdentifySlice &
-  MainActions & {
-    token: string | null;
-    user: SessionUser | null;
-    updateInfo: AppUpdateInfo | null;
-  };
-
-/** Merges a partial state into the store, as zustand's own setter does. */
-export type MainSetter = (partial: Partial<MainState> | ((state: MainState) => Partial<MainState>)) => void;
-export type MainGetter = () => MainState;
-
-/** The first-page size of the store's ledgers; reports use 50. */
-export const DEFAULT_PAGE_SIZE = 10;
-const REPORTS_PAGE_SIZE = 50;
-const FIRST_PAGE = { page: 1, size: DEFAULT_PAGE_SIZE };
+export type { MainActions, MainData, MainGetter, MainSetter, MainState, Toast, ToastType } from "./mainState";
 
 /** The start values of every field but `token`, `user` and `updateInfo` (a pending update offer outlives a sign-out). */
 export function resetSnapshot(): MainData & ReturnType<typeof identifyInitialState> {
@@ -211,199 +76,13 @@ export function resetSnapshot(): MainData & ReturnType<typeof identifyInitialSta
   };
 }
 
-// ---- writes that belong to one session ----
-
-/**
- * The setter of one request: taken when the request starts, it drops the answer once the session has
- * changed, so a late answer of the previous merchant never reaches the next one.
- */
-function sessionWriter(set: MainSetter): MainSetter {
-  const isCurrent = captureSession();
-  return (partial) => {
-    if (isCurrent()) set(partial);
-  };
-}
-
 /**
  * A setter into the store for code outside its actions. Pass `captureSession()` taken when the work
  * started, and its writes are dropped once that session is over.
  */
 export function mainStoreSetter(isCurrent: () => boolean = () => true): MainSetter {
-  return (partial) => {
-    if (isCurrent()) useMainStore.setState(partial);
-  };
+  return sessionWriter(useMainStore.setState, isCurrent);
 }
-
-/** An empty service-manager answer: nothing, or a record without fields. */
-function isEmptyAnswer(answer: unknown): boolean {
-  return Object.keys(asRecord(answer)).length === 0;
-}
-
-// ---- the requests behind hydrate and the loaders (each raises; the loaders swallow) ----
-
-async function fetchProfile(set: MainSetter): Promise<void> {
-  const write = sessionWriter(set);
-  const answer = await apiGetProfile();
-  write((state) => ({ merchant: mergeMerchantProfile(state.merchant, answer) }));
-}
-
-async function fetchWalletBalance(set: MainSetter): Promise<void> {
-  const write = sessionWriter(set);
-  applyWalletSnapshot(write, await apiGetWalletBalance());
-}
-
-async function fetchCoinRecords(set: MainSetter): Promise<void> {
-  const write = sessionWriter(set);
-  const answer = asRecord(await apiGetWalletCoins(FIRST_PAGE));
-  const incoming = mapPaged(answer.incoming, mapCoinReceipt);
-  const usage = mapPaged(answer.usage, mapCoinSpending);
-  applyWalletSnapshot(write, answer.wallet);
-  write({
-    coinIncoming: incoming.items,
-    coinUsages: usage.items,
-    coinIncomingTotal: incoming.total,
-    coinUsagesTotal: usage.total,
-  });
-}
-
-async function fetchTodayStats(set: MainSetter): Promise<void> {
-  const write = sessionWriter(set);
-  const answer = asRecord(await apiGetTodayStats());
-  write({
-    todayBoots: numberOr(answer.todayBoots, 0),
-    todayIdentifies: numberOr(answer.todayIdentifies, 0),
-    todayReports: numberOr(answer.todayReports, 0),
-    todayCustomers: numberOr(answer.todayCustomers, 0),
-    monthConsumed: numberOr(answer.monthConsumed, 0),
-  });
-}
-
-async function fetchBaseCredits(set: MainSetter): Promise<void> {
-  const write = sessionWriter(set);
-  write(mapBaseCredits(await apiGetCredits()));
-}
-
-async function fetchSelectedBases(set: MainSetter): Promise<void> {
-  const write = sessionWriter(set);
-  write(mapSelectedBases(await apiListBases()));
-}
-
-async function fetchTerminals(set: MainSetter): Promise<void> {
-  const write = sessionWriter(set);
-  write({ terminals: mapEach(await apiListTerminals(), (element) => element as Terminal) });
-}
-
-async function fetchPurchaseOrders(set: MainSetter): Promise<void> {
-  const write = sessionWriter(set);
-  const page = mapPaged(await apiListPurchases(FIRST_PAGE), mapPurchaseOrder);
-  write({ orders: page.items, ordersTotal: page.total });
-}
-
-async function fetchWalletFlows(set: MainSetter): Promise<void> {
-  const write = sessionWriter(set);
-  const page = mapPaged(await apiListWalletFlows(FIRST_PAGE), mapFlowEntry);
-  write({ flows: page.items, flowsTotal: page.total });
-}
-
-async function fetchRechargeOrders(set: MainSetter): Promise<void> {
-  const write = sessionWriter(set);
-  const page = mapPaged(await apiListRechargeOrders(FIRST_PAGE), mapRechargeOrder);
-  write({ rechargeOrders: page.items, rechargeOrdersTotal: page.total });
-}
-
-async function fetchReports(set: MainSetter): Promise<void> {
-  const write = sessionWriter(set);
-  const page = mapPaged(await apiListReports({ page: 1, size: REPORTS_PAGE_SIZE }), mapReportSummary);
-  write({ reports: page.items, reportsTotal: page.total });
-}
-
-async function fetchContracts(set: MainSetter): Promise<void> {
-  const write = sessionWriter(set);
-  write({ contracts: mapEach(await apiListContracts(), mapContract) });
-}
-
-async function fetchAnnouncements(set: MainSetter): Promise<void> {
-  const write = sessionWriter(set);
-  write({ announcements: mapEach(await apiListAnnouncements(), mapAnnouncement) });
-}
-
-async function fetchHelpDocs(set: MainSetter): Promise<void> {
-  const write = sessionWriter(set);
-  write({ helpDocs: mapEach(await apiListHelpTutorials(), mapHelpDoc) });
-}
-
-/** At start-up an empty answer keeps the manager on screen; a reload clears it. */
-async function fetchServiceManager(set: MainSetter, emptyClears: boolean): Promise<void> {
-  const write = sessionWriter(set);
-  const answer = await apiGetServiceManager();
-  if (!isEmptyAnswer(answer)) write({ serviceManager: mapServiceManager(answer) });
-  else if (emptyClears) write({ serviceManager: null });
-}
-
-async function fetchRepairs(set: MainSetter): Promise<void> {
-  const write = sessionWriter(set);
-  write({ repairs: mapEach(await apiListRepairs(), mapRepairTicket) });
-}
-
-async function fetchDeviceApplies(set: MainSetter): Promise<void> {
-  const write = sessionWriter(set);
-  write({ deviceApplies: mapEach(await apiListDeviceApplies(), mapDeviceApply) });
-}
-
-async function fetchUsageRecords(set: MainSetter): Promise<void> {
-  const write = sessionWriter(set);
-  const page = mapPaged(await apiListUsageRecords(FIRST_PAGE), (element) => element as UsageRecord);
-  write({ usage: page.items, usageTotal: page.total });
-}
-
-// ---- loaders: one request each, every failure ignored ----
-
-function quietly(request: Promise<void>): Promise<void> {
-  return request.catch(() => {
-    // a failed reload leaves the previous values on screen
-  });
-}
-
-export const loadWalletBalance = (set: MainSetter) => quietly(fetchWalletBalance(set));
-export const loadCoinRecords = (set: MainSetter) => quietly(fetchCoinRecords(set));
-export const loadTodayStats = (set: MainSetter) => quietly(fetchTodayStats(set));
-export const loadBaseCredits = (set: MainSetter) => quietly(fetchBaseCredits(set));
-export const loadSelectedBases = (set: MainSetter) => quietly(fetchSelectedBases(set));
-export const loadTerminals = (set: MainSetter) => quietly(fetchTerminals(set));
-export const loadPurchaseOrders = (set: MainSetter) => quietly(fetchPurchaseOrders(set));
-export const loadWalletFlows = (set: MainSetter) => quietly(fetchWalletFlows(set));
-export const loadRechargeOrders = (set: MainSetter) => quietly(fetchRechargeOrders(set));
-export const loadReports = (set: MainSetter) => quietly(fetchReports(set));
-export const loadUsageRecords = (set: MainSetter) => quietly(fetchUsageRecords(set));
-export const loadDeviceApplies = (set: MainSetter) => quietly(fetchDeviceApplies(set));
-export const loadRepairs = (set: MainSetter) => quietly(fetchRepairs(set));
-
-/**
- * The start-up loads, in the order they are started. Those Home does not show go out in the background,
- * so that over a connection-limited transport Home's own answers are not queued behind them.
- */
-const HYDRATE_LOADS: ReadonlyArray<
-  readonly [label: string, run: (set: MainSetter) => Promise<void>, background?: "background"]
-> = [
-  ["商家资料", fetchProfile],
-  ["云仓余额", fetchWalletBalance],
-  ["收币/用币记录", fetchCoinRecords, "background"],
-  ["今日数据", fetchTodayStats],
-  ["底座次数", fetchBaseCredits],
-  ["终端列表", fetchTerminals],
-  ["采购记录", fetchPurchaseOrders, "background"],
-  ["收支明细", fetchWalletFlows, "background"],
-  ["充值记录", fetchRechargeOrders, "background"],
-  ["健康报告", fetchReports, "background"],
-  ["底座方案", fetchSelectedBases],
-  ["合同", fetchContracts, "background"],
-  ["平台公告", fetchAnnouncements],
-  ["帮助中心", fetchHelpDocs, "background"],
-  ["服务经理", (set) => fetchServiceManager(set, false)],
-  ["报修记录", fetchRepairs, "background"],
-  ["投放申请", fetchDeviceApplies, "background"],
-  ["使用记录", fetchUsageRecords, "background"],
-];
 
 /** The client has already moved to /login or /password for these; they are not load failures. */
 function isSessionOrPasswordStop(error: unknown): boolean {

@@ -118,7 +118,7 @@ describe("one merchant's data never reaches the next user", () => {
     });
     const walletReload = app.store.getState().reloadWallet();
     api.on("/merchant/terminals", () => ({ status: 401, body: {} }));
-    await app.main.loadTerminals(app.main.mainStoreSetter());
+    await app.loaders.loadTerminals(app.main.mainStoreSetter());
 
     expect(app.store.getState()).toMatchObject({ token: null, user: null });
     expect(window.location.hash).toBe("#/login");

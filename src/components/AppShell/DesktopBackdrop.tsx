@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import type { PlatformStats } from "../../api/profile";
+import type { PlatformStats } from "../../api/dashboard";
 import { useCustomerReportStore } from "../../stores/customerReportStore";
 import { Ambient, type AmbientDot } from "./Ambient";
 import { BRAND_SLOGAN } from "./brand";

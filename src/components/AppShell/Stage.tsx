@@ -1,9 +1,11 @@
-import { type CSSProperties, lazy, type ReactNode, Suspense } from "react";
+import type { CSSProperties, ReactNode } from "react";
+import { chunkOf, DeferredPart } from "./chunks";
 import { isDesktopLayout } from "./isDesktopLayout";
 import { PhoneFrame } from "./PhoneFrame";
 
 // Phones never show the backdrop, so its code and figures load only on a desktop.
-const DesktopBackdrop = lazy(() => import("./DesktopBackdrop"));
+const DESKTOP_BACKDROP = chunkOf(async () => (await import("./DesktopBackdrop")).default);
+const NO_PROPS = {};
 
 /**
  * The screen around the app: at desktop width the branded backdrop with the app in a phone frame, else the
@@ -28,11 +30,7 @@ export function Stage({
           : "fixed inset-0 overflow-hidden"
       }
     >
-      {desktop ? (
-        <Suspense fallback={null}>
-          <DesktopBackdrop />
-        </Suspense>
-      ) : null}
+      {desktop ? <DeferredPart chunk={DESKTOP_BACKDROP} props={NO_PROPS} /> : null}
       <PhoneFrame framed={desktop} className={className} style={desktop ? undefined : mobileStyle}>
         {children}
       </PhoneFrame>

@@ -59,6 +59,18 @@ export function useChunk<P>(chunk: Chunk<P>): ComponentType<P> | null {
 }
 
 /**
+ * A part whose code may come after its screen (a sheet, the desktop backdrop): nothing is drawn until the
+ * code is in, and a failed fetch leaves the part out.
+ */
+export function DeferredPart<P extends object>({ chunk, props }: { chunk: Chunk<P>; props: P }) {
+  const Component = useChunk(chunk);
+  useEffect(() => {
+    if (!Component) void warm(chunk);
+  }, [chunk, Component]);
+  return Component ? <Component {...props} /> : null;
+}
+
+/**
  * Draws a chunk's component, loading it first when needed; a failed load offers a retry. `fullScreen`: there
  * is no frame around the slot yet (a bare page, the shell), so its failure fills the screen.
  */

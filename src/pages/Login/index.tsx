@@ -3,8 +3,6 @@ import {
   type CSSProperties,
   type FormEvent,
   type KeyboardEvent,
-  lazy,
-  Suspense,
   startTransition,
   useCallback,
   useEffect,
@@ -15,6 +13,7 @@ import { Navigate, useNavigate } from "react-router";
 import { AuthService } from "../../api/auth";
 import { Ambient, type AmbientDot } from "../../components/AppShell/Ambient";
 import { BRAND_SLOGAN } from "../../components/AppShell/brand";
+import { chunkOf, DeferredPart, warm } from "../../components/AppShell/chunks";
 import { PageFrame } from "../../components/AppShell/PageFrame";
 import { StatusBarStrip } from "../../components/AppShell/StatusBarStrip";
 // Straight from the kit's modules, not its index: the index would bring the whole kit, animation library
@@ -46,12 +45,10 @@ const DOTS: readonly AmbientDot[] = [
 
 // Sheets and toasts animate with a library the sign-in screen can do without until one is wanted: their
 // code is fetched when a sheet link is first touched and when the first toast arrives.
-const loadSheets = () => import("./LoginSheets");
-const LoginSheets = lazy(loadSheets);
-const ToastHost = lazy(() =>
-  import("../../components/ui-kit/ToastHost").then((m) => ({ default: m.ToastHost })),
-);
-const warmSheets = () => void loadSheets().catch(() => undefined);
+const LOGIN_SHEETS = chunkOf(async () => (await import("./LoginSheets")).default);
+const TOAST_HOST = chunkOf(async () => (await import("../../components/ui-kit/ToastHost")).ToastHost);
+const NO_PROPS = {};
+const warmSheets = () => void warm(LOGIN_SHEETS);
 
 /** True from the first render in which `flag` holds, for good. */
 function useOnceTrue(flag: boolean): boolean {
@@ -345,17 +342,11 @@ export default function Login() {
         </div>
 
         {sheetsWanted ? (
-          <Suspense fallback={null}>
-            <LoginSheets open={sheet} onClose={() => setSheet("none")} />
-          </Suspense>
+          <DeferredPart chunk={LOGIN_SHEETS} props={{ open: sheet, onClose: () => setSheet("none") }} />
         ) : null}
         {handingOff ? <HandOff /> : null}
         <OverlayRoot />
-        {toastsWanted ? (
-          <Suspense fallback={null}>
-            <ToastHost />
-          </Suspense>
-        ) : null}
+        {toastsWanted ? <DeferredPart chunk={TOAST_HOST} props={NO_PROPS} /> : null}
       </div>
     </PageFrame>
   );
