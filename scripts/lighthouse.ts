@@ -4,9 +4,9 @@
  * of each page, the median of three runs. A benchmark, not a test: `npm run lighthouse [-- --port N]`.
  *
  * Home is measured as a cold start with a stored session: the session stays in the browser's storage while
- * its HTTP cache is emptied before every run.
+ * its HTTP cache is emptied before every run. `--dist DIR` measures another build (default dist).
  */
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { serve } from "@hono/node-server";
@@ -18,13 +18,12 @@ import { DEMO_ACCOUNT } from "../local-platform/fixtures/accounts";
 import { staticSite } from "../local-platform/static";
 import { chromiumPath } from "./chromium";
 
-const RUNS = 3;
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const CATEGORIES = ["performance", "accessibility", "best-practices", "seo"] as const;
 
-function portArg(): number {
-  const index = process.argv.indexOf("--port");
-  const value = index >= 0 ? process.argv[index + 1] : process.env.LIGHTHOUSE_PORT;
-  return Number(value ?? 5290);
+function arg(name: string): string | undefined {
+  const index = process.argv.indexOf(`--${name}`);
+  return index >= 0 ? process.argv[index + 1] : undefined;
 }
 
 interface RunResult {
@@ -45,6 +44,12 @@ async function audit(url: string, debugPort: number, keepStorage: boolean): Prom
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { lhr } = result;
+  if (process.env.LIGHTHOUSE_SAVE) {
+    writeFileSync(
+      join(process.env.LIGHTHOUSE_SAVE, `${new URL(url).hash.slice(2) || "root"}.json`),
+      result.report as string,
+    );
+  }
   if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
   const numeric = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
   const scores = Object.fromEntries(
@@ -82,12 +87,13 @@ function print(name: string, runs: RunResult[]): void {
 }
 
 async function main(): Promise<void> {
-  const port = portArg();
+  const port = Number(arg("port") ?? process.env.LIGHTHOUSE_PORT ?? 5290);
+  const dist = arg("dist") ?? "dist";
   const debugPort = port + 1;
-  const platform = createPlatform({ staticDir: "dist" });
+  const platform = createPlatform({ staticDir: dist });
   const root = new Hono();
   root.route("/", platform.app);
-  root.route("/", staticSite("dist"));
+  root.route("/", staticSite(dist));
   const server = await new Promise<ReturnType<typeof serve>>((ready) => {
     const s = serve({ fetch: root.fetch, port, hostname: "127.0.0.1" }, () => ready(s));
   });

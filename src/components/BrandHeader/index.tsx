@@ -1,13 +1,15 @@
 import { Bell, PencilLine } from "lucide-react";
-import { motion } from "motion/react";
 import { useState } from "react";
 import { useNavigate } from "react-router";
 import { useMainStore } from "../../stores/mainStore";
-import { NoticeRow, noticeKey, useExpandOneState } from "../commerce/notices";
-import { EmptyRecordsLine } from "../commerce/walletRows";
-import { BottomSheet } from "../ui-kit";
+import { chunkOf, DeferredPart, warm } from "../AppShell/chunks";
+import { useExpandOneState } from "../commerce/notices";
+import { rise } from "../ui-kit/entrance";
+import { useOnceTrue } from "../ui-kit/LazyToastHost";
 
-/** Characters of a long merchant name that stay readable before the merchant number is cut. */
+// The sheet and its animation library come when the bell is first touched, not with Home's first frames.
+const NOTICES_SHEET = chunkOf(async () => (await import("./NoticesSheet")).default);
+const warmSheet = () => void warm(NOTICES_SHEET);
 
 /**
  * The brand strip of the home screen: logo, bell with the announcements sheet, the merchant line.
@@ -26,6 +28,7 @@ export function BrandHeader({
   const markBellRead = useMainStore((s) => s.markBellRead);
   const announcements = useMainStore((s) => s.announcements);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const sheetWanted = useOnceTrue(sheetOpen);
   // kept by the header, so the sheet reopens as the user left it
   const expand = useExpandOneState();
 
@@ -60,12 +63,7 @@ export function BrandHeader({
       <div className="pointer-events-none absolute -top-16 -left-10 size-48 rounded-full bg-teal/20 blur-3xl" />
 
       <div className="relative flex flex-col gap-3 px-5 pt-4">
-        <motion.div
-          className="flex h-9 items-center justify-between"
-          initial={{ opacity: 0, y: 12 }}
-          animate={{ opacity: 1, y: 0 }}
-          transition={{ duration: 0.3 }}
-        >
+        <div className="lh-rise flex h-9 items-center justify-between" style={rise(12, 0)}>
           <div className="flex min-w-0 items-center gap-2">
             <img
               src="./brand/logo_ondark.webp"
@@ -81,6 +79,8 @@ export function BrandHeader({
           <button
             type="button"
             aria-label="消息"
+            onPointerDown={warmSheet}
+            onFocus={warmSheet}
             onClick={openBell}
             className="relative -m-1 flex size-11 items-center justify-center rounded-full bg-white/10 bg-clip-content p-1 text-white transition active:scale-95 active:bg-white/20"
           >
@@ -92,14 +92,9 @@ export function BrandHeader({
               />
             )}
           </button>
-        </motion.div>
+        </div>
 
-        <motion.div
-          className="flex min-w-0 items-center gap-2"
-          initial={{ opacity: 0, y: 12 }}
-          animate={{ opacity: 1, y: 0 }}
-          transition={{ duration: 0.3, delay: 0.06 }}
-        >
+        <div className="lh-rise flex min-w-0 items-center gap-2" style={rise(12, 0.06)}>
           {/* the store's name has the line first; the merchant number follows it, or moves below it when the
               two do not fit, and only there gives way */}
           {merchant.name || merchant.id ? (
@@ -143,24 +138,15 @@ export function BrandHeader({
               <PencilLine size={12} aria-hidden />
             </span>
           </button>
-        </motion.div>
+        </div>
       </div>
 
-      <BottomSheet open={sheetOpen} onClose={() => setSheetOpen(false)} title="消息">
-        {announcements.length === 0 ? (
-          <EmptyRecordsLine />
-        ) : (
-          <div className="flex flex-col gap-1" data-testid="notice-list">
-            {announcements.map((item, index) => {
-              const id = noticeKey(item, index);
-              const open = expand.isOpen(index, id);
-              return (
-                <NoticeRow key={id} item={item} expanded={open} onClick={() => expand.toggle(id, open)} />
-              );
-            })}
-          </div>
-        )}
-      </BottomSheet>
+      {sheetWanted ? (
+        <DeferredPart
+          chunk={NOTICES_SHEET}
+          props={{ open: sheetOpen, onClose: () => setSheetOpen(false), announcements, expand }}
+        />
+      ) : null}
     </header>
   );
 }

@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from "react";
 import type { Announcement } from "../../api/content";
-import { Tag, type Tone } from "../ui-kit";
+import { Tag } from "../ui-kit/Tag";
+import type { Tone } from "../ui-kit/tone";
 
 export const NOTICE_AUDIENCE_LABELS: Record<Announcement["audience"], string> = {
   merchant: "面向商家",

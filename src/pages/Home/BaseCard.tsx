@@ -1,9 +1,10 @@
 import { ChevronRight, Cpu, ScanLine, Search } from "lucide-react";
-import { motion } from "motion/react";
 import { useMemo, useState } from "react";
 import { useNavigate } from "react-router";
 import type { BaseProduct } from "../../api/catalog";
-import { CountUp, noAutoCorrectProps, Tag } from "../../components/ui-kit";
+import { CountUp } from "../../components/ui-kit/CountUp";
+import { noAutoCorrectProps } from "../../components/ui-kit/noAutoCorrect";
+import { Tag } from "../../components/ui-kit/Tag";
 import { useCatalogStore } from "../../stores/catalogStore";
 import { offlineTerminalCount, totalBaseCredits, useMainStore } from "../../stores/mainStore";
 import { fadeUpHome } from "./motion";
@@ -114,9 +115,9 @@ export function BaseCard() {
   };
 
   return (
-    <motion.section
-      {...fadeUpHome(0.35)}
-      className="rounded-[20px] bg-brand-gradient p-[1.5px] shadow-card"
+    <section
+      style={fadeUpHome(0.35).style}
+      className={`${fadeUpHome(0.35).className} rounded-[20px] bg-brand-gradient p-[1.5px] shadow-card`}
       data-testid="base-card"
     >
       <div className="rounded-[18.5px] bg-surface px-4 pt-4 pb-3">
@@ -254,6 +255,6 @@ export function BaseCard() {
           </span>
         </button>
       </div>
-    </motion.section>
+    </section>
   );
 }

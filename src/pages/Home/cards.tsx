@@ -1,10 +1,13 @@
 import { ChevronRight, CircleHelp, Headset, Phone, ScanFace } from "lucide-react";
-import { motion } from "motion/react";
 import { useState } from "react";
 import { useNavigate } from "react-router";
 import type { ServiceManager } from "../../api/profile";
 import { formatMoney, formatPlainNumber } from "../../components/commerce/money";
-import { Card, CountUp, resolveImageUrl, SectionHeader } from "../../components/ui-kit";
+import { Card } from "../../components/ui-kit/Card";
+import { CountUp } from "../../components/ui-kit/CountUp";
+import { blink, grow, POP_SPRING_EASING, POP_SPRING_MS, rise } from "../../components/ui-kit/entrance";
+import { resolveImageUrl } from "../../components/ui-kit/resolveImageUrl";
+import { SectionHeader } from "../../components/ui-kit/SectionHeader";
 import { useDashboardStore } from "../../stores/dashboardStore";
 import { useMainStore } from "../../stores/mainStore";
 import { fadeUpHome } from "./motion";
@@ -20,11 +23,7 @@ export function WalletCard() {
   const openWarehouse = () => navigate("/warehouse");
 
   return (
-    <motion.div
-      initial={{ opacity: 0, scale: 0.96 }}
-      animate={{ opacity: 1, scale: 1 }}
-      transition={{ duration: 0.4, delay: 0.15 }}
-    >
+    <div className="lh-grow" style={grow(0.96, 0.15, 0.4)}>
       {/* The card's own tap is a control of its own beneath the content, so that 充值 and 明细 are not
           nested inside another button; the card still shrinks while it is pressed. */}
       <Card
@@ -101,7 +100,7 @@ export function WalletCard() {
           <span className="font-display font-medium text-gold">{formatPlainNumber(scanCoin)}</span>
         </div>
       </Card>
-    </motion.div>
+    </div>
   );
 }
 
@@ -146,11 +145,7 @@ export function ServiceManagerCard({ pending = false }: { pending?: boolean }) {
   const manager = useMainStore((s) => s.serviceManager);
   if (!manager) return pending ? <ServiceManagerPlaceholder /> : null;
   return (
-    <motion.div
-      initial={{ opacity: 0, y: 14 }}
-      animate={{ opacity: 1, y: 0 }}
-      transition={{ duration: 0.35, delay: 0.2 }}
-    >
+    <div className="lh-rise" style={rise(14, 0.2, 0.35)}>
       <Card className="flex items-center gap-3 px-4 py-3">
         <ManagerAvatar manager={manager} />
         <div className="min-w-0 flex-1" data-testid="service-manager">
@@ -167,7 +162,7 @@ export function ServiceManagerCard({ pending = false }: { pending?: boolean }) {
           <Phone size={16} aria-hidden />
         </a>
       </Card>
-    </motion.div>
+    </div>
   );
 }
 
@@ -177,7 +172,8 @@ const QUICK_ENTRIES = [
   { label: "使用帮助", route: "/help", icon: CircleHelp, brand: false },
 ] as const;
 
-const QUICK_ENTRY_SPRING = { type: "spring", stiffness: 320, damping: 20 } as const;
+/** The press follows the entrance's spring as well. */
+const QUICK_ENTRY_PRESS = { transition: `transform ${POP_SPRING_MS}ms ${POP_SPRING_EASING}` };
 
 /** Each quick entry pops in 0.05 s after the one before it. */
 function quickEntryDelay(position: number): number {
@@ -192,20 +188,17 @@ export function QuickEntries() {
         const Icon = entry.icon;
         return (
           // the entrance delay lives on the wrapper: on the button it would hold back every press as well
-          <motion.div
+          <div
             key={entry.route}
-            className="flex justify-center"
+            className="lh-grow flex justify-center"
             data-testid="quick-entry"
-            initial={{ scale: 0.6, opacity: 0 }}
-            animate={{ scale: 1, opacity: 1 }}
-            transition={{ ...QUICK_ENTRY_SPRING, delay: quickEntryDelay(position) }}
+            style={grow(0.6, quickEntryDelay(position), POP_SPRING_MS / 1000, POP_SPRING_EASING)}
           >
-            <motion.button
+            <button
               type="button"
               onClick={() => navigate(entry.route)}
-              className="flex flex-col items-center gap-1.5"
-              whileTap={{ scale: 0.92 }}
-              transition={QUICK_ENTRY_SPRING}
+              className="flex min-h-11 flex-col items-center gap-1.5 active:scale-[0.92]"
+              style={QUICK_ENTRY_PRESS}
             >
               <span
                 className={`flex size-14 items-center justify-center rounded-full ${
@@ -217,8 +210,8 @@ export function QuickEntries() {
                 <Icon size={24} strokeWidth={1.9} aria-hidden />
               </span>
               <span className="text-xs font-medium text-ink">{entry.label}</span>
-            </motion.button>
-          </motion.div>
+            </button>
+          </div>
         );
       })}
     </nav>
@@ -244,15 +237,14 @@ export function TodayCard() {
     todayCustomers: customers,
   };
   return (
-    <motion.section {...fadeUpHome(0.43)}>
+    <section {...fadeUpHome(0.43)}>
       <Card className="px-4 pt-4 pb-4">
         <div className="flex items-center justify-between">
           <h3 className="text-[15px] font-bold text-ink">今日使用</h3>
           <span className="flex items-center gap-1.5 text-[11px] text-teal-ink">
-            <motion.span
-              className="size-1.5 rounded-full bg-teal"
-              animate={{ opacity: [1, 0.3, 1] }}
-              transition={{ duration: 1.6, repeat: Number.POSITIVE_INFINITY }}
+            <span
+              className="lh-blink size-1.5 rounded-full bg-teal"
+              style={blink(0.3, 1.6, "infinite")}
               aria-hidden
             />
             实时
@@ -273,7 +265,7 @@ export function TodayCard() {
         </div>
         <WeekBootsBars />
       </Card>
-    </motion.section>
+    </section>
   );
 }
 
@@ -289,7 +281,7 @@ export function TodoActivityCard() {
   const activities = useDashboardStore((s) => s.activities);
   const todo = todos[0];
   return (
-    <motion.section {...fadeUpHome(0.51)}>
+    <section {...fadeUpHome(0.51)}>
       <Card className="px-4 pt-4 pb-3">
         <SectionHeader title="待办与动态" actionText="全部动态" onAction={() => navigate("/activity")} />
         {todo && (
@@ -300,10 +292,9 @@ export function TodoActivityCard() {
             className="mt-3 flex w-full items-center gap-2.5 rounded-xl bg-amber/10 px-3 py-2.5 text-left active:bg-amber/15"
             data-testid="home-todo"
           >
-            <motion.span
-              className="size-2 shrink-0 rounded-full bg-amber"
-              animate={{ opacity: [1, 0.35, 1] }}
-              transition={{ duration: 1, repeat: 2 }}
+            <span
+              className="lh-blink size-2 shrink-0 rounded-full bg-amber"
+              style={blink(0.35, 1, 3)}
               aria-hidden
             />
             <span className="min-w-0 flex-1 truncate text-[13px] text-ink">{todo.text}</span>
@@ -332,6 +323,6 @@ export function TodoActivityCard() {
           </ol>
         )}
       </Card>
-    </motion.section>
+    </section>
   );
 }

@@ -1,6 +1,5 @@
 import { Check, CircleHelp, Eye, EyeOff, LockKeyhole, UserRound } from "lucide-react";
 import {
-  type CSSProperties,
   type FormEvent,
   type KeyboardEvent,
   startTransition,
@@ -19,7 +18,9 @@ import { StatusBarStrip } from "../../components/AppShell/StatusBarStrip";
 // Straight from the kit's modules, not its index: the index would bring the whole kit, animation library
 // included, into the first paint.
 import { cx } from "../../components/ui-kit/cx";
+import { rise } from "../../components/ui-kit/entrance";
 import { useFocusedFieldInView } from "../../components/ui-kit/focusedField";
+import { LazyToastHost, useOnceTrue } from "../../components/ui-kit/LazyToastHost";
 import { noAutoCorrectProps } from "../../components/ui-kit/noAutoCorrect";
 import { OverlayRoot } from "../../components/ui-kit/OverlayPortal";
 import { PrimaryButton } from "../../components/ui-kit/PrimaryButton";
@@ -43,28 +44,10 @@ const DOTS: readonly AmbientDot[] = [
   { left: 74, top: 88, size: 4, tone: "white", period: 3.9 },
 ];
 
-// Sheets and toasts animate with a library the sign-in screen can do without until one is wanted: their
-// code is fetched when a sheet link is first touched and when the first toast arrives.
+// The sheets animate with a library the sign-in screen can do without until one is wanted: their code is
+// fetched when a sheet link is first touched.
 const LOGIN_SHEETS = chunkOf(async () => (await import("./LoginSheets")).default);
-const TOAST_HOST = chunkOf(async () => (await import("../../components/ui-kit/ToastHost")).ToastHost);
-const NO_PROPS = {};
 const warmSheets = () => void warm(LOGIN_SHEETS);
-
-/** True from the first render in which `flag` holds, for good. */
-function useOnceTrue(flag: boolean): boolean {
-  const [seen, setSeen] = useState(flag);
-  if (flag && !seen) setSeen(true);
-  return seen || flag;
-}
-
-/** The entrance of one element: it rises `y` px while fading in, after `delay` seconds. */
-function rise(y: number, delay: number, duration = 0.3): CSSProperties {
-  return {
-    "--lh-rise": `${y}px`,
-    "--lh-delay": `${delay}s`,
-    "--lh-duration": `${duration}s`,
-  } as CSSProperties;
-}
 
 export default function Login() {
   const navigate = useNavigate();
@@ -79,7 +62,6 @@ export default function Login() {
   const [handingOff, setHandingOff] = useState(false);
   const [sheet, setSheet] = useState<LoginSheet>("none");
   const sheetsWanted = useOnceTrue(sheet !== "none");
-  const toastsWanted = useOnceTrue(useMainStore((s) => s.toasts.length > 0));
   const [error, setError] = useState("");
   const passwordRef = useRef<HTMLInputElement>(null);
   const mounted = useRef(true);
@@ -346,7 +328,7 @@ export default function Login() {
         ) : null}
         {handingOff ? <HandOff /> : null}
         <OverlayRoot />
-        {toastsWanted ? <DeferredPart chunk={TOAST_HOST} props={NO_PROPS} /> : null}
+        <LazyToastHost />
       </div>
     </PageFrame>
   );
