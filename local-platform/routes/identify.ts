@@ -1,4 +1,5 @@
 import type { Context } from "hono";
+import { imageSize } from "image-size";
 import { defineArea, minuteStamp, nextId, stamp } from "../area";
 import type { Merchant, MerchantApi, PlatformContext } from "../context";
 import { CODE, fail, jsonBody, ok } from "../envelope";
@@ -17,9 +18,9 @@ import {
   readQuestionnaire,
 } from "../fixtures/reports";
 import { addFlow, coinsOf, spendCoins, walletArea } from "../fixtures/wallet";
-import { answerOnce, badInput, isMobile, notFound, textOf } from "./common";
+import { badInput, isMobile, notFound, textOf } from "./common";
 import { addCustomer, recordIdentification } from "./customers";
-import { isStoredUpload } from "./files";
+import { isStoredUpload, originOf, storedUploadBytes } from "./files";
 
 // ---- modes, slots and objects ----
 
@@ -111,6 +112,10 @@ export interface IdentifyTestPlan {
   failReason?: string;
   retryLeft?: number;
   holdState?: "SETTLED" | "HOLD";
+  /** Objects that fail this many times and then pass. */
+  objectFailures?: Partial<Record<ObjectKey, number>>;
+  /** Objects whose analysis never ends. */
+  stallObjects?: ObjectKey[];
   /** Retries fail again as well. */
   failRetries?: boolean;
   /** Length of each generation stage, in place of the platform's own. */
@@ -122,6 +127,8 @@ interface ObjectRecord {
   error: string;
   startedAt: number;
   willFail: boolean;
+  /** the analysis never ends */
+  stalls: boolean;
   failures: number;
 }
 
@@ -169,7 +176,6 @@ const DEFAULT_RETRIES = 2;
 
 export const identifyArea = defineArea("identify", () => ({
   sessions: new Map<string, SessionRecord>(),
-  answers: new Map<string, Promise<unknown>>(),
   /** Times of forced exits from the professional mode since the last lock. */
   exits: [] as number[],
   lockedUntil: 0,
@@ -183,7 +189,14 @@ function lockText(until: number): string {
 function emptyObjects(): Record<ObjectKey, ObjectRecord> {
   const objects = {} as Record<ObjectKey, ObjectRecord>;
   for (const key of OBJECT_KEYS) {
-    objects[key] = { status: "PENDING", error: "", startedAt: 0, willFail: false, failures: 0 };
+    objects[key] = {
+      status: "PENDING",
+      error: "",
+      startedAt: 0,
+      willFail: false,
+      stalls: false,
+      failures: 0,
+    };
   }
   return objects;
 }
@@ -301,6 +314,25 @@ function startGeneration(
   plan: IdentifyTestPlan,
   retry: boolean,
 ): void {
+  const unfit = SLOT_KEYS.find((slot) => s.images[slot] && !photoFits(s.images[slot]));
+  if (unfit) {
+    // a photograph the model cannot use fails every generation of the session, retries included
+    s.status = "generating";
+    s.genStage = "QUEUED";
+    s.genStartedAt = Date.now();
+    s.contentOk = undefined;
+    s.outcome = {
+      result: "failed",
+      failure: {
+        code: "E_IMG_QUALITY",
+        category: "图像不符合要求",
+        reason: `${SLOT_NAMES[unfit]}照片无法识别或尺寸过小（最短边需不小于 ${MIN_PHOTO_SIDE_PX} 像素）`,
+      },
+      stageMs: plan.stageMs ?? ctx.ms(2700),
+    };
+    s.plan = plan;
+    return;
+  }
   const failing = plan.fail && (!retry || plan.failRetries) ? plan.fail : undefined;
   const fallback = failing === "reject" ? FAILURE_TEXTS[0] : FAILURE_TEXTS[2];
   s.status = "generating";
@@ -439,7 +471,7 @@ function advanceObjects(ctx: PlatformContext, s: SessionRecord, now = Date.now()
   const analysisMs = ctx.ms(4000);
   for (const key of OBJECT_KEYS) {
     const o = s.objects[key];
-    if (o.status !== "RUNNING" || now - o.startedAt < analysisMs) continue;
+    if (o.status !== "RUNNING" || o.stalls || now - o.startedAt < analysisMs) continue;
     if (o.willFail) {
       o.status = "FAILED";
       o.error = OBJECT_ERRORS[key];
@@ -474,9 +506,23 @@ function imagesOf(body: unknown): Partial<Record<SlotKey, string>> | string {
   return images;
 }
 
+const MIN_PHOTO_SIDE_PX = 480;
+
+/** Whether an uploaded photograph is an image the model can read: decodable, shorter side at least 480 px. */
+function photoFits(url: string): boolean {
+  const bytes = storedUploadBytes(url);
+  if (!bytes) return false;
+  try {
+    const { width, height } = imageSize(bytes);
+    return Math.min(width, height) >= MIN_PHOTO_SIDE_PX;
+  } catch {
+    return false;
+  }
+}
+
 /** Only photographs this store uploaded for identification count. */
-function storedMedicalUpload(url: string, merchant: Merchant): boolean {
-  return url.includes("/oss/files/medicalrecord/") && isStoredUpload(url, merchant.seed.id);
+function storedMedicalUpload(c: Context, url: string, merchant: Merchant): boolean {
+  return isStoredUpload(url, merchant.seed.id, originOf(c), { purpose: "medicalrecord", rasterOnly: true });
 }
 
 function sessionOf(c: Context): SessionRecord | undefined {
@@ -486,53 +532,50 @@ function sessionOf(c: Context): SessionRecord | undefined {
 export function registerIdentify(api: MerchantApi, ctx: PlatformContext): void {
   api.get("/identify/modes", (c) => ok(c, IDENTIFY_MODES));
 
-  api.post("/identify/sessions", (c) => {
+  api.post("/identify/sessions", async (c) => {
     const merchant = c.get("merchant");
     const state = identifyArea.of(merchant);
-    return answerOnce(c, state.answers, "identify-create", async () => {
-      const body = await jsonBody(c);
-      const modeText = textOf(body.mode, 20) || "STANDARD";
-      if (!(modeText in MODE_SLOTS)) return badInput(c, "未知的识别模式");
-      const mode = modeText as ModeKey;
-      if (mode === "PROFESSIONAL" && lockState(state)) {
-        return fail(c, CODE.NOT_ALLOWED, `专业模式已锁定，${lockText(state.lockedUntil)} 后可再用`);
-      }
-      const questionnaireText =
-        typeof body.questionnaire === "string" ? body.questionnaire.slice(0, 20000) : "";
-      const questionnaire = readQuestionnaire(questionnaireText);
-      const givenName = textOf(body.customerName, 40);
-      // the app sends its placeholder "客户" when the page had no name; the questionnaire may have one
-      const customerName = (givenName !== "客户" && givenName) || questionnaire?.name || givenName || "客户";
-      const customerId = textOf(body.customerId, 64);
-      const id = nextId("ID");
-      const charge = chargeIdentification(
-        merchant,
-        { id, mode, customerName },
-        body.payWith === "coin" ? "coin" : "auto",
-      );
-      if ("code" in charge) return fail(c, charge.code, charge.message);
-      const session: SessionRecord = {
-        id,
-        mode,
-        customerId,
-        customerName,
-        questionnaire,
-        charge,
-        holdState: "HOLD",
-        status: "collecting",
-        genStartedAt: 0,
-        outcome: { result: "ok", failure: FAILURE_TEXTS[2], stageMs: 0 },
-        images: {},
-        objects: emptyObjects(),
-        retryLeft: state.plan.retryLeft ?? DEFAULT_RETRIES,
-        createdAt: stamp(),
-        plan: {},
-      };
-      state.sessions.set(id, session);
-      dashboardArea.of(merchant).todayIdentifies += 1;
-      // a repeated create is answered with the session as it stands then
-      return { data: () => sessionAnswer(session) };
-    });
+    const body = await jsonBody(c);
+    const modeText = textOf(body.mode, 20) || "STANDARD";
+    if (!(modeText in MODE_SLOTS)) return badInput(c, "未知的识别模式");
+    const mode = modeText as ModeKey;
+    if (mode === "PROFESSIONAL" && lockState(state)) {
+      return fail(c, CODE.NOT_ALLOWED, `专业模式已锁定，${lockText(state.lockedUntil)} 后可再用`);
+    }
+    const questionnaireText =
+      typeof body.questionnaire === "string" ? body.questionnaire.slice(0, 20000) : "";
+    const questionnaire = readQuestionnaire(questionnaireText);
+    const givenName = textOf(body.customerName, 40);
+    // the app sends its placeholder "客户" when the page had no name; the questionnaire may have one
+    const customerName = (givenName !== "客户" && givenName) || questionnaire?.name || givenName || "客户";
+    const customerId = textOf(body.customerId, 64);
+    const id = nextId("ID");
+    const charge = chargeIdentification(
+      merchant,
+      { id, mode, customerName },
+      body.payWith === "coin" ? "coin" : "auto",
+    );
+    if ("code" in charge) return fail(c, charge.code, charge.message);
+    const session: SessionRecord = {
+      id,
+      mode,
+      customerId,
+      customerName,
+      questionnaire,
+      charge,
+      holdState: "HOLD",
+      status: "collecting",
+      genStartedAt: 0,
+      outcome: { result: "ok", failure: FAILURE_TEXTS[2], stageMs: 0 },
+      images: {},
+      objects: emptyObjects(),
+      retryLeft: state.plan.retryLeft ?? DEFAULT_RETRIES,
+      createdAt: stamp(),
+      plan: {},
+    };
+    state.sessions.set(id, session);
+    dashboardArea.of(merchant).todayIdentifies += 1;
+    return ok(c, sessionAnswer(session));
   });
 
   api.post("/identify/sessions/:id/images", async (c) => {
@@ -545,7 +588,7 @@ export function registerIdentify(api: MerchantApi, ctx: PlatformContext): void {
     if (typeof images === "string") return badInput(c, images);
     const missing = MODE_SLOTS[s.mode].filter((slot) => !images[slot]);
     if (missing.length) return badInput(c, `缺少影像：${missing.map((slot) => SLOT_NAMES[slot]).join("、")}`);
-    if (Object.values(images).some((url) => !storedMedicalUpload(url, merchant))) {
+    if (Object.values(images).some((url) => !storedMedicalUpload(c, url, merchant))) {
       return badInput(c, "影像未上传或地址无效，请重新拍摄");
     }
     s.images = images;
@@ -621,14 +664,17 @@ export function registerIdentify(api: MerchantApi, ctx: PlatformContext): void {
     if (Object.keys(images).some((slot) => !wanted.includes(slot as SlotKey))) {
       return badInput(c, "影像与识别部位不符");
     }
-    if (Object.values(images).some((url) => !storedMedicalUpload(url, merchant))) {
+    if (Object.values(images).some((url) => !storedMedicalUpload(c, url, merchant))) {
       return badInput(c, "影像未上传或地址无效，请重新拍摄");
     }
     Object.assign(s.images, images);
     o.status = "RUNNING";
     o.error = "";
     o.startedAt = Date.now();
-    o.willFail = identifyArea.of(merchant).plan.failObject === key;
+    const plan = identifyArea.of(merchant).plan;
+    const unfit = wanted.some((slot) => !photoFits(images[slot] as string));
+    o.willFail = unfit || plan.failObject === key || o.failures < (plan.objectFailures?.[key] ?? 0);
+    o.stalls = !o.willFail && plan.stallObjects?.includes(key) === true;
     return ok(c, { objectKey: key, status: o.status, error: "" });
   });
 
@@ -664,7 +710,8 @@ export function registerIdentify(api: MerchantApi, ctx: PlatformContext): void {
     // the session that was forced out gets no report: its hold goes back
     for (const s of state.sessions.values()) {
       if (s.mode !== "PROFESSIONAL" || s.status !== "collecting") continue;
-      if (OBJECT_KEYS.some((key) => s.objects[key].failures >= LOCK_THRESHOLD)) {
+      // the app also ends after three time-outs of a part that never finished
+      if (OBJECT_KEYS.some((key) => s.objects[key].failures >= LOCK_THRESHOLD || s.objects[key].stalls)) {
         s.status = "cancelled";
         release(merchant, s);
       }
@@ -693,6 +740,16 @@ export function registerIdentify(api: MerchantApi, ctx: PlatformContext): void {
       if (typeof body.retryLeft === "number") plan.retryLeft = body.retryLeft;
       if (body.holdState === "SETTLED" || body.holdState === "HOLD") plan.holdState = body.holdState;
       if (body.failRetries === true) plan.failRetries = true;
+      if (body.objectFailures && typeof body.objectFailures === "object") {
+        plan.objectFailures = {};
+        for (const key of OBJECT_KEYS) {
+          const times = body.objectFailures[key];
+          if (typeof times === "number" && times > 0) plan.objectFailures[key] = Math.floor(times);
+        }
+      }
+      if (Array.isArray(body.stallObjects)) {
+        plan.stallObjects = OBJECT_KEYS.filter((key) => body.stallObjects?.includes(key));
+      }
       if (typeof body.stageMs === "number" && body.stageMs > 0) plan.stageMs = body.stageMs;
       identifyArea.of(c.get("merchant")).plan = plan;
       return ok(c, plan);

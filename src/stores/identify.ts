@@ -2,6 +2,21 @@ import { isApiError } from "../api/client";
 import type { IdentifyMode, IdentifySession, IdentifySlotKey } from "../api/identify";
 import { sleep } from "../api/identify";
 
+/** Waits `ms`, or settles at once when the signal aborts, leaving no timer behind. */
+function waitUnlessAborted(ms: number, signal?: AbortSignal): Promise<void> {
+  if (!signal) return sleep(ms);
+  if (signal.aborted) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      signal.removeEventListener("abort", done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    signal.addEventListener("abort", done);
+  });
+}
+
 export type { IdentifyMode, IdentifySlotKey };
 
 /** Upload order: the image list handed to the runner is positional in this order. */
@@ -94,6 +109,8 @@ export interface PollOptions<A, R> {
   intervalMs: number;
   /** Asked before and after each request; once false the poll ends without a value. */
   isActive?: () => boolean;
+  /** Ends the poll at once, its pending wait included. */
+  signal?: AbortSignal;
   ask: () => Promise<A>;
   /** A value ends the poll; undefined asks again. */
   judge: (answer: A) => R | undefined;
@@ -104,9 +121,10 @@ export interface PollOptions<A, R> {
  * value, or null after the last round or once the poll is no longer wanted.
  */
 export async function pollRounds<A, R>(options: PollOptions<A, R>): Promise<{ value: R } | null> {
-  const active = options.isActive ?? (() => true);
+  const { signal } = options;
+  const active = () => !signal?.aborted && (options.isActive?.() ?? true);
   for (let round = 0; round < options.rounds; round += 1) {
-    await sleep(options.intervalMs);
+    await waitUnlessAborted(options.intervalMs, signal);
     if (!active()) return null;
     let answer: A;
     try {

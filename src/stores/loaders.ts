@@ -4,7 +4,7 @@ import {
   apiListUsageRecords,
   mapBaseCredits,
   mapSelectedBases,
-  type UsageRecord,
+  mapUsageRecords,
 } from "../api/bases";
 import {
   apiListAnnouncements,
@@ -25,7 +25,7 @@ import {
   apiListTerminals,
   mapDeviceApply,
   mapRepairTicket,
-  type Terminal,
+  mapTerminals,
 } from "../api/terminals";
 import {
   apiGetWalletBalance,
@@ -118,7 +118,7 @@ async function fetchSelectedBases(set: MainSetter): Promise<void> {
 
 async function fetchTerminals(set: MainSetter): Promise<void> {
   const write = sessionWriter(set);
-  write({ terminals: mapEach(await apiListTerminals(), (element) => element as Terminal) });
+  write({ terminals: mapTerminals(await apiListTerminals()) });
 }
 
 async function fetchPurchaseOrders(set: MainSetter): Promise<void> {
@@ -180,7 +180,7 @@ async function fetchDeviceApplies(set: MainSetter): Promise<void> {
 
 async function fetchUsageRecords(set: MainSetter): Promise<void> {
   const write = sessionWriter(set);
-  const page = mapPaged(await apiListUsageRecords(FIRST_PAGE), (element) => element as UsageRecord);
+  const page = mapUsageRecords(await apiListUsageRecords(FIRST_PAGE));
   write({ usage: page.items, usageTotal: page.total });
 }
 

@@ -1,5 +1,5 @@
 import { Suspense, useRef } from "react";
-import { Outlet } from "react-router";
+import { Outlet, useLocation } from "react-router";
 import { useKeyboardInset } from "../../native/keyboardInset";
 import { useMainStore } from "../../stores/mainStore";
 // the kit's modules one by one: its index would bring every sheet and the animation library with the shell
@@ -7,6 +7,7 @@ import { useFocusedFieldInView } from "../ui-kit/focusedField";
 import { LazyToastHost } from "../ui-kit/LazyToastHost";
 import { OverlayRoot } from "../ui-kit/OverlayPortal";
 import { HydrateBanner } from "./HydrateBanner";
+import { PageErrorBoundary } from "./PageErrorBoundary";
 import { PageLoading } from "./PageLoading";
 import { Stage } from "./Stage";
 import { StatusBarStrip } from "./StatusBarStrip";
@@ -31,10 +32,13 @@ export default function AppShell({ tab = true, noScroll = false }: AppShellProps
   // a field never hides behind the tab bar or the keyboard
   useFocusedFieldInView(pageArea, useKeyboardInset(), showTab ? TAB_SPACE_PX : 0);
 
+  const { pathname } = useLocation();
   const page = (
-    <Suspense fallback={<PageLoading />}>
-      <Outlet />
-    </Suspense>
+    <PageErrorBoundary key={pathname}>
+      <Suspense fallback={<PageLoading />}>
+        <Outlet />
+      </Suspense>
+    </PageErrorBoundary>
   );
 
   return (
