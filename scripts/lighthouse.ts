@@ -4,7 +4,8 @@
  * of each page, the median of three runs. A benchmark, not a test: `npm run lighthouse [-- --port N]`.
  *
  * Home is measured as a cold start with a stored session: the session stays in the browser's storage while
- * its HTTP cache is emptied before every run. `--dist DIR` measures another build (default dist).
+ * its HTTP cache is emptied before every run. `--dist DIR` measures another build (default dist);
+ * LIGHTHOUSE_PAGES=home skips the sign-in page; LIGHTHOUSE_SAVE=DIR keeps the last report of each page.
  */
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -41,6 +42,9 @@ async function audit(url: string, debugPort: number, keepStorage: boolean): Prom
     logLevel: "error",
     onlyCategories: [...CATEGORIES],
     disableStorageReset: keepStorage,
+    // LIGHTHOUSE_AS_PHONE=1: as on a machine with a Chinese typeface of its own (every phone), which never
+    // fetches the self-hosted fallback
+    blockedUrlPatterns: process.env.LIGHTHOUSE_AS_PHONE ? ["*cjkFallback-*", "*noto-sans-sc-*"] : [],
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { lhr } = result;
@@ -108,7 +112,10 @@ async function main(): Promise<void> {
   });
   try {
     const login: RunResult[] = [];
-    for (let run = 0; run < RUNS; run += 1) login.push(await audit(`${origin}/#/login`, debugPort, false));
+    const onlyHome = process.env.LIGHTHOUSE_PAGES === "home";
+    for (let run = 0; run < (onlyHome ? 0 : RUNS); run += 1) {
+      login.push(await audit(`${origin}/#/login`, debugPort, false));
+    }
 
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`${origin}/#/login`);
@@ -124,7 +131,7 @@ async function main(): Promise<void> {
       await cdp.send("Network.clearBrowserCache");
       home.push(await audit(`${origin}/#/home`, debugPort, true));
     }
-    print("#/login", login);
+    if (login.length > 0) print("#/login", login);
     print("#/home (signed in)", home);
   } finally {
     await context.close();
