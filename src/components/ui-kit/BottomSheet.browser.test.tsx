@@ -13,7 +13,7 @@ vi.mock("../../native/keyboardInset", () => ({
 }));
 
 import { BottomSheet, type BottomSheetProps } from "./BottomSheet";
-import { OVERLAY_ROOT_ID } from "./OverlayPortal";
+import { OVERLAY_ROOT_ID, registerOverlayRoot } from "./OverlayPortal";
 
 const APP_HEIGHT = 820;
 
@@ -77,6 +77,8 @@ function release(clientY: number) {
 }
 
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+
+let unregisterRoot = () => {};
 /** The drag offset as drawn, after the animation library has painted the latest value. */
 async function frameOffset() {
   await nextFrame();
@@ -90,8 +92,10 @@ describe("BottomSheet in a real browser", () => {
     root.id = OVERLAY_ROOT_ID;
     root.style.cssText = `position:fixed;left:0;top:0;width:390px;height:${APP_HEIGHT}px;overflow:hidden;pointer-events:none;`;
     document.body.appendChild(root);
+    unregisterRoot = registerOverlayRoot(root);
   });
   afterEach(() => {
+    unregisterRoot();
     document.getElementById(OVERLAY_ROOT_ID)?.remove();
   });
 
@@ -229,8 +233,10 @@ describe("BottomSheet focus", () => {
     root.id = OVERLAY_ROOT_ID;
     root.style.cssText = `position:fixed;left:0;top:0;width:390px;height:${APP_HEIGHT}px;overflow:hidden;pointer-events:none;`;
     document.body.appendChild(root);
+    unregisterRoot = registerOverlayRoot(root);
   });
   afterEach(() => {
+    unregisterRoot();
     cleanup();
     document.getElementById(OVERLAY_ROOT_ID)?.remove();
   });

@@ -8,7 +8,7 @@ import {
   keepFocusedFieldVisible,
   raisesKeyboard,
 } from "./focusedField";
-import { OverlayPortal, overlayRootElement } from "./OverlayPortal";
+import { OverlayPortal, useOverlayRoot } from "./OverlayPortal";
 
 export interface BottomSheetProps {
   open: boolean;
@@ -54,6 +54,7 @@ export function BottomSheet({
   height,
   dismissible = true,
 }: BottomSheetProps) {
+  const overlayRoot = useOverlayRoot();
   const [inset, setInset] = useState(0);
   const bodyRef = useRef<HTMLDivElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
@@ -186,7 +187,7 @@ export function BottomSheet({
   };
 
   // Inside the overlay root the sheet covers the app area; without one, the screen.
-  const place = overlayRootElement() ? "absolute" : "fixed";
+  const place = overlayRoot ? "absolute" : "fixed";
 
   return (
     <OverlayPortal>
