@@ -95,6 +95,8 @@ describe("BottomSheet in a real browser", () => {
     unregisterRoot = registerOverlayRoot(root);
   });
   afterEach(() => {
+    // unmount first: a sheet still mounted would fall back in place once its root is gone
+    cleanup();
     unregisterRoot();
     document.getElementById(OVERLAY_ROOT_ID)?.remove();
   });
