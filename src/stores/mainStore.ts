@@ -1,7 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { create } from "zustand";
 import { AuthService, initialSession, type SessionUser } from "../api/auth";
-import { inBackground, isApiError, onSessionEnded } from "../api/client";
+import { IN_BACKGROUND, isApiError, onSessionEnded } from "../api/client";
 import { apiGetLatestAppVersion } from "../api/config";
 import { EMPTY_MERCHANT } from "../api/profile";
 import { clearSession, isSessionRemembered, saveSessionToken, saveSessionUser } from "../api/session";
@@ -158,7 +158,7 @@ export const useMainStore = create<MainState>()((set, get) => ({
     const isCurrent = captureSession();
     const failures: string[] = [];
     const loads = HYDRATE_LOADS.map(([label, run, background]) =>
-      (background ? inBackground(() => run(set)) : run(set)).catch((error: unknown) => {
+      run(set, background ? IN_BACKGROUND : undefined).catch((error: unknown) => {
         if (!isCurrent() || isSessionOrPasswordStop(error)) return;
         failures.push(label);
       }),
@@ -210,7 +210,7 @@ export const useMainStore = create<MainState>()((set, get) => ({
   async checkAppUpdate() {
     try {
       if (!Capacitor.isNativePlatform()) return;
-      const answer = await inBackground(() => apiGetLatestAppVersion(Capacitor.getPlatform()));
+      const answer = await apiGetLatestAppVersion(Capacitor.getPlatform(), IN_BACKGROUND);
       if (!answer) return;
       const { version, build } = await getAppVersion();
       if (isNewerVersion(answer, version, build)) set({ updateInfo: mapAppUpdateInfo(answer) });
