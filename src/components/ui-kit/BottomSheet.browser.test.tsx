@@ -64,16 +64,21 @@ function pointer(type: string, clientY: number) {
   );
 }
 
-function dragBy(travel: number) {
-  act(() => {
-    pointer("pointerdown", 300);
-    pointer("pointermove", 300 + travel / 2);
-    pointer("pointermove", 300 + travel);
-  });
+const FINGER_START = 300;
+
+/** The finger goes down on the grip, or moves on from where it is; the sheet sees each step in a frame. */
+async function dragBy(travel: number, { fromStart = true } = {}) {
+  if (fromStart) act(() => pointer("pointerdown", FINGER_START));
+  await nextFrame();
+  act(() => pointer("pointermove", FINGER_START + travel / 2));
+  await nextFrame();
+  act(() => pointer("pointermove", FINGER_START + travel));
+  await nextFrame();
 }
 
-function release(clientY: number) {
+async function release(clientY: number) {
   act(() => pointer("pointerup", clientY));
+  await nextFrame();
 }
 
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
@@ -105,11 +110,11 @@ describe("BottomSheet in a real browser", () => {
     const onClosed = vi.fn();
     render(<Harness onClosed={onClosed} />);
     await settled();
-    dragBy(-60);
+    await dragBy(-60);
     expect(await frameOffset()).toBe(0);
-    dragBy(90);
+    await dragBy(90, { fromStart: false });
     expect(await frameOffset()).toBeCloseTo(54);
-    release(390);
+    await release(390);
     expect(onClosed).not.toHaveBeenCalled();
     await vi.waitFor(async () => expect(Math.abs(await frameOffset())).toBeLessThan(0.5), { timeout: 3000 });
     expect(screen.getByRole("dialog")).toBeInTheDocument();
@@ -119,8 +124,8 @@ describe("BottomSheet in a real browser", () => {
     const onClosed = vi.fn();
     render(<Harness onClosed={onClosed} />);
     await settled();
-    dragBy(91);
-    release(391);
+    await dragBy(91);
+    await release(391);
     expect(onClosed).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(screen.queryByRole("dialog")).toBeNull(), { timeout: 3000 });
   });
@@ -143,9 +148,9 @@ describe("BottomSheet in a real browser", () => {
     render(<Harness onClosed={onClosed} dismissible={false} />);
     await settled();
     expect(screen.queryByRole("button", { name: "关闭" })).toBeNull();
-    dragBy(200);
+    await dragBy(200);
     expect(await frameOffset()).toBe(0);
-    release(500);
+    await release(500);
     fireEvent.click(backdrop());
     expect(onClosed).not.toHaveBeenCalled();
     expect(screen.getByRole("dialog")).toBeInTheDocument();
