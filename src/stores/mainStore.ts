@@ -1,4 +1,3 @@
-import { Capacitor } from "@capacitor/core";
 import { create } from "zustand";
 import { AuthService, initialSession, type SessionUser } from "../api/auth";
 import { IN_BACKGROUND, isApiError, onSessionEnded } from "../api/client";
@@ -6,6 +5,7 @@ import { apiGetLatestAppVersion } from "../api/config";
 import { EMPTY_MERCHANT } from "../api/profile";
 import { clearSession, isSessionRemembered, saveSessionToken, saveSessionUser } from "../api/session";
 import { getAppVersion, isNewerVersion, mapAppUpdateInfo } from "../api/version";
+import { isNativeApp, nativePlatform } from "../native/platform";
 import { createIdentifySlice, identifyInitialState } from "./identifySlice";
 import {
   fetchAnnouncements,
@@ -209,8 +209,8 @@ export const useMainStore = create<MainState>()((set, get) => ({
 
   async checkAppUpdate() {
     try {
-      if (!Capacitor.isNativePlatform()) return;
-      const answer = await apiGetLatestAppVersion(Capacitor.getPlatform(), IN_BACKGROUND);
+      if (!isNativeApp()) return;
+      const answer = await apiGetLatestAppVersion(nativePlatform(), IN_BACKGROUND);
       if (!answer) return;
       const { version, build } = await getAppVersion();
       if (isNewerVersion(answer, version, build)) set({ updateInfo: mapAppUpdateInfo(answer) });

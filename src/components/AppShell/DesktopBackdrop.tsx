@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 import type { PlatformStats } from "../../api/dashboard";
+import { publicFile } from "../../config";
 import { useCustomerReportStore } from "../../stores/customerReportStore";
 import { Ambient, type AmbientDot } from "./Ambient";
 import { BRAND_SLOGAN } from "./brand";
@@ -52,7 +53,7 @@ export default function DesktopBackdrop() {
         />
         <div className="pt-2 max-[1080px]:hidden">
           <img
-            src="./brand/logo_ondark.png"
+            src={publicFile("brand/logo_ondark.png")}
             alt="LANHENG"
             width={220}
             className="h-auto w-[220px] max-w-none"

@@ -2,6 +2,7 @@ import { Bell, PencilLine } from "lucide-react";
 import { motion } from "motion/react";
 import { useState } from "react";
 import { useNavigate } from "react-router";
+import { publicFile } from "../../config";
 import { useMainStore } from "../../stores/mainStore";
 import { NoticeRow, noticeKey, useExpandOneState } from "../commerce/notices";
 import { EmptyRecordsLine } from "../commerce/walletRows";
@@ -50,7 +51,7 @@ export function BrandHeader({
       data-testid="brand-header"
     >
       <img
-        src="/assets/wave-lines.svg"
+        src={publicFile("assets/wave-lines.svg")}
         alt=""
         aria-hidden
         className="pointer-events-none absolute -right-10 -bottom-6 w-[78%] max-w-none opacity-60 select-none"
@@ -66,7 +67,12 @@ export function BrandHeader({
           transition={{ duration: 0.3 }}
         >
           <div className="flex min-w-0 items-center gap-2">
-            <img src="/brand/logo_ondark.png" alt="岚衡VOvo" className="h-[22px] w-auto" draggable={false} />
+            <img
+              src={publicFile("brand/logo_ondark.png")}
+              alt="岚衡VOvo"
+              className="h-[22px] w-auto"
+              draggable={false}
+            />
             <span className="h-3.5 w-px bg-white/25" aria-hidden />
             <span className="truncate text-[13px] font-medium tracking-wide text-white/85">VOvo商家系统</span>
           </div>
