@@ -15,7 +15,7 @@ export default defineConfig({
         test: {
           name: "unit",
           environment: "jsdom",
-          include: ["src/**/*.test.{ts,tsx}", "local-platform/**/*.test.ts"],
+          include: ["src/**/*.test.{ts,tsx}", "local-platform/**/*.test.ts", "scripts/**/*.test.ts"],
           exclude: ["src/**/*.browser.test.tsx"],
           setupFiles: ["./src/test/setup.ts"],
         },

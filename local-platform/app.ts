@@ -4,6 +4,7 @@ import type { Merchant, PlatformContext, PlatformEnv, PlatformOptions, PlatformS
 import { CODE, fail } from "./envelope";
 import { FaultSwitch, faultMiddleware, registerTestRoutes } from "./faults";
 import { ACCOUNT_SEEDS } from "./fixtures/accounts";
+import { idempotentWrites } from "./idempotency";
 import { hashPassword } from "./passwords";
 import { accountOfToken, bearerToken, registerAuth } from "./routes/auth";
 import { registerObjectStore, registerUploadParams, storedFiles } from "./routes/files";
@@ -24,7 +25,7 @@ function freshState(): PlatformState {
       merchantId: seed.merchant.id,
     };
   });
-  return { accounts, tokens: new Map(), merchants, log: [] };
+  return { accounts, tokens: new Map(), merchants, idempotency: new Map(), log: [] };
 }
 
 export interface Platform {
@@ -50,6 +51,7 @@ export function createPlatform(options: Partial<PlatformOptions> = {}): Platform
     state.accounts = next.accounts;
     state.tokens = next.tokens;
     state.merchants = next.merchants;
+    state.idempotency = next.idempotency;
     state.log.length = 0;
     storedFiles.clear();
   };
@@ -96,6 +98,10 @@ export function createPlatform(options: Partial<PlatformOptions> = {}): Platform
 
   const merchantApi = new Hono<PlatformEnv>();
   merchantApi.use("*", requireMerchant);
+  merchantApi.use(
+    "*",
+    idempotentWrites(() => state.idempotency),
+  );
   const files = new Hono<PlatformEnv>();
   files.use("*", requireMerchant);
   registerUploadParams(files, secret);

@@ -1,4 +1,5 @@
 import type { Hono } from "hono";
+import type { IdempotencySlot } from "./idempotency";
 
 export interface PlatformOptions {
   /** Test mode: the fault switch and the /__test routes exist, and simulated work runs faster. */
@@ -51,6 +52,8 @@ export interface PlatformState {
   accounts: Account[];
   tokens: Map<string, TokenEntry>;
   merchants: Map<string, Merchant>;
+  /** First answers of the merchants' keyed writes. */
+  idempotency: Map<string, IdempotencySlot>;
   log: RequestLogEntry[];
 }
 

@@ -51,6 +51,26 @@ describe("authentication service", () => {
     expect((await platform.app.request("/merchant/profile", { headers: auth })).status).toBe(401);
   });
 
+  it("a password change ends the account's other tokens and keeps the one that changed it", async () => {
+    const tokenOf = async () =>
+      (
+        (await (await signIn(platform, DEMO_ACCOUNT.account, DEMO_ACCOUNT.password)).json()) as {
+          token: string;
+        }
+      ).token;
+    const [here, elsewhere] = [await tokenOf(), await tokenOf()];
+    const profile = (token: string) =>
+      platform.app.request("/merchant/profile", { headers: { Authorization: `Bearer ${token}` } });
+    const changed = await platform.app.request("/api/auth/change-password", {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${here}` },
+      body: JSON.stringify({ currentPassword: DEMO_ACCOUNT.password, newPassword: "NewPass#1" }),
+    });
+    expect(changed.status).toBe(200);
+    expect((await profile(elsewhere)).status).toBe(401);
+    expect((await profile(here)).status).toBe(200);
+  });
+
   it("every /merchant path needs a valid bearer token", async () => {
     const answer = await platform.app.request("/merchant/wallet/balance", {
       headers: { Authorization: "Bearer nope" },
@@ -68,14 +88,12 @@ describe("uploads and the fault switch through the app's client", () => {
   afterEach(() => platform.restore());
 
   it("stores an uploaded file and serves it back at the returned address", async () => {
-    const url = await uploadFile(
-      new File(["png-bytes"], "slip.png", { type: "image/png" }),
-      "drawingvoucher",
-    );
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+    const url = await uploadFile(new File([png], "slip.png", { type: "image/png" }), "drawingvoucher");
     expect(url).toMatch(/^\/oss\/files\/drawingvoucher\/M\d+\/.+slip\.png$/);
     const served = await fetch(url);
     expect(served.headers.get("Content-Type")).toBe("image/png");
-    expect(await served.text()).toBe("png-bytes");
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(png);
   });
 
   it("refuses a forged policy", async () => {

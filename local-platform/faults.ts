@@ -18,8 +18,12 @@ export interface FaultRule {
   delayMs?: number;
   /** Drop the connection without an answer. */
   drop?: boolean;
+  /** Let the request run and its write be stored, then drop the connection before the answer. */
+  lostAnswer?: boolean;
   /** Answer with a body that is not JSON. */
   nonJson?: boolean;
+  /** Let the real answer through with these headers replaced (an empty text removes one). */
+  headers?: Record<string, string>;
 }
 
 /** Raised where no socket exists (in-process tests); the test fetch turns it into a network failure. */
@@ -67,13 +71,23 @@ export function faultMiddleware(faults: FaultSwitch): MiddlewareHandler {
     if (!rule) return next();
     if (rule.delayMs) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
     if (rule.drop) dropConnection(c);
+    if (rule.lostAnswer) {
+      await next();
+      dropConnection(c);
+    }
     const status = (rule.status ?? 200) as ContentfulStatusCode;
     if (rule.nonJson) return c.text("<html><body>502 Bad Gateway</body></html>", status);
     if (rule.code !== undefined) {
       return c.json({ code: rule.code, message: rule.message ?? "测试故障", data: null }, status);
     }
     if (rule.status !== undefined) return c.json({ message: rule.message ?? "测试故障" }, status);
-    return next();
+    await next();
+    if (!rule.headers) return;
+    c.res = new Response(c.res.body, c.res);
+    for (const [name, value] of Object.entries(rule.headers ?? {})) {
+      if (value === "") c.res.headers.delete(name);
+      else c.res.headers.set(name, value);
+    }
   };
 }
 

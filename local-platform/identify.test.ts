@@ -142,20 +142,18 @@ describe("customers", () => {
     });
     expect(byPhone.data).toEqual({ id: "CU0211002", action: "linked", reason: "phone" });
 
+    const newEntry = { reportId: report.id, name: "新客人", phone: "138****1111", gender: "女", age: 33 };
     const created = await call<{ id: string; action: string }>(
       "POST",
       "/merchant/customers/archive",
-      { reportId: report.id, name: "新客人", phone: "138****1111", gender: "女", age: 33 },
+      newEntry,
       { "Idempotency-Key": "archive-1" },
     );
     expect(created.data.action).toBe("created");
     // a repeat of the same write is the same archive entry, not a second one
-    const again = await call<{ id: string }>(
-      "POST",
-      "/merchant/customers/archive",
-      { reportId: report.id, name: "新客人" },
-      { "Idempotency-Key": "archive-1" },
-    );
+    const again = await call<{ id: string }>("POST", "/merchant/customers/archive", newEntry, {
+      "Idempotency-Key": "archive-1",
+    });
     expect(again.data.id).toBe(created.data.id);
     const detail = await call("GET", `/merchant/reports/${report.id}`);
     expect(detail.data.customerId).toBe(created.data.id);

@@ -22,6 +22,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/login", layout: "bare", load: () => import("./pages/Login") },
   { path: "/password", layout: "bare", load: () => import("./pages/Password") },
   { path: "/home", layout: "shell-tab", load: () => import("./pages/Home") },
+  { path: "/terminals", layout: "shell-sub", load: () => import("./pages/Terminals") },
 ];
 
 // Every page is its own chunk, fetched when its route is first opened or ahead of it.

@@ -63,6 +63,11 @@ export function registerAuth(app: Hono, ctx: PlatformContext): void {
     }
     account.passwordHash = hashPassword(next);
     account.mustChangePassword = false;
+    // the password screen promises it: other devices must sign in again; this one keeps its token
+    const own = bearerToken(c);
+    for (const [token, entry] of ctx.state.tokens) {
+      if (entry.accountId === account.id && token !== own) ctx.state.tokens.delete(token);
+    }
     return c.json({ status: true });
   });
 

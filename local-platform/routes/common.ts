@@ -1,5 +1,5 @@
 import type { Context } from "hono";
-import { CODE, fail, ok } from "../envelope";
+import { CODE, fail } from "../envelope";
 
 /** A refusal of bad input: code 4000 with a Chinese text saying what to fix. */
 export function badInput(c: Context, message: string) {
@@ -47,48 +47,4 @@ export function matchesQuery(query: string | undefined, ...fields: unknown[]): b
 export function absoluteFileUrl(c: Context, url: string): string {
   if (!url.startsWith("/oss/files/")) return url;
   return `${new URL(c.req.url).origin}${url}`;
-}
-
-const REFUSED = Symbol("refused");
-type Remembered = unknown | (() => unknown);
-
-/**
- * A write repeated with the same Idempotency-Key gets the first answer again instead of a second effect,
- * also while the first is still running. Only successes are kept: a refused write may be tried again.
- * `data` may be a function, to answer a repeat with the record as it stands by then.
- */
-export async function answerOnce(
-  c: Context,
-  answers: Map<string, Promise<unknown>>,
-  scope: string,
-  run: () => Promise<{ data: Remembered } | Response>,
-): Promise<Response> {
-  const reply = (data: Remembered) => ok(c, typeof data === "function" ? (data as () => unknown)() : data);
-  const key = c.req.header("Idempotency-Key");
-  if (!key) {
-    const result = await run();
-    return result instanceof Response ? result : reply(result.data);
-  }
-  const slot = `${scope} ${key}`;
-  const earlier = answers.get(slot);
-  if (earlier) {
-    const data = await earlier;
-    if (data !== REFUSED) return reply(data);
-  }
-  let settle: (value: unknown) => void = () => {};
-  answers.set(slot, new Promise((resolve) => (settle = resolve)));
-  try {
-    const result = await run();
-    if (result instanceof Response) {
-      answers.delete(slot);
-      settle(REFUSED);
-      return result;
-    }
-    settle(result.data);
-    return reply(result.data);
-  } catch (error) {
-    answers.delete(slot);
-    settle(REFUSED);
-    throw error;
-  }
 }

@@ -10,7 +10,7 @@ import {
   maskPhone,
 } from "../fixtures/customers";
 import type { ReportRecord } from "../fixtures/reports";
-import { answerOnce, badInput, countOf, isMobile, notFound, textOf } from "./common";
+import { badInput, countOf, isMobile, notFound, textOf } from "./common";
 
 /** What a customer looks like in every answer: the phone masked when the customer keeps it from the store. */
 export function customerAnswer(customer: CustomerRecord) {
@@ -109,48 +109,46 @@ export function registerCustomers(api: MerchantApi): void {
   api.get("/customers", list);
   api.get("/customers/search", list);
 
-  api.post("/customers/archive", (c) =>
-    answerOnce(c, customerReportsArea.of(c.get("merchant")).answers, "archive", async () => {
-      const merchant = c.get("merchant");
-      const state = customerReportsArea.of(merchant);
-      const body = await jsonBody(c);
-      const name = textOf(body.name, 40);
-      if (!name) return badInput(c, "请填写客户姓名");
-      const reportId = textOf(body.reportId, 64);
-      const report = reportId ? state.reports.find((r) => r.id === reportId) : undefined;
-      if (reportId && !report) return notFound(c, "报告不存在或已删除");
-      // a number the app only saw masked is no number to match or keep
-      const rawPhone = textOf(body.phone, 20);
-      const phone = rawPhone.includes("*") ? "" : rawPhone;
-      if (phone && !isMobile(phone)) return badInput(c, "请填写正确的 11 位手机号");
-      const gender = normalizeGender(body.gender);
-      const age = countOf(body.age, 1, 120);
+  api.post("/customers/archive", async (c) => {
+    const merchant = c.get("merchant");
+    const state = customerReportsArea.of(merchant);
+    const body = await jsonBody(c);
+    const name = textOf(body.name, 40);
+    if (!name) return badInput(c, "请填写客户姓名");
+    const reportId = textOf(body.reportId, 64);
+    const report = reportId ? state.reports.find((r) => r.id === reportId) : undefined;
+    if (reportId && !report) return notFound(c, "报告不存在或已删除");
+    // a number the app only saw masked is no number to match or keep
+    const rawPhone = textOf(body.phone, 20);
+    const phone = rawPhone.includes("*") ? "" : rawPhone;
+    if (phone && !isMobile(phone)) return badInput(c, "请填写正确的 11 位手机号");
+    const gender = normalizeGender(body.gender);
+    const age = countOf(body.age, 1, 120);
 
-      const customerId = textOf(body.customerId, 64);
-      let customer = customerId ? state.customers.find((x) => x.id === customerId) : undefined;
-      let action: "created" | "linked" = "linked";
-      let reason = "id";
-      if (!customer && phone) {
-        customer = state.customers.find((x) => x.phone === phone);
-        reason = "phone";
-      }
-      if (customer) {
-        if (!customer.name) customer.name = name;
-        if (gender) customer.gender = gender;
-        if (age) customer.age = age;
-        if (phone && !customer.phone) customer.phone = phone;
-      } else {
-        action = "created";
-        reason = "new";
-        customer = addCustomer(state, merchant, { name, gender: gender ?? "女", age: age ?? 0, phone });
-      }
-      if (report && report.customerId !== customer.id) {
-        copyCustomerOnto(report, customer);
-        if (report.genStatus !== "FAILURE") recordIdentification(customer, report);
-      }
-      return { data: { id: customer.id, action, reason } };
-    }),
-  );
+    const customerId = textOf(body.customerId, 64);
+    let customer = customerId ? state.customers.find((x) => x.id === customerId) : undefined;
+    let action: "created" | "linked" = "linked";
+    let reason = "id";
+    if (!customer && phone) {
+      customer = state.customers.find((x) => x.phone === phone);
+      reason = "phone";
+    }
+    if (customer) {
+      if (!customer.name) customer.name = name;
+      if (gender) customer.gender = gender;
+      if (age) customer.age = age;
+      if (phone && !customer.phone) customer.phone = phone;
+    } else {
+      action = "created";
+      reason = "new";
+      customer = addCustomer(state, merchant, { name, gender: gender ?? "女", age: age ?? 0, phone });
+    }
+    if (report && report.customerId !== customer.id) {
+      copyCustomerOnto(report, customer);
+      if (report.genStatus !== "FAILURE") recordIdentification(customer, report);
+    }
+    return ok(c, { id: customer.id, action, reason });
+  });
 
   api.get("/customers/:id", (c) => {
     const customer = customerReportsArea

@@ -1,5 +1,5 @@
 import { createHmac, randomUUID, timingSafeEqual } from "node:crypto";
-import type { Hono } from "hono";
+import type { Context, Hono } from "hono";
 import type { MerchantApi, PlatformContext } from "../context";
 import { CODE, fail, ok } from "../envelope";
 
@@ -10,6 +10,7 @@ const PURPOSES = new Set(["medicalrecord", "drawingvoucher", "bannerpic"]);
 
 interface StoredFile {
   bytes: Uint8Array;
+  /** the type read from the bytes, never the one the uploader declared */
   type: string;
   merchantId: string;
 }
@@ -17,12 +18,83 @@ interface StoredFile {
 /** Files kept by the object store, by their path under /oss/files/. */
 export const storedFiles = new Map<string, StoredFile>();
 
-/** Whether an address handed back by an upload points at a file this store holds for the merchant. */
-export function isStoredUpload(url: string, merchantId: string): boolean {
-  const at = url.indexOf("/oss/files/");
-  if (at < 0) return false;
-  const file = storedFiles.get(decodeURIComponent(url.slice(at + "/oss/files/".length)));
-  return file !== undefined && file.merchantId === merchantId;
+const FILES_PATH = "/oss/files/";
+
+type Sniffed = { type: string; raster: boolean };
+
+function startsWith(bytes: Uint8Array, signature: number[], at = 0): boolean {
+  return signature.every((byte, i) => bytes[at + i] === byte);
+}
+
+const ascii = (text: string) => [...text].map((ch) => ch.charCodeAt(0));
+
+/** The file's real kind, from its first bytes: raster pictures and PDF only; null for anything else. */
+export function sniffFileType(bytes: Uint8Array): Sniffed | null {
+  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    return { type: "image/png", raster: true };
+  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return { type: "image/jpeg", raster: true };
+  if (startsWith(bytes, ascii("GIF87a")) || startsWith(bytes, ascii("GIF89a"))) {
+    return { type: "image/gif", raster: true };
+  }
+  if (startsWith(bytes, ascii("RIFF")) && startsWith(bytes, ascii("WEBP"), 8)) {
+    return { type: "image/webp", raster: true };
+  }
+  if (startsWith(bytes, ascii("%PDF-"))) return { type: "application/pdf", raster: false };
+  return null;
+}
+
+/** Photos and the image field take raster pictures; recharge slips and ticket attachments also PDF. */
+function purposeTakes(purpose: string, sniffed: Sniffed): boolean {
+  return sniffed.raster || purpose === "drawingvoucher";
+}
+
+/**
+ * The "/oss/files/…" path of an address of this store (a bare path, or an absolute address of the store's
+ * own origin); null for any other address. Records keep this path, never the address as sent.
+ */
+export function uploadPathOf(url: string, origin: string): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url, origin);
+  } catch {
+    return null;
+  }
+  if (parsed.origin !== origin || parsed.search || parsed.hash) return null;
+  return parsed.pathname.startsWith(FILES_PATH) ? parsed.pathname : null;
+}
+
+function storedPath(url: string, origin: string): string | null {
+  const path = uploadPathOf(url, origin);
+  if (path === null) return null;
+  try {
+    return decodeURIComponent(path.slice(FILES_PATH.length));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether an address points at a file this store holds for the merchant: a path of the store's own origin
+ * (as handed back by an upload, or made absolute by an answer), under the purpose's folder when given.
+ * `/oss/files/` inside someone else's address is no upload of ours.
+ */
+export function isStoredUpload(
+  url: string,
+  merchantId: string,
+  origin: string,
+  options: { purpose?: string; rasterOnly?: boolean } = {},
+): boolean {
+  const path = storedPath(url, origin);
+  if (path === null) return false;
+  if (options.purpose && !path.startsWith(`${options.purpose}/${merchantId}/`)) return false;
+  const file = storedFiles.get(path);
+  if (!file || file.merchantId !== merchantId) return false;
+  return !options.rasterOnly || file.type.startsWith("image/");
+}
+
+/** The origin the store's addresses are measured against: the request's own. */
+export function originOf(c: Context): string {
+  return new URL(c.req.url).origin;
 }
 
 function sign(policy: string, secret: string): string {
@@ -67,7 +139,7 @@ export function registerObjectStore(app: Hono, _ctx: PlatformContext, secret: st
     if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
       return c.json({ status: "FAIL", message: "上传签名无效" }, 403);
     }
-    let parsed: { dir: string; expires: number; maxBytes: number; merchantId: string };
+    let parsed: { purpose: string; dir: string; expires: number; maxBytes: number; merchantId: string };
     try {
       parsed = JSON.parse(Buffer.from(policy, "base64").toString("utf8"));
     } catch {
@@ -77,13 +149,18 @@ export function registerObjectStore(app: Hono, _ctx: PlatformContext, secret: st
     const file = form.get("file");
     if (!file || typeof file === "string") return c.json({ status: "FAIL", message: "没有收到文件" }, 400);
     if (file.size > parsed.maxBytes) return c.json({ status: "FAIL", message: "文件超过 10 MB 上限" }, 413);
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const sniffed = sniffFileType(bytes);
+    if (!sniffed || !purposeTakes(parsed.purpose, sniffed)) {
+      const allowed =
+        parsed.purpose === "drawingvoucher"
+          ? "图片（JPG、PNG、GIF、WebP）或 PDF"
+          : "图片（JPG、PNG、GIF、WebP）";
+      return c.json({ status: "FAIL", message: `文件类型不支持，请上传${allowed}` }, 415);
+    }
     const safeName = (file.name || "file").replace(/[^A-Za-z0-9._-]/g, "_").slice(-60);
     const filepath = `${parsed.dir}/${randomUUID()}-${safeName}`;
-    storedFiles.set(filepath, {
-      bytes: new Uint8Array(await file.arrayBuffer()),
-      type: file.type || "application/octet-stream",
-      merchantId: parsed.merchantId,
-    });
+    storedFiles.set(filepath, { bytes, type: sniffed.type, merchantId: parsed.merchantId });
     return c.json({ status: "OK", message: "ok", data: { location: "/oss/files/", filepath } });
   });
 
@@ -91,10 +168,16 @@ export function registerObjectStore(app: Hono, _ctx: PlatformContext, secret: st
     const key = decodeURIComponent(c.req.path.slice("/oss/files/".length));
     const file = storedFiles.get(key);
     if (!file) return c.text("not found", 404);
+    // served from the app's own origin: nothing stored may ever run as a page of the app
+    const raster = file.type.startsWith("image/");
     return c.body(file.bytes.slice().buffer as ArrayBuffer, 200, {
       "Content-Type": file.type,
       "Cache-Control": "private, max-age=3600",
       "X-Content-Type-Options": "nosniff",
+      "Content-Security-Policy": "sandbox; default-src 'none'; img-src 'self'; style-src 'unsafe-inline'",
+      ...(raster
+        ? {}
+        : { "Content-Disposition": `attachment; filename="${key.split("/").pop() ?? "file"}"` }),
     });
   });
 }

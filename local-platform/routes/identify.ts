@@ -17,9 +17,9 @@ import {
   readQuestionnaire,
 } from "../fixtures/reports";
 import { addFlow, coinsOf, spendCoins, walletArea } from "../fixtures/wallet";
-import { answerOnce, badInput, isMobile, notFound, textOf } from "./common";
+import { badInput, isMobile, notFound, textOf } from "./common";
 import { addCustomer, recordIdentification } from "./customers";
-import { isStoredUpload } from "./files";
+import { isStoredUpload, originOf } from "./files";
 
 // ---- modes, slots and objects ----
 
@@ -169,7 +169,6 @@ const DEFAULT_RETRIES = 2;
 
 export const identifyArea = defineArea("identify", () => ({
   sessions: new Map<string, SessionRecord>(),
-  answers: new Map<string, Promise<unknown>>(),
   /** Times of forced exits from the professional mode since the last lock. */
   exits: [] as number[],
   lockedUntil: 0,
@@ -475,8 +474,8 @@ function imagesOf(body: unknown): Partial<Record<SlotKey, string>> | string {
 }
 
 /** Only photographs this store uploaded for identification count. */
-function storedMedicalUpload(url: string, merchant: Merchant): boolean {
-  return url.includes("/oss/files/medicalrecord/") && isStoredUpload(url, merchant.seed.id);
+function storedMedicalUpload(c: Context, url: string, merchant: Merchant): boolean {
+  return isStoredUpload(url, merchant.seed.id, originOf(c), { purpose: "medicalrecord", rasterOnly: true });
 }
 
 function sessionOf(c: Context): SessionRecord | undefined {
@@ -486,53 +485,50 @@ function sessionOf(c: Context): SessionRecord | undefined {
 export function registerIdentify(api: MerchantApi, ctx: PlatformContext): void {
   api.get("/identify/modes", (c) => ok(c, IDENTIFY_MODES));
 
-  api.post("/identify/sessions", (c) => {
+  api.post("/identify/sessions", async (c) => {
     const merchant = c.get("merchant");
     const state = identifyArea.of(merchant);
-    return answerOnce(c, state.answers, "identify-create", async () => {
-      const body = await jsonBody(c);
-      const modeText = textOf(body.mode, 20) || "STANDARD";
-      if (!(modeText in MODE_SLOTS)) return badInput(c, "未知的识别模式");
-      const mode = modeText as ModeKey;
-      if (mode === "PROFESSIONAL" && lockState(state)) {
-        return fail(c, CODE.NOT_ALLOWED, `专业模式已锁定，${lockText(state.lockedUntil)} 后可再用`);
-      }
-      const questionnaireText =
-        typeof body.questionnaire === "string" ? body.questionnaire.slice(0, 20000) : "";
-      const questionnaire = readQuestionnaire(questionnaireText);
-      const givenName = textOf(body.customerName, 40);
-      // the app sends its placeholder "客户" when the page had no name; the questionnaire may have one
-      const customerName = (givenName !== "客户" && givenName) || questionnaire?.name || givenName || "客户";
-      const customerId = textOf(body.customerId, 64);
-      const id = nextId("ID");
-      const charge = chargeIdentification(
-        merchant,
-        { id, mode, customerName },
-        body.payWith === "coin" ? "coin" : "auto",
-      );
-      if ("code" in charge) return fail(c, charge.code, charge.message);
-      const session: SessionRecord = {
-        id,
-        mode,
-        customerId,
-        customerName,
-        questionnaire,
-        charge,
-        holdState: "HOLD",
-        status: "collecting",
-        genStartedAt: 0,
-        outcome: { result: "ok", failure: FAILURE_TEXTS[2], stageMs: 0 },
-        images: {},
-        objects: emptyObjects(),
-        retryLeft: state.plan.retryLeft ?? DEFAULT_RETRIES,
-        createdAt: stamp(),
-        plan: {},
-      };
-      state.sessions.set(id, session);
-      dashboardArea.of(merchant).todayIdentifies += 1;
-      // a repeated create is answered with the session as it stands then
-      return { data: () => sessionAnswer(session) };
-    });
+    const body = await jsonBody(c);
+    const modeText = textOf(body.mode, 20) || "STANDARD";
+    if (!(modeText in MODE_SLOTS)) return badInput(c, "未知的识别模式");
+    const mode = modeText as ModeKey;
+    if (mode === "PROFESSIONAL" && lockState(state)) {
+      return fail(c, CODE.NOT_ALLOWED, `专业模式已锁定，${lockText(state.lockedUntil)} 后可再用`);
+    }
+    const questionnaireText =
+      typeof body.questionnaire === "string" ? body.questionnaire.slice(0, 20000) : "";
+    const questionnaire = readQuestionnaire(questionnaireText);
+    const givenName = textOf(body.customerName, 40);
+    // the app sends its placeholder "客户" when the page had no name; the questionnaire may have one
+    const customerName = (givenName !== "客户" && givenName) || questionnaire?.name || givenName || "客户";
+    const customerId = textOf(body.customerId, 64);
+    const id = nextId("ID");
+    const charge = chargeIdentification(
+      merchant,
+      { id, mode, customerName },
+      body.payWith === "coin" ? "coin" : "auto",
+    );
+    if ("code" in charge) return fail(c, charge.code, charge.message);
+    const session: SessionRecord = {
+      id,
+      mode,
+      customerId,
+      customerName,
+      questionnaire,
+      charge,
+      holdState: "HOLD",
+      status: "collecting",
+      genStartedAt: 0,
+      outcome: { result: "ok", failure: FAILURE_TEXTS[2], stageMs: 0 },
+      images: {},
+      objects: emptyObjects(),
+      retryLeft: state.plan.retryLeft ?? DEFAULT_RETRIES,
+      createdAt: stamp(),
+      plan: {},
+    };
+    state.sessions.set(id, session);
+    dashboardArea.of(merchant).todayIdentifies += 1;
+    return ok(c, sessionAnswer(session));
   });
 
   api.post("/identify/sessions/:id/images", async (c) => {
@@ -545,7 +541,7 @@ export function registerIdentify(api: MerchantApi, ctx: PlatformContext): void {
     if (typeof images === "string") return badInput(c, images);
     const missing = MODE_SLOTS[s.mode].filter((slot) => !images[slot]);
     if (missing.length) return badInput(c, `缺少影像：${missing.map((slot) => SLOT_NAMES[slot]).join("、")}`);
-    if (Object.values(images).some((url) => !storedMedicalUpload(url, merchant))) {
+    if (Object.values(images).some((url) => !storedMedicalUpload(c, url, merchant))) {
       return badInput(c, "影像未上传或地址无效，请重新拍摄");
     }
     s.images = images;
@@ -621,7 +617,7 @@ export function registerIdentify(api: MerchantApi, ctx: PlatformContext): void {
     if (Object.keys(images).some((slot) => !wanted.includes(slot as SlotKey))) {
       return badInput(c, "影像与识别部位不符");
     }
-    if (Object.values(images).some((url) => !storedMedicalUpload(url, merchant))) {
+    if (Object.values(images).some((url) => !storedMedicalUpload(c, url, merchant))) {
       return badInput(c, "影像未上传或地址无效，请重新拍摄");
     }
     Object.assign(s.images, images);

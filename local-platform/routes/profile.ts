@@ -3,7 +3,7 @@ import type { MerchantApi, PlatformContext, PlatformEnv } from "../context";
 import { jsonBody, ok } from "../envelope";
 import { EDITABLE_PROFILE_FIELDS, profileArea } from "../fixtures/profile";
 import { absoluteFileUrl, badInput, isMobile } from "./common";
-import { isStoredUpload } from "./files";
+import { isStoredUpload, originOf, uploadPathOf } from "./files";
 
 const FIELD_LIMITS: Record<string, number> = { intro: 200, address: 120, invoiceTitle: 100 };
 
@@ -47,10 +47,11 @@ export function registerProfile(api: MerchantApi, _ctx: PlatformContext, _pub: H
     }
     if (changes.avatar) {
       // the picture must be one this store uploaded (or the one it already has)
-      const current = profile.avatar && changes.avatar.endsWith(profile.avatar);
-      if (!current && !isStoredUpload(changes.avatar, merchant.seed.id))
+      const path = uploadPathOf(changes.avatar, originOf(c));
+      const current = path !== null && path === profile.avatar;
+      if (!path || (!current && !isStoredUpload(path, merchant.seed.id, originOf(c), { rasterOnly: true })))
         return badInput(c, "门头图无效，请重新上传");
-      changes.avatar = changes.avatar.slice(changes.avatar.indexOf("/oss/files/"));
+      changes.avatar = path;
     }
     for (const [field, value] of Object.entries(changes)) {
       (profile as unknown as Record<string, string>)[field] = field === "avatar" ? value : value.trim();

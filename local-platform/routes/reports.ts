@@ -126,7 +126,9 @@ export function registerReports(api: MerchantApi): void {
     const report = reportOf(c);
     if (!report) return c.json({ message: "报告不存在或已删除" }, 404);
     if (report.genStatus === "FAILURE") return c.json({ message: "报告生成失败，无法导出" }, 409);
-    const fileName = `${report.customerName || "客户"}_四象识别报告_${report.id}.pdf`;
+    // the exported file is masked: no full name in it, nor in its name
+    const holder = report.customerName ? `${report.customerName.slice(0, 1)}某` : "客户";
+    const fileName = `${holder}_四象识别报告_${report.id}.pdf`;
     return c.body(reportPdf(report).buffer as ArrayBuffer, 200, {
       "Content-Type": "application/pdf",
       "Content-Disposition": `attachment; filename="report-${report.id}.pdf"; filename*=UTF-8''${encodeURIComponent(fileName)}`,

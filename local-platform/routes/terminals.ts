@@ -95,9 +95,9 @@ export function registerTerminals(api: MerchantApi, ctx: PlatformContext, _pub: 
     });
   });
 
+  // repeats of a write are answered by the idempotency layer in front of every route
   api.post("/terminals/apply", async (c) => {
-    const merchant = c.get("merchant");
-    const fleet = fleetOf(merchant);
+    const fleet = fleetOf(c.get("merchant"));
     const body = await jsonBody<{ qty: number }>(c);
     const qty = countOf(body.qty, 1, fleet.policy.perApply);
     if (qty === null) return badInput(c, `申请数量须为 1–${fleet.policy.perApply} 台`);
@@ -146,4 +146,25 @@ export function registerTerminals(api: MerchantApi, ctx: PlatformContext, _pub: 
     });
     return ok(c, { id });
   });
+
+  if (ctx.options.testMode) {
+    // test switch: put one terminal of the signed-in store into a state
+    api.post("/__test/terminals/:id", async (c) => {
+      const t = fleetOf(c.get("merchant")).terminals.find((x) => x.id === c.req.param("id"));
+      if (!t) return notFound(c, "终端不存在");
+      const { state } = await jsonBody<{ state: unknown }>(c);
+      if (state === "online") {
+        t.status = "online";
+        t.offlineSince = undefined;
+        t.reachable = true;
+      } else if (state === "offline" || state === "unreachable") {
+        if (t.status !== "offline") t.offlineSince = Date.now() - 60_000;
+        t.status = "offline";
+        t.reachable = state === "offline";
+      } else {
+        return badInput(c, "state 须为 online、offline 或 unreachable");
+      }
+      return ok(c, terminalAnswer(t));
+    });
+  }
 }

@@ -10,7 +10,7 @@ import {
   ticketsArea,
 } from "../fixtures/tickets";
 import { badInput, notFound, textOf } from "./common";
-import { isStoredUpload } from "./files";
+import { isStoredUpload, originOf } from "./files";
 
 const MAX_ATTACHMENTS = 6;
 /** Customer service picks up a new message a little later. */
@@ -87,7 +87,8 @@ export function registerTickets(api: MerchantApi, ctx: PlatformContext, _pub: Ho
     const attachments = body.attachments ?? [];
     if (!Array.isArray(attachments)) return badInput(c, "附件格式不正确");
     if (attachments.length > MAX_ATTACHMENTS) return badInput(c, `最多上传 ${MAX_ATTACHMENTS} 个附件`);
-    if (attachments.some((a) => typeof a !== "string" || !isStoredUpload(a, merchant.seed.id))) {
+    const origin = originOf(c);
+    if (attachments.some((a) => typeof a !== "string" || !isStoredUpload(a, merchant.seed.id, origin))) {
       return badInput(c, "附件无效，请重新上传");
     }
     const subject = textOf(body.subject, 60) || text.replace(/\s+/g, " ").slice(0, 30);

@@ -19,7 +19,7 @@ import {
   walletFigures,
 } from "../fixtures/wallet";
 import { absoluteFileUrl, amountOf, badInput, matchesQuery, textOf } from "./common";
-import { isStoredUpload } from "./files";
+import { isStoredUpload, originOf, uploadPathOf } from "./files";
 
 const CHANNELS: RechargeChannel[] = ["bank", "wx", "ali"];
 const CHANNEL_LABELS: Record<RechargeChannel, string> = {
@@ -200,10 +200,12 @@ export function registerWallet(api: MerchantApi, ctx: PlatformContext, pub: Hono
     const slipUrl = textOf(body.slipUrl, 1000);
     if (!slipUrl) return badInput(c, "请上传支付 / 转账凭证");
     // a slip is either one this store uploaded or the slip of one of its earlier orders
-    const reused = w.rechargeOrders.some((o) => o.proofUrl && slipUrl.endsWith(o.proofUrl));
-    if (!reused && !isStoredUpload(slipUrl, merchant.seed.id)) return badInput(c, "凭证图片无效，请重新上传");
+    const path = uploadPathOf(slipUrl, originOf(c));
+    const reused = path !== null && w.rechargeOrders.some((o) => o.proofUrl === path);
+    const uploaded =
+      path !== null && isStoredUpload(path, merchant.seed.id, originOf(c), { rasterOnly: true });
+    if (!path || (!reused && !uploaded)) return badInput(c, "凭证图片无效，请重新上传");
     const id = nextId("RC");
-    const path = slipUrl.slice(slipUrl.indexOf("/oss/files/"));
     const profile = profileArea.of(merchant).profile;
     w.rechargeOrders.unshift({
       id,

@@ -1,5 +1,15 @@
 import { apiRequest, buildQuery, type CallOptions, merchantPath, pathId } from "./client";
-import { asRecord, mapEach, numberOr, optNumber, optText, type PageQuery, pageParams } from "./fields";
+import {
+  asRecord,
+  mapEach,
+  mapRecords,
+  numberOr,
+  optNumber,
+  optText,
+  type PageQuery,
+  pageParams,
+  type Raw,
+} from "./fields";
 
 export interface BaseCredits {
   /** remaining uses by base SKU id */
@@ -62,7 +72,7 @@ export interface CreditsAnswer {
   lowCreditLine?: number | null;
 }
 
-// ---- usage records (kept as sent) ----
+// ---- usage records ----
 
 export interface UsageRecord {
   id?: string;
@@ -76,6 +86,24 @@ export interface UsageRecord {
   operator?: string;
   /** display text */
   time?: string;
+}
+
+export function mapUsageRecord(r: Raw): UsageRecord {
+  return {
+    id: optText(r.id),
+    terminalId: optText(r.terminalId),
+    baseName: optText(r.baseName),
+    customerName: optText(r.customerName),
+    minutes: optNumber(r.minutes),
+    operator: optText(r.operator),
+    time: optText(r.time),
+  };
+}
+
+/** `{items, total}` of a usage page; elements that are no record are left out. */
+export function mapUsageRecords(answer: unknown): { items: UsageRecord[]; total: number } {
+  const r = asRecord(answer);
+  return { items: mapRecords(r.items, mapUsageRecord), total: numberOr(r.total, 0) };
 }
 
 export interface UsageRecordsPage {

@@ -78,6 +78,7 @@ function endSession(tokenUsed: string | null): void {
   const current = getSessionToken();
   if (current !== null && current !== tokenUsed) return;
   clearSession();
+  clearIdempotencyKeys();
   sessionEndHandler?.();
   goToLogin();
 }
@@ -178,6 +179,11 @@ export function dropIdempotencyKey(requestKey: string): void {
   idempotencyCache.delete(requestKey);
 }
 
+/** Keys belong to one session: another merchant's identical write must never carry them. */
+export function clearIdempotencyKeys(): void {
+  idempotencyCache.clear();
+}
+
 const WRITE_METHODS = new Set(["POST", "PUT", "DELETE", "PATCH"]);
 
 // ---- the request ----
@@ -190,6 +196,16 @@ interface Envelope {
 
 function httpFallback(status: number): string {
   return `请求失败（HTTP ${status}）`;
+}
+
+/**
+ * The text an action may show for a failure: the platform's own message or the transport text; null when
+ * the answer carried none and only the bare HTTP fallback stands, so the action's own Chinese text fits better.
+ */
+export function failureMessage(error: unknown): string | null {
+  if (!isApiError(error) || !error.message) return null;
+  if (error.status !== undefined && error.message === httpFallback(error.status)) return null;
+  return error.message;
 }
 
 function messageOf(envelope: Envelope | null | undefined, status: number): string {

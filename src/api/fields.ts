@@ -109,6 +109,18 @@ export function mapEach<T>(answer: unknown, mapper: (element: unknown, index: nu
   return answer.map((element, index) => mapper(element, index));
 }
 
+/**
+ * Maps the objects of a list answer, leaving out elements that are no record at all (null, a number, a
+ * text): such an element names nothing the screens could show or act on.
+ */
+export function mapRecords<T>(answer: unknown, mapper: (record: Raw) => T): T[] {
+  const mapped: T[] = [];
+  for (const element of mapEach(answer, (element) => element)) {
+    if (isRecord(element)) mapped.push(mapper(element));
+  }
+  return mapped;
+}
+
 /** A copy of the body without the named members that are empty (no value, null or the empty text). */
 export function withoutEmpty<T extends object>(body: T, ...keys: (keyof T)[]): Partial<T> {
   const copy: Partial<T> = { ...body };

@@ -1,6 +1,17 @@
 import { apiRequest, merchantPath, pathId } from "./client";
 import type { IdentifyModeKey } from "./customers";
-import { asRecord, nonEmptyText, numberOr, optNumber, textList, textOr, withoutEmpty } from "./fields";
+import {
+  asRecord,
+  mapRecords,
+  nonEmptyText,
+  numberOr,
+  optNumber,
+  optText,
+  type Raw,
+  textList,
+  textOr,
+  withoutEmpty,
+} from "./fields";
 
 /** The six photographs of an identification. */
 export type IdentifySlotKey = "face" | "tongue" | "left_ear" | "right_ear" | "left_nail" | "right_nail";
@@ -37,6 +48,15 @@ export interface IdentifyObjectState {
   /** "SUCCEEDED", "FAILED", or another value while running */
   status?: string;
   error?: string;
+}
+
+export function mapIdentifyObjectState(r: Raw): IdentifyObjectState {
+  return { objectKey: textOr(r.objectKey, ""), status: optText(r.status), error: optText(r.error) };
+}
+
+/** The per-object list; elements that are no record are left out. */
+export function mapIdentifyObjectStates(answer: unknown): IdentifyObjectState[] {
+  return mapRecords(answer, mapIdentifyObjectState);
 }
 
 export interface ProfessionalLock {

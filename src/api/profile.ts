@@ -1,5 +1,5 @@
 import { apiRequest, merchantPath } from "./client";
-import { asRecord, optText, textOr } from "./fields";
+import { asRecord, flagOr, optText, textOr } from "./fields";
 
 // ---- merchant profile ----
 
@@ -41,18 +41,45 @@ export const EMPTY_MERCHANT: MerchantProfile = {
   serviceManagerId: "",
 };
 
+type ProfileTextKey = {
+  [K in keyof MerchantProfile]-?: MerchantProfile[K] extends string | undefined ? K : never;
+}[keyof MerchantProfile];
+
+const PROFILE_TEXTS: ProfileTextKey[] = [
+  "id",
+  "name",
+  "shortName",
+  "account",
+  "manager",
+  "phone",
+  "region",
+  "address",
+  "hours",
+  "intro",
+  "avatar",
+  "serviceManagerId",
+  "invoiceTitle",
+  "taxNo",
+  "invoiceEmail",
+  "invoicePhone",
+];
+
 /**
- * The profile answer laid over the current profile field by field. Missing fields keep their current value,
- * and so does the avatar when the answer's is empty: the platform sends it blank when none was re-uploaded.
+ * The profile answer laid over the current profile field by field. Missing fields, and fields of the wrong
+ * kind, keep their current value; so does the avatar when the answer's is empty: the platform sends it blank
+ * when none was re-uploaded. Fields the profile does not know are not taken.
  */
 export function mergeMerchantProfile(current: MerchantProfile, answer: unknown): MerchantProfile {
-  const merged: Record<string, unknown> = { ...current };
-  for (const [key, value] of Object.entries(asRecord(answer))) {
-    if (value === null || value === undefined) continue;
-    if (key === "avatar" && value === "") continue;
-    merged[key] = value;
+  const r = asRecord(answer);
+  const merged: MerchantProfile = { ...current };
+  for (const key of PROFILE_TEXTS) {
+    const text = optText(r[key]);
+    if (text === undefined || (key === "avatar" && text === "")) continue;
+    merged[key] = text;
   }
-  return merged as unknown as MerchantProfile;
+  merged.certified = flagOr(r.certified, current.certified);
+  merged.isExperienceCenter = flagOr(r.isExperienceCenter, current.isExperienceCenter);
+  return merged;
 }
 
 // ---- service manager ----

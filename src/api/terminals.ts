@@ -1,8 +1,18 @@
 import { apiRequest, buildQuery, type CallOptions, merchantPath, pathId } from "./client";
-import { asRecord, mapListField, numberOr, optNumber, optText, roundTo, textOr } from "./fields";
+import {
+  asRecord,
+  mapListField,
+  mapRecords,
+  numberOr,
+  optNumber,
+  optText,
+  type Raw,
+  roundTo,
+  textOr,
+} from "./fields";
 import { formatDisplayTime } from "./time";
 
-// ---- terminals (kept as sent) ----
+// ---- terminals ----
 
 export interface Terminal {
   /** the terminal number */
@@ -19,6 +29,38 @@ export interface Terminal {
   battery?: number;
   totalServed?: number;
   batch?: string;
+  /** today's boots per hour, hour 0 first; sent by the platform beside the record's own fields */
+  hourlyBoots?: number[];
+}
+
+export const HOURS_OF_DAY = 24;
+
+/** The hourly counts only when they are exactly 24 whole counts; anything else is none. */
+export function mapHourlyBoots(value: unknown): number[] | undefined {
+  const whole = (n: unknown) => typeof n === "number" && Number.isInteger(n) && n >= 0;
+  return Array.isArray(value) && value.length === HOURS_OF_DAY && value.every(whole)
+    ? (value as number[])
+    : undefined;
+}
+
+/** A device as sent, each field of the wrong kind left out: screens draw these without checks. */
+export function mapTerminal(r: Raw): Terminal {
+  return {
+    id: textOr(r.id, ""),
+    status: optText(r.status),
+    zone: optText(r.zone),
+    firmware: optText(r.firmware),
+    signal: optText(r.signal),
+    offlineFor: optText(r.offlineFor),
+    todayBoots: optNumber(r.todayBoots),
+    battery: optNumber(r.battery),
+    totalServed: optNumber(r.totalServed),
+    batch: optText(r.batch),
+  };
+}
+
+export function mapTerminals(answer: unknown): Terminal[] {
+  return mapRecords(answer, mapTerminal);
 }
 
 export interface ResolvedTerminal {

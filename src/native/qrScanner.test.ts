@@ -112,6 +112,85 @@ describe("startWebQrScanner failures", () => {
   });
 });
 
+describe("leaving during a slow start", () => {
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, "mediaDevices");
+  });
+
+  function gate() {
+    let open: () => void = () => {};
+    const promise = new Promise<void>((resolve) => (open = resolve));
+    return { promise, open };
+  }
+
+  it.each(["permission prompt", "play", "first frame"] as const)(
+    "a web start left during its %s releases the camera and never scans",
+    async (stage) => {
+      const { track, stream } = fakeStream();
+      const permission = gate();
+      const playing = gate();
+      stubCamera(async () => {
+        if (stage === "permission prompt") await permission.promise;
+        return stream;
+      });
+      const video = document.createElement("video");
+      video.play = async () => {
+        if (stage === "play") await playing.promise;
+      };
+      const controller = new AbortController();
+      const onCode = vi.fn();
+      const started = startWebQrScanner(video, onCode, vi.fn(), controller.signal);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      controller.abort();
+      permission.open();
+      playing.open();
+      // the first-frame wait ends with the abort, not after its 3 s
+      await expect(started).rejects.toMatchObject({ name: "AbortError" });
+      expect(track.stop).toHaveBeenCalledTimes(1);
+      expect(video.srcObject ?? null).toBeNull();
+    },
+  );
+
+  it("a native start left while the shell opens its camera stops it and does not fall back to the web", async () => {
+    native.isNative = true;
+    const started = gate();
+    scan.removed = 0;
+    scan.stop.mockClear();
+    scan.start.mockReset().mockImplementation(() => started.promise);
+    const getUserMedia = vi.fn();
+    stubCamera(getUserMedia);
+    const controller = new AbortController();
+    const pending = startQrScanner(
+      document.createElement("video"),
+      vi.fn(),
+      vi.fn(),
+      VIEWPORT,
+      controller.signal,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    controller.abort();
+    started.open();
+    await expect(pending).rejects.toMatchObject({ name: "AbortError" });
+    expect(scan.stop).toHaveBeenCalledTimes(1);
+    expect(scan.removed).toBe(1);
+    expect(getUserMedia).not.toHaveBeenCalled();
+    native.isNative = false;
+  });
+
+  it("an abort after the start stops the scanner like stop", async () => {
+    const { track, stream } = fakeStream();
+    stubCamera(async () => stream);
+    const video = document.createElement("video");
+    video.play = async () => {};
+    Object.defineProperty(video, "readyState", { value: HTMLMediaElement.HAVE_ENOUGH_DATA });
+    const controller = new AbortController();
+    const handle = await startWebQrScanner(video, vi.fn(), vi.fn(), controller.signal);
+    controller.abort();
+    handle.stop();
+    expect(track.stop).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("startQrScanner inside the shell", () => {
   beforeEach(() => {
     native.isNative = true;

@@ -43,45 +43,71 @@ export function extractTerminalCode(text: string): string {
   return match ? match[0] : text.trim();
 }
 
+/** What a cancelled start rejects with: the signal's reason, an "AbortError" unless the caller gave one. */
+function abortReason(signal: AbortSignal): unknown {
+  return signal.reason ?? new DOMException("扫码已取消", "AbortError");
+}
+
+/**
+ * `signal` cancels a start that is still waiting (the permission prompt, the native start, the first frame):
+ * the camera and listeners taken so far are released and the start rejects with the signal's reason. After
+ * the start it stops the scanner like `stop`.
+ */
 export async function startQrScanner(
   video: HTMLVideoElement | null | undefined,
   onCode: (code: string) => void,
   onError: (message: string) => void,
   viewport?: ScanViewport,
+  signal?: AbortSignal,
 ): Promise<ScannerHandle> {
   if (isNativeApp() && viewport) {
     try {
-      return await startNativeScanner(onCode, viewport);
+      return await startNativeScanner(onCode, viewport, signal);
     } catch {
+      if (signal?.aborted) throw abortReason(signal);
       // The shell may lack the plugin or the camera; the web camera takes over without a word.
     }
   }
-  return startWebQrScanner(video, onCode, onError);
+  return startWebQrScanner(video, onCode, onError, signal);
 }
 
 export async function startNativeScanner(
   onCode: (code: string) => void,
   viewport: ScanViewport,
+  signal?: AbortSignal,
 ): Promise<ScannerHandle> {
+  if (signal?.aborted) throw abortReason(signal);
+  let stopped = false;
   const listener = await NativeScan.addListener("scanned", (event) => {
-    if (typeof event?.code === "string" && event.code) onCode(extractTerminalCode(event.code));
+    if (!stopped && typeof event?.code === "string" && event.code) onCode(extractTerminalCode(event.code));
   });
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    signal?.removeEventListener("abort", stop);
+    NativeScan.stop().catch(() => {});
+    void listener.remove();
+  };
+  if (signal?.aborted) {
+    stopped = true;
+    void listener.remove();
+    throw abortReason(signal);
+  }
+  // a page left while the shell opens its camera must not leave the camera on once it has
+  signal?.addEventListener("abort", stop, { once: true });
   try {
     await NativeScan.start(viewport);
   } catch (error) {
+    signal?.removeEventListener("abort", stop);
+    stopped = true;
     void listener.remove();
-    throw error;
+    throw signal?.aborted ? abortReason(signal) : error;
   }
-  let stopped = false;
-  return {
-    kind: "native",
-    stop: () => {
-      if (stopped) return;
-      stopped = true;
-      NativeScan.stop().catch(() => {});
-      void listener.remove();
-    },
-  };
+  if (signal?.aborted) {
+    stop();
+    throw abortReason(signal);
+  }
+  return { kind: "native", stop };
 }
 
 function cameraFailure(error: unknown): unknown {
@@ -105,16 +131,18 @@ function stopTracks(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
 
-function waitForFirstFrame(video: HTMLVideoElement): Promise<void> {
+function waitForFirstFrame(video: HTMLVideoElement, signal?: AbortSignal): Promise<void> {
   if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) return Promise.resolve();
   return new Promise((resolve) => {
     const done = () => {
       clearTimeout(timer);
       video.removeEventListener("loadeddata", done);
+      signal?.removeEventListener("abort", done);
       resolve();
     };
     const timer = setTimeout(done, FIRST_FRAME_WAIT_MS);
     video.addEventListener("loadeddata", done);
+    signal?.addEventListener("abort", done);
   });
 }
 
@@ -122,7 +150,9 @@ export async function startWebQrScanner(
   video: HTMLVideoElement | null | undefined,
   onCode: (code: string) => void,
   onError: (message: string) => void,
+  signal?: AbortSignal,
 ): Promise<ScannerHandle> {
+  if (signal?.aborted) throw abortReason(signal);
   if (!video) throw new Error(NO_VIDEO_TEXT);
   const media = typeof navigator !== "undefined" ? navigator.mediaDevices : undefined;
   if (!media || typeof media.getUserMedia !== "function") {
@@ -142,8 +172,25 @@ export async function startWebQrScanner(
       audio: false,
     });
   } catch (error) {
-    throw cameraFailure(error);
+    throw signal?.aborted ? abortReason(signal) : cameraFailure(error);
   }
+
+  let stopped = false;
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    signal?.removeEventListener("abort", stop);
+    stopTracks(stream);
+    if (video.srcObject === stream) video.srcObject = null;
+  };
+  // the permission prompt can outlast the page: a stream granted after leaving is released at once
+  const cancelled = () => {
+    if (!signal?.aborted) return false;
+    stop();
+    return true;
+  };
+  if (cancelled()) throw abortReason(signal as AbortSignal);
+  signal?.addEventListener("abort", stop, { once: true });
 
   video.setAttribute("playsinline", "true");
   video.playsInline = true;
@@ -152,21 +199,16 @@ export async function startWebQrScanner(
   try {
     await video.play();
   } catch (error) {
+    if (cancelled()) throw abortReason(signal as AbortSignal);
     if ((error as { name?: unknown } | null)?.name === "NotAllowedError") {
-      stopTracks(stream);
-      video.srcObject = null;
+      stop();
       throw new Error(AUTOPLAY_BLOCKED_TEXT);
     }
   }
-  await waitForFirstFrame(video);
+  if (cancelled()) throw abortReason(signal as AbortSignal);
+  await waitForFirstFrame(video, signal);
+  if (cancelled()) throw abortReason(signal as AbortSignal);
 
-  let stopped = false;
-  const stop = () => {
-    if (stopped) return;
-    stopped = true;
-    stopTracks(stream);
-    if (video.srcObject === stream) video.srcObject = null;
-  };
   const hit = (text: string) => {
     if (stopped) return;
     stop();

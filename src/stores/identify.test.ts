@@ -44,7 +44,7 @@ afterEach(() => vi.useRealTimers());
 const store = () => useMainStore.getState();
 
 function photo(slot: string): File {
-  return new File([new Uint8Array([137, 80, 78, 71])], `${slot}.jpg`, { type: "image/jpeg" });
+  return new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], `${slot}.jpg`, { type: "image/jpeg" });
 }
 
 /** Six places in upload order, a photograph where the slot is listed. */

@@ -19,6 +19,7 @@ import {
   type IdentifySession,
   type IdentifySlotKey,
   mapIdentifyMode,
+  mapIdentifyObjectStates,
   mapProfessionalLock,
   type ProfessionalLock,
 } from "../api/identify";
@@ -282,8 +283,8 @@ export function createIdentifySlice(set: MainSetter, get: MainGetter): IdentifyS
 
     async getIdentifyObjects(sessionId) {
       try {
-        const answer = await apiListIdentifyObjects(sessionId);
-        return Array.isArray(answer) ? answer : null;
+        const answer: unknown = await apiListIdentifyObjects(sessionId);
+        return Array.isArray(answer) ? mapIdentifyObjectStates(answer) : null;
       } catch {
         return null;
       }

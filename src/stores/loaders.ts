@@ -4,7 +4,7 @@ import {
   apiListUsageRecords,
   mapBaseCredits,
   mapSelectedBases,
-  type UsageRecord,
+  mapUsageRecords,
 } from "../api/bases";
 import type { CallOptions } from "../api/client";
 import {
@@ -26,7 +26,7 @@ import {
   apiListTerminals,
   mapDeviceApply,
   mapRepairTicket,
-  type Terminal,
+  mapTerminals,
 } from "../api/terminals";
 import {
   apiGetWalletBalance,
@@ -119,7 +119,7 @@ async function fetchSelectedBases(set: MainSetter): Promise<void> {
 
 async function fetchTerminals(set: MainSetter): Promise<void> {
   const write = sessionWriter(set);
-  write({ terminals: mapEach(await apiListTerminals(), (element) => element as Terminal) });
+  write({ terminals: mapTerminals(await apiListTerminals()) });
 }
 
 async function fetchPurchaseOrders(set: MainSetter, call?: CallOptions): Promise<void> {
@@ -181,7 +181,7 @@ async function fetchDeviceApplies(set: MainSetter, call?: CallOptions): Promise<
 
 async function fetchUsageRecords(set: MainSetter, call?: CallOptions): Promise<void> {
   const write = sessionWriter(set);
-  const page = mapPaged(await apiListUsageRecords(FIRST_PAGE, call), (element) => element as UsageRecord);
+  const page = mapUsageRecords(await apiListUsageRecords(FIRST_PAGE, call));
   write({ usage: page.items, usageTotal: page.total });
 }
 

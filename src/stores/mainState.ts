@@ -8,6 +8,7 @@ import type { DeviceApply, RepairTicket, Terminal } from "../api/terminals";
 import type { AppUpdateInfo } from "../api/version";
 import type { CoinEntry, FlowEntry, RechargeOrder } from "../api/wallet";
 import type { IdentifySlice } from "./identifySlice";
+import type { TerminalsSlice } from "./terminalsSlice";
 
 // The shape of the main store. Slices and loaders type their `set` and `get` by it, so none of them needs
 // the store itself.
@@ -90,6 +91,7 @@ export interface MainActions {
 
 export type MainState = MainData &
   IdentifySlice &
+  TerminalsSlice &
   MainActions & {
     token: string | null;
     user: SessionUser | null;

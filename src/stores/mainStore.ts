@@ -1,6 +1,6 @@
 import { create } from "zustand";
 import { AuthService, initialSession, type SessionUser } from "../api/auth";
-import { IN_BACKGROUND, isApiError, onSessionEnded } from "../api/client";
+import { clearIdempotencyKeys, IN_BACKGROUND, isApiError, onSessionEnded } from "../api/client";
 import { apiGetLatestAppVersion } from "../api/config";
 import { EMPTY_MERCHANT } from "../api/profile";
 import { clearSession, isSessionRemembered, saveSessionToken, saveSessionUser } from "../api/session";
@@ -21,6 +21,7 @@ import {
 } from "./loaders";
 import type { MainData, MainSetter, MainState } from "./mainState";
 import { bumpSession, captureSession } from "./sessionEpoch";
+import { createTerminalsSlice } from "./terminalsSlice";
 
 export type { MainActions, MainData, MainGetter, MainSetter, MainState, Toast, ToastType } from "./mainState";
 
@@ -122,10 +123,12 @@ export const useMainStore = create<MainState>()((set, get) => ({
   ...resetSnapshot(),
   updateInfo: null,
   ...createIdentifySlice(set, get),
+  ...createTerminalsSlice(set, get),
 
   login(token, user, remember) {
     saveSessionToken(token, remember);
     saveSessionUser(JSON.stringify(user), remember);
+    clearIdempotencyKeys();
     clearHydrateGuard();
     bumpSession();
     set({ ...resetSnapshot(), token, user });
@@ -137,6 +140,7 @@ export const useMainStore = create<MainState>()((set, get) => ({
   logout() {
     void AuthService.signOut(get().token);
     clearSession();
+    clearIdempotencyKeys();
     clearHydrateGuard();
     bumpSession();
     set({ ...resetSnapshot(), token: null, user: null });

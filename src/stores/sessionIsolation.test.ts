@@ -128,4 +128,34 @@ describe("one merchant's data never reaches the next user", () => {
     await walletReload;
     expect(app.store.getState().balance).toBe(0);
   });
+
+  it.each([
+    { label: "sign-out", end: (app: App) => app.store.getState().logout() },
+    { label: "sign-in over the old session", end: () => {} },
+    {
+      label: "a session the platform ended",
+      end: async (app: App, api: ReturnType<typeof installFakeApi>) => {
+        api.on("/merchant/terminals", () => ({ status: 401, body: {} }));
+        await app.loaders.loadTerminals(app.main.mainStoreSetter());
+      },
+    },
+  ])("after $label the next merchant's identical write carries a key of its own", async ({ end }) => {
+    const api = installFakeApi();
+    const app = await startApp();
+    const { apiRequest } = await import("../api/client");
+    const write = () => apiRequest("/merchant/purchases", { method: "POST", body: { packageId: "p1" } });
+    app.store.getState().login("tok-A", userOf("A"), true);
+    api.on("/merchant/purchases", () => "network");
+    await expect(write()).rejects.toMatchObject({ code: 0 });
+    await end(app, api);
+
+    app.store.getState().login("tok-B", userOf("B"), true);
+    await expect(write()).rejects.toMatchObject({ code: 0 });
+    const keys = api.calls
+      .filter((c) => c.method === "POST" && c.path === "/merchant/purchases")
+      .map((c) => c.idempotencyKey);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toBeTruthy();
+    expect(keys[1]).not.toBe(keys[0]);
+  });
 });

@@ -9,6 +9,7 @@ export interface FakeRequest {
   path: string;
   query: URLSearchParams;
   token: string | null;
+  idempotencyKey: string | undefined;
 }
 
 type Handler = (request: FakeRequest) => FakeAnswer | Promise<FakeAnswer>;
@@ -136,6 +137,7 @@ export function installFakeApi(tokens: Record<string, string> = { "tok-A": "A", 
       path: url.pathname,
       query: url.searchParams,
       token,
+      idempotencyKey: headers["Idempotency-Key"],
     };
     calls.push(request);
     const gate = token ? gates.get(token) : undefined;

@@ -1,6 +1,6 @@
-import { act, render, screen } from "@testing-library/react";
-import { MemoryRouter, Route, Routes } from "react-router";
-import { afterEach, describe, expect, it } from "vitest";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { Link, MemoryRouter, Route, Routes } from "react-router";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { useMainStore } from "../../stores/mainStore";
 import AppShell, { type AppShellProps } from "./AppShell";
 
@@ -14,6 +14,14 @@ function renderShell(props: AppShellProps) {
       </Routes>
     </MemoryRouter>,
   );
+}
+
+const fragile = { broken: false };
+
+/** A page that fails to render while `fragile.broken` holds. */
+function Fragile() {
+  if (fragile.broken) throw new Error("bad answer");
+  return <p>恢复了</p>;
 }
 
 afterEach(() => {
@@ -44,5 +52,47 @@ describe("AppShell", () => {
     act(() => useMainStore.getState().setHideTab(false));
     expect(screen.getByRole("navigation", { name: "主导航" })).toBeInTheDocument();
     expect(screen.getByTestId("tab-spacer")).toBeInTheDocument();
+  });
+
+  it("a page that throws keeps the tab bar and the shell; the next page is drawn fresh", async () => {
+    fragile.broken = true;
+    const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
+    render(
+      <MemoryRouter initialEntries={["/fragile"]}>
+        <Routes>
+          <Route element={<AppShell />}>
+            <Route path="/fragile" element={<Fragile />} />
+            <Route path="/other" element={<p>别的页面</p>} />
+          </Route>
+        </Routes>
+        <Link to="/other">去别处</Link>
+      </MemoryRouter>,
+    );
+    expect(await screen.findByText("页面出现异常，请重新加载")).toBeInTheDocument();
+    expect(screen.getByRole("navigation", { name: "主导航" })).toBeInTheDocument();
+
+    fireEvent.click(screen.getByText("去别处"));
+    expect(await screen.findByText("别的页面")).toBeInTheDocument();
+    expect(screen.queryByText("页面出现异常，请重新加载")).toBeNull();
+    quiet.mockRestore();
+  });
+
+  it("重新加载 draws the failed page again", async () => {
+    fragile.broken = true;
+    const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
+    render(
+      <MemoryRouter initialEntries={["/fragile"]}>
+        <Routes>
+          <Route element={<AppShell />}>
+            <Route path="/fragile" element={<Fragile />} />
+          </Route>
+        </Routes>
+      </MemoryRouter>,
+    );
+    await screen.findByText("页面出现异常，请重新加载");
+    fragile.broken = false;
+    fireEvent.click(screen.getByRole("button", { name: "重新加载" }));
+    expect(await screen.findByText("恢复了")).toBeInTheDocument();
+    quiet.mockRestore();
   });
 });

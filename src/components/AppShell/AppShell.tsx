@@ -1,9 +1,10 @@
 import { Suspense, useRef } from "react";
-import { Outlet } from "react-router";
+import { Outlet, useLocation } from "react-router";
 import { useKeyboardInset } from "../../native/keyboardInset";
 import { useMainStore } from "../../stores/mainStore";
 import { OverlayRoot, ToastHost, useFocusedFieldInView } from "../ui-kit";
 import { HydrateBanner } from "./HydrateBanner";
+import { PageErrorBoundary } from "./PageErrorBoundary";
 import { PageLoading } from "./PageLoading";
 import { Stage } from "./Stage";
 import { StatusBarStrip } from "./StatusBarStrip";
@@ -28,10 +29,13 @@ export default function AppShell({ tab = true, noScroll = false }: AppShellProps
   // a field never hides behind the tab bar or the keyboard
   useFocusedFieldInView(pageArea, useKeyboardInset(), showTab ? TAB_SPACE_PX : 0);
 
+  const { pathname } = useLocation();
   const page = (
-    <Suspense fallback={<PageLoading />}>
-      <Outlet />
-    </Suspense>
+    <PageErrorBoundary key={pathname}>
+      <Suspense fallback={<PageLoading />}>
+        <Outlet />
+      </Suspense>
+    </PageErrorBoundary>
   );
 
   return (

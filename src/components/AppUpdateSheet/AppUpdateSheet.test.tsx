@@ -123,7 +123,7 @@ describe("AppUpdateSheet", () => {
     await act(async () => finish("/data/app.apk"));
     // the installer failed: back to idle with the browser opened on the same address
     await waitFor(() => expect(primary()).toHaveTextContent("立即更新"));
-    expect(open).toHaveBeenCalledWith(offer().url, "_blank", "noopener");
+    expect(open).toHaveBeenCalledWith(offer().url, "_blank", "noopener,noreferrer");
 
     fireEvent.click(primary());
     await waitFor(() => expect(mocked.installApk).toHaveBeenCalledTimes(2));
@@ -174,7 +174,7 @@ describe("AppUpdateSheet", () => {
     render(<AppUpdateSheet />);
     show(offer());
     fireEvent.click(primary());
-    await waitFor(() => expect(open).toHaveBeenCalledWith(offer().url, "_blank", "noopener"));
+    await waitFor(() => expect(open).toHaveBeenCalledWith(offer().url, "_blank", "noopener,noreferrer"));
     expect(primary()).toHaveTextContent("立即更新");
   });
 
@@ -189,7 +189,7 @@ describe("AppUpdateSheet", () => {
     show(offer({ url }));
     fireEvent.click(primary());
     await waitFor(() => {
-      if (opened) expect(open).toHaveBeenCalledWith(url, "_blank", "noopener");
+      if (opened) expect(open).toHaveBeenCalledWith(url, "_blank", "noopener,noreferrer");
       else expect(toast).toHaveBeenCalledWith("更新地址无效，请联系平台", "error");
     });
     if (!opened) expect(open).not.toHaveBeenCalled();

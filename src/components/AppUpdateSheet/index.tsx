@@ -11,6 +11,7 @@ import {
   isSecurePackageUrl,
   openInstallSettings,
 } from "../../native/apkInstall";
+import { openExternalUrl } from "../../native/externalUrl";
 import { useMainStore } from "../../stores/mainStore";
 import { BottomSheet, PrimaryButton, SecondaryButton, Tag, useOverlayRoot } from "../ui-kit";
 
@@ -29,22 +30,9 @@ function sameOffer(a: AppUpdateInfo | null, b: AppUpdateInfo | null): boolean {
   return Boolean(a && b && a.url === b.url && a.versionCode === b.versionCode);
 }
 
-function isBrowsableUrl(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === "https:" || protocol === "http:";
-  } catch {
-    return false;
-  }
-}
-
 /** Only web addresses leave the app; anything else (a script, a file, an intent) is refused. */
 function openInSystemBrowser(url: string): void {
-  if (!isBrowsableUrl(url)) {
-    useMainStore.getState().toast(INVALID_UPDATE_URL_TEXT, "error");
-    return;
-  }
-  window.open(url, "_blank", "noopener");
+  if (!openExternalUrl(url)) useMainStore.getState().toast(INVALID_UPDATE_URL_TEXT, "error");
 }
 
 /**

@@ -104,14 +104,17 @@ describe("flow detail sheet", () => {
     const vouchers = vi.spyOn(WalletService, "vouchers");
     if (answer instanceof Error) vouchers.mockRejectedValue(answer);
     else vouchers.mockResolvedValue(answer);
-    const open = vi.spyOn(window, "open").mockReturnValue(null);
+    const reserved = { opener: {} as unknown, closed: false, close: vi.fn(), location: { replace: vi.fn() } };
+    const open = vi.spyOn(window, "open").mockReturnValue(reserved as unknown as Window);
     render(<FlowDetailSheet flow={flow()} onClose={() => {}} />);
     fireEvent.click(screen.getByRole("button", { name: /下载电子凭证/ }));
+    // taken within the tap, before the answer: a browser blocks a window opened after an await
+    expect(open).toHaveBeenCalledExactlyOnceWith("about:blank", "_blank");
+    expect(reserved.opener).toBeNull();
     await waitFor(() => expect(vouchers).toHaveBeenCalledWith({ orderNo: "SO-778" }));
     if (outcome === "open") {
-      await waitFor(() =>
-        expect(open).toHaveBeenCalledWith("https://files.test/v.pdf", "_blank", "noopener,noreferrer"),
-      );
+      await waitFor(() => expect(reserved.location.replace).toHaveBeenCalledWith("https://files.test/v.pdf"));
+      expect(reserved.close).not.toHaveBeenCalled();
       expect(toast).not.toHaveBeenCalled();
     } else {
       const expected = {
@@ -120,7 +123,8 @@ describe("flow detail sheet", () => {
         refused: ["凭证获取失败", "error"],
       }[outcome as "warn" | "error" | "refused"];
       await waitFor(() => expect(toast).toHaveBeenCalledWith(...expected));
-      expect(open).not.toHaveBeenCalled();
+      expect(reserved.close).toHaveBeenCalledOnce();
+      expect(reserved.location.replace).not.toHaveBeenCalled();
     }
   });
 });

@@ -21,6 +21,7 @@ import {
   type RechargeStatus,
   WalletService,
 } from "../../api/wallet";
+import { reserveExternalWindow } from "../../native/externalUrl";
 import { useMainStore } from "../../stores/mainStore";
 import { BottomSheet, resolveImageUrl, Tag, type Tone } from "../ui-kit";
 import { formatMoney, formatPlainNumber, formatSignedAmount, MINUS_SIGN, YUAN_SIGN } from "./money";
@@ -199,22 +200,21 @@ export function flowTime(sub: string): string {
 async function openFlowVoucher(flow: FlowEntry): Promise<void> {
   const toast = useMainStore.getState().toast;
   const orderNo = flow.orderNo ?? "";
+  // the window is taken within the tap; after the request a browser would block it
+  const voucherWindow = reserveExternalWindow();
   try {
     const answer = await WalletService.vouchers({ orderNo });
     const items = Array.isArray(answer?.items) ? answer.items : [];
     const voucher = items.find((entry) => entry?.id === orderNo);
     if (!voucher) {
+      voucherWindow.cancel();
       toast("该笔流水暂无电子凭证", "warn");
       return;
     }
     // an address the app may not open (or none at all) counts as no voucher fetched
-    const url = resolveImageUrl(voucher.url);
-    if (!url) {
-      toast("凭证获取失败", "error");
-      return;
-    }
-    window.open(url, "_blank", "noopener,noreferrer");
+    if (!voucherWindow.open(resolveImageUrl(voucher.url))) toast("凭证获取失败", "error");
   } catch (error) {
+    voucherWindow.cancel();
     toast(isApiError(error) && error.message ? error.message : "凭证获取失败", "error");
   }
 }

@@ -68,12 +68,21 @@ export function StepsIndicator({ steps, current, dark = false, className, style 
 }
 
 export interface ChipSelectProps extends ExtraStyle {
-  options: string[];
+  options: readonly string[];
   value: string;
   onChange: (value: string) => void;
+  /** The selected chip in the brand teal, or in navy for a filter row that sits on the page itself. */
+  selectedFill?: "teal" | "dark";
 }
 
-export function ChipSelect({ options, value, onChange, className, style }: ChipSelectProps) {
+export function ChipSelect({
+  options,
+  value,
+  onChange,
+  selectedFill = "teal",
+  className,
+  style,
+}: ChipSelectProps) {
   return (
     <div className={cx("flex flex-wrap gap-2", className)} style={style}>
       {options.map((option) => {
@@ -86,9 +95,14 @@ export function ChipSelect({ options, value, onChange, className, style }: ChipS
             onClick={() => onChange(option)}
             className={cx(
               "h-8 rounded-full px-3.5 text-xs transition-[transform,background-color,color] duration-150 active:scale-[0.94]",
-              selected
-                ? "bg-teal font-medium text-white shadow-[0_6px_14px_-8px_rgba(16,179,163,0.9)]"
-                : "bg-page text-gray hover:text-ink",
+              !selected &&
+                (selectedFill === "dark"
+                  ? "bg-surface text-muted shadow-card hover:text-ink"
+                  : "bg-page text-gray hover:text-ink"),
+              selected &&
+                (selectedFill === "dark"
+                  ? "bg-navy font-medium text-white shadow-[0_6px_14px_-8px_rgba(11,29,58,0.8)]"
+                  : "bg-teal font-medium text-white shadow-[0_6px_14px_-8px_rgba(16,179,163,0.9)]"),
             )}
           >
             {option}

@@ -9,6 +9,7 @@ import { useCatalogStore } from "../../stores/catalogStore";
 import { useDashboardStore } from "../../stores/dashboardStore";
 import { resetSnapshot, useMainStore } from "../../stores/mainStore";
 import { useTerminalStatsStore } from "../../stores/terminalStatsStore";
+import { installFakeApi, ok, settle, userOf } from "../../test/fakeMerchantApi";
 import Home from ".";
 import { weekBootLabel } from "./WeekBootsBars";
 
@@ -427,5 +428,57 @@ describe("Home quick entries", () => {
     renderHome();
     fireEvent.click(screen.getByRole("button", { name: label }));
     expect(screen.getByTestId("where")).toHaveTextContent(route);
+  });
+});
+
+describe("Home over answers of the wrong shape", () => {
+  // what a broken or hostile platform might put in a list: nothing of it may reach render
+  const GARBAGE = [null, 7, "x", [], true];
+
+  it("draws the dashboard from lists with garbage elements and a profile with wrong types", async () => {
+    const api = installFakeApi();
+    const list =
+      (...valid: unknown[]) =>
+      () =>
+        ok([...GARBAGE, ...valid]);
+    api.on("/merchant/terminals", list({ id: "T1", status: "online", battery: "full", todayBoots: "3" }));
+    api.on("/merchant/usage/records", () => ok({ items: GARBAGE, total: 5 }));
+    api.on("/merchant/bases", list({ baseId: "sku-A" }));
+    api.on("/merchant/credits", () => ok({ items: [...GARBAGE, { skuId: "sku-A", remaining: 3 }] }));
+    api.on("/merchant/catalog/base-products", list({ id: "sku-A", name: "A底座" }));
+    api.on("/merchant/content/announcements", list({ id: "N1", title: "公告" }));
+    api.on("/merchant/dashboard/todos", list({ text: "待办一" }));
+    api.on("/merchant/dashboard/activities", list({ text: "动态一" }));
+    api.on("/merchant/profile", () =>
+      ok({
+        id: "M1",
+        name: { zh: "店" },
+        isExperienceCenter: "false",
+        certified: "yes",
+        phone: 138,
+        extra: 1,
+      }),
+    );
+    useMainStore.setState(resetSnapshot());
+    useMainStore.getState().login("tok-A", userOf("A"), true);
+    await Promise.all([
+      useCatalogStore.getInitialState().load(),
+      useDashboardStore.getInitialState().load(),
+      useTerminalStatsStore.getInitialState().load(),
+    ]);
+    await settle();
+
+    const state = useMainStore.getState();
+    expect(state.terminals).toEqual([expect.objectContaining({ id: "T1", status: "online" })]);
+    expect(state.terminals[0].battery).toBeUndefined();
+    expect(state.usage).toEqual([]);
+    expect(state.merchant).toMatchObject({ id: "M1", name: "", isExperienceCenter: false, certified: false });
+    expect(state.merchant.phone).toBe("138");
+    expect(state.merchant).not.toHaveProperty("extra");
+
+    renderHome();
+    expect(screen.getByTestId("terminal-line").textContent).toBe("智能终端 1 台 · 查看 ›");
+    expect(screen.queryByText("体验中心")).toBeNull();
+    expect(screen.getByText("A底座")).toBeInTheDocument();
   });
 });

@@ -1,0 +1,36 @@
+import { Component, type ReactNode } from "react";
+
+interface PageErrorBoundaryProps {
+  children: ReactNode;
+}
+
+/**
+ * Keeps one page's render failure inside the page area: the tab bar and the rest of the shell stay, and
+ * "重新加载" draws the page again. The shell keys it by route, so leaving the page starts a fresh one.
+ */
+export class PageErrorBoundary extends Component<PageErrorBoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div
+        className="flex flex-1 flex-col items-center justify-center gap-3 px-8 py-24 text-center"
+        role="alert"
+      >
+        <p className="text-sm text-muted">页面出现异常，请重新加载</p>
+        <button
+          type="button"
+          className="h-9 rounded-full bg-teal px-6 text-sm font-medium text-white active:scale-95"
+          onClick={() => this.setState({ failed: false })}
+        >
+          重新加载
+        </button>
+      </div>
+    );
+  }
+}

@@ -1,0 +1,72 @@
+import { failureMessage, isApiError } from "../api/client";
+import { apiApplyDevice, apiCreateRepair, apiReconnectTerminal } from "../api/terminals";
+import { loadDeviceApplies, loadRepairs, loadTerminals } from "./loaders";
+import type { MainGetter, MainSetter } from "./mainState";
+import { captureSession } from "./sessionEpoch";
+
+/** The fleet actions of the main store. None returns anything: the outcome is the toast. */
+export interface TerminalsSlice {
+  recoverTerminal(terminalId: string): Promise<void>;
+  submitRepair(terminalId: string, desc: string): Promise<void>;
+  submitDeviceApply(qty: number): Promise<void>;
+}
+
+/** A record number in the answer, for the toast; a bare answer still confirms the write. */
+function createdId(answer: unknown): string {
+  const id = answer && typeof answer === "object" ? (answer as { id?: unknown }).id : undefined;
+  return typeof id === "string" || typeof id === "number" ? String(id) : "";
+}
+
+export function createTerminalsSlice(set: MainSetter, get: MainGetter): TerminalsSlice {
+  // a toast of the previous merchant's write never appears in the next merchant's session
+  function toastFor(isCurrent: () => boolean) {
+    return (message: string, type: "success" | "warn" | "error") => {
+      if (isCurrent()) get().toast(message, type);
+    };
+  }
+
+  return {
+    async recoverTerminal(terminalId) {
+      const toast = toastFor(captureSession());
+      try {
+        await apiReconnectTerminal(terminalId);
+      } catch (error) {
+        if (isApiError(error) && error.code === 3003) toast("终端当前离线，无法恢复", "error");
+        else toast(failureMessage(error) ?? "重连失败，请稍后再试", "error");
+        return;
+      }
+      toast(`${terminalId} 已恢复在线`, "success");
+      await loadTerminals(set);
+    },
+
+    async submitRepair(terminalId, desc) {
+      const toast = toastFor(captureSession());
+      let id: string;
+      try {
+        id = createdId(await apiCreateRepair({ terminalId, desc }));
+      } catch (error) {
+        toast(failureMessage(error) ?? "报修提交失败，请稍后再试", "error");
+        return;
+      }
+      toast(`报修已提交（${id}）· 专属服务经理将跟进`, "success");
+      await Promise.all([loadRepairs(set), loadTerminals(set)]);
+    },
+
+    async submitDeviceApply(qty) {
+      const toast = toastFor(captureSession());
+      let id: string;
+      try {
+        id = createdId(await apiApplyDevice(qty));
+      } catch (error) {
+        if (isApiError(error) && error.code === 3003) {
+          toast(failureMessage(error) ?? "近 10 天使用未达标 · 暂不可申请", "warn");
+        } else {
+          toast(failureMessage(error) ?? "申请失败，请稍后再试", "error");
+        }
+        return;
+      }
+      toast(`投放申请已提交（${id}）· 平台 1 个工作日内审核`, "success");
+      await loadDeviceApplies(set);
+    },
+  };
+}
