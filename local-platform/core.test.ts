@@ -119,4 +119,14 @@ describe("uploads and the fault switch through the app's client", () => {
     expect(error).toMatchObject(expected);
     await expect(apiRequest("/merchant/unknown-area")).rejects.toMatchObject({ code: 4004 });
   });
+
+  it.each([
+    { path: "/merchant/identify/sessions/ID1/objects", hit: true },
+    { path: "/merchant/identify/sessions/ID1/objects/EAR", hit: false },
+    { path: "/merchant/identify/sessions/objects", hit: false },
+    { path: "/merchant/identify/sessions/A/B/objects", hit: false },
+  ])("a star in a fault path stands for one segment: $path", ({ path, hit }) => {
+    platform.faults.add({ path: "/merchant/identify/sessions/*/objects", code: 3003, times: "every" });
+    expect(platform.faults.take("GET", path) !== null).toBe(hit);
+  });
 });

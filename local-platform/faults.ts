@@ -5,7 +5,8 @@ import { jsonBody } from "./envelope";
 
 /**
  * A test switch: make the next (or every) answer of a path fail. Exists only in test mode.
- * `path` is an exact pathname, or a prefix when it ends with "*".
+ * `path` is an exact pathname; a "*" inside it stands for one path segment (an id), and a trailing "*"
+ * for any rest of the path.
  */
 export interface FaultRule {
   path: string;
@@ -47,15 +48,24 @@ export class FaultSwitch {
 
   take(method: string, path: string): FaultRule | null {
     const index = this.rules.findIndex(
-      (r) =>
-        (!r.method || r.method.toUpperCase() === method) &&
-        (r.path.endsWith("*") ? path.startsWith(r.path.slice(0, -1)) : r.path === path),
+      (r) => (!r.method || r.method.toUpperCase() === method) && pathMatches(r.path, path),
     );
     if (index < 0) return null;
     const rule = this.rules[index];
     if (rule.times !== "every") this.rules.splice(index, 1);
     return rule;
   }
+}
+
+function pathMatches(pattern: string, path: string): boolean {
+  if (!pattern.includes("*")) return pattern === path;
+  const prefix = pattern.endsWith("*");
+  const body = prefix ? pattern.slice(0, -1) : pattern;
+  const source = body
+    .split("*")
+    .map((part) => part.replace(/[.+?^${}()|[\]\\]/g, "\\$&"))
+    .join("[^/]+");
+  return new RegExp(`^${source}${prefix ? "" : "$"}`).test(path);
 }
 
 function dropConnection(c: Context): never {

@@ -6,6 +6,7 @@ import { customerReportsArea } from "./fixtures/customers";
 import { dashboardArea } from "./fixtures/dashboard";
 import { walletArea } from "./fixtures/wallet";
 import { storedFiles } from "./routes/files";
+import { testPng } from "./testImages";
 
 type Answer<T = Record<string, unknown>> = { code: number; message: string; data: T };
 
@@ -28,15 +29,22 @@ async function call<T = Record<string, unknown>>(
 }
 
 /** A photograph as the object store keeps it after an upload of this merchant. */
-function upload(slot: string, merchantId = merchant.seed.id, purpose = "medicalrecord"): string {
+function upload(
+  slot: string,
+  merchantId = merchant.seed.id,
+  purpose = "medicalrecord",
+  bytes: Uint8Array = GOOD_PHOTO,
+): string {
   const path = `${purpose}/${merchantId}/test-${slot}-${Math.random().toString(36).slice(2)}.png`;
-  storedFiles.set(path, { bytes: new Uint8Array([1]), type: "image/png", merchantId });
+  storedFiles.set(path, { bytes, type: "image/png", merchantId });
   return `/oss/files/${path}`;
 }
 
 function photos(...slots: string[]): Record<string, string> {
   return Object.fromEntries(slots.map((slot) => [slot, upload(slot)]));
 }
+
+const GOOD_PHOTO = testPng(640, 480);
 
 const ALL_SLOTS = ["face", "tongue", "left_ear", "right_ear", "left_nail", "right_nail"];
 
@@ -547,6 +555,56 @@ describe("identification", () => {
     expect(finalized.data).toMatchObject({ status: "generating", genStage: "QUEUED", mode: "PROFESSIONAL" });
     vi.setSystemTime(Date.now() + 20_000);
     expect((await call<Session>("GET", `/merchant/identify/sessions/${id}`)).data.status).toBe("done");
+  });
+
+  it.each([
+    { photo: "640×360", bytes: testPng(640, 360) },
+    { photo: "three bytes", bytes: new Uint8Array([255, 216, 255]) },
+  ])("a $photo photograph fails its object and the generation as unfit", async ({ bytes }) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    await call("POST", "/merchant/__test/identify", { stageMs: 10 });
+    const prof = (await create({ mode: "PROFESSIONAL" })).data.id;
+    await call("POST", `/merchant/identify/sessions/${prof}/objects/EAR`, {
+      images: { left_ear: upload("left_ear"), right_ear: upload("right_ear", undefined, undefined, bytes) },
+    });
+    const standard = (await create()).data.id;
+    const images = photos(...ALL_SLOTS);
+    images.tongue = upload("tongue", undefined, undefined, bytes);
+    expect((await call("POST", `/merchant/identify/sessions/${standard}/images`, images)).code).toBe(0);
+    vi.setSystemTime(Date.now() + 20_000);
+
+    const ear = (await call<{ objectKey: string }[]>("GET", `/merchant/identify/sessions/${prof}/objects`))
+      .data[0];
+    expect(ear).toEqual({ objectKey: "EAR", status: "FAILED", error: "耳廓照片反光过强，耳穴区无法定位" });
+    const generated = (await call<Session>("GET", `/merchant/identify/sessions/${standard}`)).data;
+    expect(generated).toMatchObject({ status: "failed", failCategory: "图像不符合要求" });
+    expect(generated.failReason).toContain("舌头");
+  });
+
+  it("a planned object fails the given number of times and then passes; a stalled one stays running", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    await call("POST", "/merchant/__test/identify", {
+      objectFailures: { FACE: 2 },
+      stallObjects: ["TONGUE"],
+    });
+    const id = (await create({ mode: "PROFESSIONAL" })).data.id;
+    const statusOf = async (key: string) => {
+      await call("POST", `/merchant/identify/sessions/${id}/objects/${key}`, {
+        images: photos(key.toLowerCase()),
+      });
+      vi.setSystemTime(Date.now() + 5000);
+      const states = await call<{ objectKey: string; status: string }[]>(
+        "GET",
+        `/merchant/identify/sessions/${id}/objects`,
+      );
+      return states.data.find((o) => o.objectKey === key)?.status;
+    };
+    expect([await statusOf("FACE"), await statusOf("FACE"), await statusOf("FACE")]).toEqual([
+      "FAILED",
+      "FAILED",
+      "SUCCEEDED",
+    ]);
+    expect([await statusOf("TONGUE"), await statusOf("TONGUE")]).toEqual(["RUNNING", "RUNNING"]);
   });
 
   it("locks the professional mode for an hour after three forced exits", async () => {

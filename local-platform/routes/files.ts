@@ -97,6 +97,13 @@ export function originOf(c: Context): string {
   return new URL(c.req.url).origin;
 }
 
+/** The bytes of a stored upload by its returned address, when the store holds it. */
+export function storedUploadBytes(url: string): Uint8Array | undefined {
+  const at = url.indexOf("/oss/files/");
+  if (at < 0) return undefined;
+  return storedFiles.get(decodeURIComponent(url.slice(at + "/oss/files/".length)))?.bytes;
+}
+
 function sign(policy: string, secret: string): string {
   return createHmac("sha256", secret).update(policy).digest("base64");
 }

@@ -1,4 +1,5 @@
 import type { Context } from "hono";
+import { imageSize } from "image-size";
 import { defineArea, minuteStamp, nextId, stamp } from "../area";
 import type { Merchant, MerchantApi, PlatformContext } from "../context";
 import { CODE, fail, jsonBody, ok } from "../envelope";
@@ -19,7 +20,7 @@ import {
 import { addFlow, coinsOf, spendCoins, walletArea } from "../fixtures/wallet";
 import { badInput, isMobile, notFound, textOf } from "./common";
 import { addCustomer, recordIdentification } from "./customers";
-import { isStoredUpload, originOf } from "./files";
+import { isStoredUpload, originOf, storedUploadBytes } from "./files";
 
 // ---- modes, slots and objects ----
 
@@ -111,6 +112,10 @@ export interface IdentifyTestPlan {
   failReason?: string;
   retryLeft?: number;
   holdState?: "SETTLED" | "HOLD";
+  /** Objects that fail this many times and then pass. */
+  objectFailures?: Partial<Record<ObjectKey, number>>;
+  /** Objects whose analysis never ends. */
+  stallObjects?: ObjectKey[];
   /** Retries fail again as well. */
   failRetries?: boolean;
   /** Length of each generation stage, in place of the platform's own. */
@@ -122,6 +127,8 @@ interface ObjectRecord {
   error: string;
   startedAt: number;
   willFail: boolean;
+  /** the analysis never ends */
+  stalls: boolean;
   failures: number;
 }
 
@@ -182,7 +189,14 @@ function lockText(until: number): string {
 function emptyObjects(): Record<ObjectKey, ObjectRecord> {
   const objects = {} as Record<ObjectKey, ObjectRecord>;
   for (const key of OBJECT_KEYS) {
-    objects[key] = { status: "PENDING", error: "", startedAt: 0, willFail: false, failures: 0 };
+    objects[key] = {
+      status: "PENDING",
+      error: "",
+      startedAt: 0,
+      willFail: false,
+      stalls: false,
+      failures: 0,
+    };
   }
   return objects;
 }
@@ -300,6 +314,25 @@ function startGeneration(
   plan: IdentifyTestPlan,
   retry: boolean,
 ): void {
+  const unfit = SLOT_KEYS.find((slot) => s.images[slot] && !photoFits(s.images[slot]));
+  if (unfit) {
+    // a photograph the model cannot use fails every generation of the session, retries included
+    s.status = "generating";
+    s.genStage = "QUEUED";
+    s.genStartedAt = Date.now();
+    s.contentOk = undefined;
+    s.outcome = {
+      result: "failed",
+      failure: {
+        code: "E_IMG_QUALITY",
+        category: "图像不符合要求",
+        reason: `${SLOT_NAMES[unfit]}照片无法识别或尺寸过小（最短边需不小于 ${MIN_PHOTO_SIDE_PX} 像素）`,
+      },
+      stageMs: plan.stageMs ?? ctx.ms(2700),
+    };
+    s.plan = plan;
+    return;
+  }
   const failing = plan.fail && (!retry || plan.failRetries) ? plan.fail : undefined;
   const fallback = failing === "reject" ? FAILURE_TEXTS[0] : FAILURE_TEXTS[2];
   s.status = "generating";
@@ -438,7 +471,7 @@ function advanceObjects(ctx: PlatformContext, s: SessionRecord, now = Date.now()
   const analysisMs = ctx.ms(4000);
   for (const key of OBJECT_KEYS) {
     const o = s.objects[key];
-    if (o.status !== "RUNNING" || now - o.startedAt < analysisMs) continue;
+    if (o.status !== "RUNNING" || o.stalls || now - o.startedAt < analysisMs) continue;
     if (o.willFail) {
       o.status = "FAILED";
       o.error = OBJECT_ERRORS[key];
@@ -471,6 +504,20 @@ function imagesOf(body: unknown): Partial<Record<SlotKey, string>> | string {
     images[key as SlotKey] = value;
   }
   return images;
+}
+
+const MIN_PHOTO_SIDE_PX = 480;
+
+/** Whether an uploaded photograph is an image the model can read: decodable, shorter side at least 480 px. */
+function photoFits(url: string): boolean {
+  const bytes = storedUploadBytes(url);
+  if (!bytes) return false;
+  try {
+    const { width, height } = imageSize(bytes);
+    return Math.min(width, height) >= MIN_PHOTO_SIDE_PX;
+  } catch {
+    return false;
+  }
 }
 
 /** Only photographs this store uploaded for identification count. */
@@ -624,7 +671,10 @@ export function registerIdentify(api: MerchantApi, ctx: PlatformContext): void {
     o.status = "RUNNING";
     o.error = "";
     o.startedAt = Date.now();
-    o.willFail = identifyArea.of(merchant).plan.failObject === key;
+    const plan = identifyArea.of(merchant).plan;
+    const unfit = wanted.some((slot) => !photoFits(images[slot] as string));
+    o.willFail = unfit || plan.failObject === key || o.failures < (plan.objectFailures?.[key] ?? 0);
+    o.stalls = !o.willFail && plan.stallObjects?.includes(key) === true;
     return ok(c, { objectKey: key, status: o.status, error: "" });
   });
 
@@ -660,7 +710,8 @@ export function registerIdentify(api: MerchantApi, ctx: PlatformContext): void {
     // the session that was forced out gets no report: its hold goes back
     for (const s of state.sessions.values()) {
       if (s.mode !== "PROFESSIONAL" || s.status !== "collecting") continue;
-      if (OBJECT_KEYS.some((key) => s.objects[key].failures >= LOCK_THRESHOLD)) {
+      // the app also ends after three time-outs of a part that never finished
+      if (OBJECT_KEYS.some((key) => s.objects[key].failures >= LOCK_THRESHOLD || s.objects[key].stalls)) {
         s.status = "cancelled";
         release(merchant, s);
       }
@@ -689,6 +740,16 @@ export function registerIdentify(api: MerchantApi, ctx: PlatformContext): void {
       if (typeof body.retryLeft === "number") plan.retryLeft = body.retryLeft;
       if (body.holdState === "SETTLED" || body.holdState === "HOLD") plan.holdState = body.holdState;
       if (body.failRetries === true) plan.failRetries = true;
+      if (body.objectFailures && typeof body.objectFailures === "object") {
+        plan.objectFailures = {};
+        for (const key of OBJECT_KEYS) {
+          const times = body.objectFailures[key];
+          if (typeof times === "number" && times > 0) plan.objectFailures[key] = Math.floor(times);
+        }
+      }
+      if (Array.isArray(body.stallObjects)) {
+        plan.stallObjects = OBJECT_KEYS.filter((key) => body.stallObjects?.includes(key));
+      }
       if (typeof body.stageMs === "number" && body.stageMs > 0) plan.stageMs = body.stageMs;
       identifyArea.of(c.get("merchant")).plan = plan;
       return ok(c, plan);

@@ -95,7 +95,6 @@ export function registerTerminals(api: MerchantApi, ctx: PlatformContext, _pub: 
     });
   });
 
-  // repeats of a write are answered by the idempotency layer in front of every route
   api.post("/terminals/apply", async (c) => {
     const fleet = fleetOf(c.get("merchant"));
     const body = await jsonBody<{ qty: number }>(c);

@@ -56,6 +56,7 @@ export function mapTerminal(r: Raw): Terminal {
     battery: optNumber(r.battery),
     totalServed: optNumber(r.totalServed),
     batch: optText(r.batch),
+    hourlyBoots: mapHourlyBoots(r.hourlyBoots),
   };
 }
 

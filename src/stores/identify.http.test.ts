@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { storedFiles } from "../../local-platform/routes/files";
+import { testPhoto } from "../../local-platform/testImages";
 import { servePlatformOverHttp, signInDemo } from "../../local-platform/testing";
 import { EMPTY_CUSTOMER } from "../api/customers";
 import { saveSessionToken } from "../api/session";
@@ -16,11 +17,7 @@ beforeAll(async () => {
 afterAll(() => platform.restore());
 
 it("a FAST identification runs over a real socket from the charge to a landed report", async () => {
-  const images = IDENTIFY_SLOTS.map((slot) =>
-    slot.endsWith("_ear")
-      ? new File([new Uint8Array([255, 216, 255])], `${slot}.jpg`, { type: "image/jpeg" })
-      : null,
-  );
+  const images = IDENTIFY_SLOTS.map((slot) => (slot.endsWith("_ear") ? testPhoto(`${slot}.jpg`) : null));
   const store = useMainStore.getState();
   const result = await store.deductIdentify("陈雨桐", "balance", images, undefined, "FAST");
 

@@ -3,11 +3,13 @@ import type { Merchant } from "../../local-platform/context";
 import { walletArea } from "../../local-platform/fixtures/wallet";
 import { storedFiles } from "../../local-platform/routes/files";
 import { identifyArea } from "../../local-platform/routes/identify";
+import { testPhoto } from "../../local-platform/testImages";
 import { installPlatformFetch, signInDemo } from "../../local-platform/testing";
 import { ApiError, apiRequest } from "../api/client";
 import { EMPTY_CUSTOMER } from "../api/customers";
 import { apiCreateIdentifySession, type IdentifySession } from "../api/identify";
 import { saveSessionToken } from "../api/session";
+import { drive, driveUntil, FAKE_CLOCK, flush, toastsSeen } from "../test/drive";
 import {
   createFailureText,
   IDENTIFY_POLL_INTERVAL_MS,
@@ -18,11 +20,6 @@ import {
 } from "./identify";
 import { runIdentifySession } from "./identifySlice";
 import { mainStoreSetter, resetSnapshot, useMainStore } from "./mainStore";
-
-const realTimeout = globalThis.setTimeout;
-const FAKE_CLOCK = {
-  toFake: ["setTimeout", "clearTimeout", "Date"] as ("setTimeout" | "clearTimeout" | "Date")[],
-};
 
 let platform: ReturnType<typeof installPlatformFetch>;
 let merchant: Merchant;
@@ -44,7 +41,7 @@ afterEach(() => vi.useRealTimers());
 const store = () => useMainStore.getState();
 
 function photo(slot: string): File {
-  return new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], `${slot}.jpg`, { type: "image/jpeg" });
+  return testPhoto(`${slot}.jpg`);
 }
 
 /** Six places in upload order, a photograph where the slot is listed. */
@@ -70,45 +67,10 @@ function testPlan(plan: Record<string, unknown>) {
   return apiRequest("/merchant/__test/identify", { method: "POST", body: plan });
 }
 
-/** Lets the in-process platform and the fake clock move on until the work ends. */
-async function drive<T>(work: Promise<T>, stepMs = 100): Promise<T> {
-  let finished = false;
-  work.then(
-    () => (finished = true),
-    () => (finished = true),
-  );
-  for (let i = 0; !finished && i < 20_000; i += 1) {
-    await new Promise((resolve) => realTimeout(resolve, 0));
-    if (!finished) await vi.advanceTimersByTimeAsync(stepMs);
-  }
-  return work;
-}
-
-/** A few real turns of the event loop, for work started in the background. */
-async function flush(turns = 20): Promise<void> {
-  for (let i = 0; i < turns; i += 1) await new Promise((resolve) => realTimeout(resolve, 0));
-}
-
-async function driveUntil(done: () => boolean, stepMs = 100): Promise<void> {
-  for (let i = 0; !done() && i < 20_000; i += 1) {
-    await new Promise((resolve) => realTimeout(resolve, 0));
-    await vi.advanceTimersByTimeAsync(stepMs);
-  }
-}
-
 function stagesSeen(): { list: (string | null)[]; stop(): void } {
   const list: (string | null)[] = [];
   const stop = useMainStore.subscribe((state, previous) => {
     if (state.identifyStage !== previous.identifyStage) list.push(state.identifyStage);
-  });
-  return { list, stop };
-}
-
-/** Every toast shown while the work runs; they close after 2.8 s of the fake clock. */
-function toastsSeen(): { list: string[]; stop(): void } {
-  const list: string[] = [];
-  const stop = useMainStore.subscribe((state, previous) => {
-    for (const toast of state.toasts) if (!previous.toasts.includes(toast)) list.push(toast.message);
   });
   return { list, stop };
 }
