@@ -8,6 +8,7 @@ import type { DeviceApply, RepairTicket, Terminal } from "../api/terminals";
 import type { AppUpdateInfo } from "../api/version";
 import type { CoinEntry, FlowEntry, RechargeOrder } from "../api/wallet";
 import type { IdentifySlice } from "./identifySlice";
+import type { ReportsActions } from "./reportsSlice";
 import type { TerminalsSlice } from "./terminalsSlice";
 
 // The shape of the main store. Slices and loaders type their `set` and `get` by it, so none of them needs
@@ -91,6 +92,7 @@ export interface MainActions {
 
 export type MainState = MainData &
   IdentifySlice &
+  ReportsActions &
   TerminalsSlice &
   MainActions & {
     token: string | null;

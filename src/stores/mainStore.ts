@@ -20,6 +20,7 @@ import {
   sessionWriter,
 } from "./loaders";
 import type { MainData, MainSetter, MainState } from "./mainState";
+import { createReportsSlice } from "./reportsSlice";
 import { bumpSession, captureSession } from "./sessionEpoch";
 import { createTerminalsSlice } from "./terminalsSlice";
 
@@ -123,6 +124,7 @@ export const useMainStore = create<MainState>()((set, get) => ({
   ...resetSnapshot(),
   updateInfo: null,
   ...createIdentifySlice(set, get),
+  ...createReportsSlice(set, get),
   ...createTerminalsSlice(set, get),
 
   login(token, user, remember) {
