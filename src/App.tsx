@@ -24,6 +24,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/home", layout: "shell-tab", load: () => import("./pages/Home") },
   { path: "/reports", layout: "shell-tab", load: () => import("./pages/Reports") },
   { path: "/terminals", layout: "shell-sub", load: () => import("./pages/Terminals") },
+  { path: "/identify/report", layout: "shell-sub", load: () => import("./pages/Report") },
 ];
 
 // Every page is its own chunk, fetched when its route is first opened or ahead of it.
