@@ -23,6 +23,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/password", layout: "bare", load: () => import("./pages/Password") },
   { path: "/home", layout: "shell-tab", load: () => import("./pages/Home") },
   { path: "/reports", layout: "shell-tab", load: () => import("./pages/Reports") },
+  { path: "/hub", layout: "shell-tab", load: () => import("./pages/Hub") },
   { path: "/terminals", layout: "shell-sub", load: () => import("./pages/Terminals") },
   { path: "/identify/report", layout: "shell-sub", load: () => import("./pages/Report") },
 ];

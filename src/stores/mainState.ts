@@ -7,6 +7,7 @@ import type { PurchaseOrder } from "../api/purchases";
 import type { DeviceApply, RepairTicket, Terminal } from "../api/terminals";
 import type { AppUpdateInfo } from "../api/version";
 import type { CoinEntry, FlowEntry, RechargeOrder } from "../api/wallet";
+import type { ContractSlice } from "./contractSlice";
 import type { IdentifySlice } from "./identifySlice";
 import type { ReportsActions } from "./reportsSlice";
 import type { TerminalsSlice } from "./terminalsSlice";
@@ -94,6 +95,7 @@ export type MainState = MainData &
   IdentifySlice &
   ReportsActions &
   TerminalsSlice &
+  ContractSlice &
   MainActions & {
     token: string | null;
     user: SessionUser | null;

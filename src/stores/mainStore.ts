@@ -6,6 +6,7 @@ import { apiGetLatestAppVersion } from "../api/config";
 import { EMPTY_MERCHANT } from "../api/profile";
 import { clearSession, isSessionRemembered, saveSessionToken, saveSessionUser } from "../api/session";
 import { getAppVersion, isNewerVersion, mapAppUpdateInfo } from "../api/version";
+import { createContractSlice } from "./contractSlice";
 import { createIdentifySlice, identifyInitialState } from "./identifySlice";
 import {
   fetchAnnouncements,
@@ -126,6 +127,7 @@ export const useMainStore = create<MainState>()((set, get) => ({
   ...createIdentifySlice(set, get),
   ...createReportsSlice(set, get),
   ...createTerminalsSlice(set, get),
+  ...createContractSlice(set, get),
 
   login(token, user, remember) {
     saveSessionToken(token, remember);
