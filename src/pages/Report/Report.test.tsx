@@ -11,6 +11,7 @@ import {
 import { useCustomerReportStore } from "../../stores/customerReportStore";
 import { deferred } from "../../stores/fakeMerchantApi.testkit";
 import { resetSnapshot, useMainStore } from "../../stores/mainStore";
+import { reportChanged } from "../../stores/reportChanges";
 import Report from ".";
 
 const saveReportPdf = vi.hoisted(() => vi.fn());
@@ -18,7 +19,7 @@ vi.mock("../../native/reportPdf", () => ({ saveReportPdf }));
 
 const toast = vi.fn();
 const markReportSent = vi.fn(async () => true);
-const deleteReport = vi.fn(async () => true);
+const deleteReport = vi.fn(async (_id: string) => true);
 const loadDetail = vi.fn(async () => null);
 
 function Where() {
@@ -204,6 +205,11 @@ describe("actions", () => {
   });
 
   it("the delete sheet's cancel returns to the menu; confirming deletes and opens /identify", async () => {
+    // like the store, the deletion drops the cached detail before it answers
+    deleteReport.mockImplementationOnce(async (id: string) => {
+      reportChanged({ kind: "deleted", id });
+      return true;
+    });
     renderAt("/identify/report?r=r1");
     fireEvent.click(screen.getByRole("button", { name: "更多" }));
     fireEvent.click(screen.getByRole("button", { name: "删除记录" }));

@@ -289,9 +289,11 @@ interface FullReportProps {
   person: ReportPerson;
   found: FoundCustomer | null;
   onBack: () => void;
+  /** The report leaves the cache as it is deleted, so this view is gone by then: the page moves on. */
+  onDeleted: () => void;
 }
 
-function FullReport({ reportId, detail, person, found, onBack }: FullReportProps) {
+function FullReport({ reportId, detail, person, found, onBack, onDeleted }: FullReportProps) {
   const navigate = useNavigate();
   const toast = useMainStore((s) => s.toast);
   const markReportSent = useMainStore((s) => s.markReportSent);
@@ -307,13 +309,6 @@ function FullReport({ reportId, detail, person, found, onBack }: FullReportProps
   // refs answer a second tap that comes before React has drawn the busy state
   const savingNow = useRef(false);
   const archivingNow = useRef(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   const special = isSpecialCrowd(detail);
   const sent = detail.sent === true || markedHere;
@@ -372,7 +367,7 @@ function FullReport({ reportId, detail, person, found, onBack }: FullReportProps
     setSheet(null);
     if (await deleteReport(reportId)) {
       toast("记录已删除", "info");
-      if (open.current) navigate("/identify");
+      onDeleted();
     }
   };
 
@@ -545,6 +540,16 @@ export default function Report() {
   const detail = loaded ?? EMPTY_REPORT_DETAIL;
   const lookup = useCustomerLookup(detail.customerId ?? c, c !== "");
   const back = () => navigate(-1);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  const leaveDeleted = () => {
+    if (open.current) navigate("/identify");
+  };
 
   if ((r && (loading || (!loaded && !error))) || (!r && c && lookup.running)) return <LoadingView />;
   if (!r && !c) return <MessageView text="未指定报告" onBack={back} />;
@@ -560,6 +565,7 @@ export default function Report() {
       person={reportPerson(detail, lookup.found)}
       found={lookup.found}
       onBack={back}
+      onDeleted={leaveDeleted}
     />
   );
 }
