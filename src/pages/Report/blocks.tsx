@@ -12,7 +12,7 @@ export function SectionTitle({
   icon: LucideIcon;
 }) {
   return (
-    <div className="mb-4 flex items-center gap-2.5">
+    <div className="section-title mb-4 flex items-center gap-2.5">
       <span
         aria-hidden
         className="flex size-7 shrink-0 items-center justify-center rounded-full bg-brand-gradient text-[13px] font-bold text-white shadow-[0_6px_14px_-6px_rgba(18,150,190,0.8)]"
@@ -27,7 +27,7 @@ export function SectionTitle({
 
 export function SubsectionTitle({ number, title }: { number: string; title: string }) {
   return (
-    <h3 className="mt-5 mb-2.5 flex items-center gap-2 text-[14px] leading-5 font-bold text-ink first:mt-0">
+    <h3 className="mt-5 mb-2.5 flex items-center gap-2 text-[14px] leading-5 font-bold text-ink first:mt-0 [.section-title+&]:mt-0">
       <span aria-hidden className="h-3.5 w-1 shrink-0 rounded-full bg-brand-gradient" />
       <span className="font-display text-teal tabular-nums">{number}</span>
       <span className="min-w-0">{title}</span>

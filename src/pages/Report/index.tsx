@@ -18,6 +18,7 @@ import {
   identifyModeLabel,
   type ReportDetail,
 } from "../../api/customers";
+import { asRecord, textOr } from "../../api/fields";
 import { SAFE_TOP } from "../../components/AppShell/safeArea";
 import {
   BottomSheet,
@@ -340,11 +341,11 @@ function FullReport({ reportId, detail, person, found, onBack, onDeleted }: Full
     archivingNow.current = true;
     setArchiving(true);
     try {
-      const answer = await apiArchiveCustomer(archiveBody(reportId, detail, found, person.name));
-      const id = answer?.id ?? "";
+      const answer = asRecord(await apiArchiveCustomer(archiveBody(reportId, detail, found, person.name)));
+      const id = textOr(answer.id, "");
       setArchivedId(id);
-      const verb = answer?.action === "created" ? "已新建客户档案 " : "已更新客户档案 ";
-      toast(`${verb}${id}${answer?.reason === "phone" ? "（按手机号匹配）" : ""}`, "success");
+      const verb = answer.action === "created" ? "已新建客户档案 " : "已更新客户档案 ";
+      toast(`${verb}${id}${answer.reason === "phone" ? "（按手机号匹配）" : ""}`, "success");
       void useCustomerReportStore.getState().reload();
     } catch (error) {
       toast(errorText(error, "存客户档案失败，请重试"), "error");

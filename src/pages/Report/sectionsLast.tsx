@@ -1,4 +1,5 @@
 import { BadgeCheck, CircleAlert, HeartPulse, Leaf, TrendingUp } from "lucide-react";
+import { Fragment } from "react";
 import type { ReportDetail } from "../../api/customers";
 import { cx, Tag } from "../../components/ui-kit";
 import { Paragraph, ReportSection, RuledList, SectionTitle, SubsectionTitle } from "./blocks";
@@ -125,10 +126,10 @@ export function AdviceSection({ detail, special }: PlanProps) {
         </>
       )}
       {rest.map(({ title, text }, index) => (
-        <div key={title}>
+        <Fragment key={title}>
           <SubsectionTitle number={`5.${first + index}`} title={title} />
           <Paragraph>{text}</Paragraph>
-        </div>
+        </Fragment>
       ))}
     </ReportSection>
   );
