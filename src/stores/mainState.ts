@@ -9,6 +9,7 @@ import type { AppUpdateInfo } from "../api/version";
 import type { CoinEntry, FlowEntry, RechargeOrder } from "../api/wallet";
 import type { ContractSlice } from "./contractSlice";
 import type { IdentifySlice } from "./identifySlice";
+import type { PurchaseSlice } from "./purchaseSlice";
 import type { ReportsActions } from "./reportsSlice";
 import type { TerminalsSlice } from "./terminalsSlice";
 
@@ -93,6 +94,7 @@ export interface MainActions {
 
 export type MainState = MainData &
   IdentifySlice &
+  PurchaseSlice &
   ReportsActions &
   TerminalsSlice &
   ContractSlice &

@@ -21,6 +21,7 @@ import {
   sessionWriter,
 } from "./loaders";
 import type { MainData, MainSetter, MainState } from "./mainState";
+import { createPurchaseSlice } from "./purchaseSlice";
 import { createReportsSlice } from "./reportsSlice";
 import { bumpSession, captureSession } from "./sessionEpoch";
 import { createTerminalsSlice } from "./terminalsSlice";
@@ -125,6 +126,7 @@ export const useMainStore = create<MainState>()((set, get) => ({
   ...resetSnapshot(),
   updateInfo: null,
   ...createIdentifySlice(set, get),
+  ...createPurchaseSlice(set, get),
   ...createReportsSlice(set, get),
   ...createTerminalsSlice(set, get),
   ...createContractSlice(set, get),
