@@ -35,13 +35,19 @@ export function HelpDocCover({ doc, size }: { doc: HelpDoc; size: number }) {
           {video ? <Video size={size * 0.4} aria-hidden /> : <Image size={size * 0.4} aria-hidden />}
         </span>
       )}
-      {video && (
-        <span className="absolute inset-0 flex items-center justify-center bg-black/20">
-          <span className="flex size-6 items-center justify-center rounded-full bg-white/90 text-navy shadow">
-            <Play size={12} fill="currentColor" className="ml-px" aria-hidden />
+      {video &&
+        (cover ? (
+          <span className="absolute inset-0 flex items-center justify-center bg-black/20">
+            <span className="flex size-6 items-center justify-center rounded-full bg-white/90 text-navy shadow">
+              <Play size={12} fill="currentColor" className="ml-px" aria-hidden />
+            </span>
           </span>
-        </span>
-      )}
+        ) : (
+          // the tile already draws a camera: the mark sits in its corner
+          <span className="absolute right-1 bottom-1 flex size-4 items-center justify-center rounded-full bg-white/90 text-navy">
+            <Play size={8} fill="currentColor" className="ml-px" aria-hidden />
+          </span>
+        ))}
     </span>
   );
 }
