@@ -25,6 +25,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/reports", layout: "shell-tab", load: () => import("./pages/Reports") },
   { path: "/hub", layout: "shell-tab", load: () => import("./pages/Hub") },
   { path: "/terminals", layout: "shell-sub", load: () => import("./pages/Terminals") },
+  { path: "/customers", layout: "shell-sub", load: () => import("./pages/Customers") },
 ];
 
 // Every page is its own chunk, fetched when its route is first opened or ahead of it.

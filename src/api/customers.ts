@@ -129,6 +129,26 @@ export interface CustomerListItem {
   note?: string;
 }
 
+/**
+ * An archive entry read as sent: no defaults, no folding of the gender. Only a value of the wrong kind (an
+ * object where a text belongs) is dropped, so that no odd element can break the page that draws it.
+ */
+export function readCustomerListItem(raw: unknown): CustomerListItem {
+  const r = asRecord(raw);
+  return {
+    id: optText(r.id),
+    name: optText(r.name),
+    gender: optText(r.gender),
+    age: optNumber(r.age),
+    phone: optText(r.phone),
+    crmStatus: optText(r.crmStatus),
+    constitution: optText(r.constitution),
+    lastScan: optText(r.lastScan),
+    scans: optNumber(r.scans),
+    note: optText(r.note),
+  };
+}
+
 export interface CustomerListPage {
   items?: CustomerListItem[];
   total?: number;
