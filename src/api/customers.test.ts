@@ -11,6 +11,7 @@ import {
   mapReportListStats,
   mapReportSummary,
   normalizeGender,
+  readCustomerListItem,
 } from "./customers";
 
 beforeEach(() => {
@@ -355,5 +356,25 @@ describe("sales statuses", () => {
   ])("%j reads %s in %s", (code, label, tone) => {
     expect(crmStatusLabel(code)).toBe(label);
     expect(crmStatusTone(code)).toBe(tone);
+  });
+});
+
+describe("readCustomerListItem", () => {
+  it("keeps what the platform sent, folding nothing and adding no defaults", () => {
+    expect(
+      readCustomerListItem({ id: 7, name: "王敏", gender: "female", age: 0, phone: "138****2210" }),
+    ).toEqual({
+      id: "7",
+      name: "王敏",
+      gender: "female",
+      age: 0,
+      phone: "138****2210",
+    });
+  });
+
+  it("drops values of the wrong kind, which the page could not draw", () => {
+    expect(
+      readCustomerListItem({ name: { first: "敏" }, scans: "3", note: null, crmStatus: ["NEW"] }),
+    ).toEqual({});
   });
 });
