@@ -9,8 +9,10 @@ import type { AppUpdateInfo } from "../api/version";
 import type { CoinEntry, FlowEntry, RechargeOrder } from "../api/wallet";
 import type { ContractSlice } from "./contractSlice";
 import type { IdentifySlice } from "./identifySlice";
+import type { PurchaseSlice } from "./purchaseSlice";
 import type { ReportsActions } from "./reportsSlice";
 import type { TerminalsSlice } from "./terminalsSlice";
+import type { WalletSlice } from "./walletSlice";
 
 // The shape of the main store. Slices and loaders type their `set` and `get` by it, so none of them needs
 // the store itself.
@@ -93,8 +95,10 @@ export interface MainActions {
 
 export type MainState = MainData &
   IdentifySlice &
+  PurchaseSlice &
   ReportsActions &
   TerminalsSlice &
+  WalletSlice &
   ContractSlice &
   MainActions & {
     token: string | null;

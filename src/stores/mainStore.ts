@@ -21,9 +21,11 @@ import {
   sessionWriter,
 } from "./loaders";
 import type { MainData, MainSetter, MainState } from "./mainState";
+import { createPurchaseSlice } from "./purchaseSlice";
 import { createReportsSlice } from "./reportsSlice";
 import { bumpSession, captureSession } from "./sessionEpoch";
 import { createTerminalsSlice } from "./terminalsSlice";
+import { createWalletSlice } from "./walletSlice";
 
 export type { MainActions, MainData, MainGetter, MainSetter, MainState, Toast, ToastType } from "./mainState";
 
@@ -125,8 +127,10 @@ export const useMainStore = create<MainState>()((set, get) => ({
   ...resetSnapshot(),
   updateInfo: null,
   ...createIdentifySlice(set, get),
+  ...createPurchaseSlice(set, get),
   ...createReportsSlice(set, get),
   ...createTerminalsSlice(set, get),
+  ...createWalletSlice(set, get),
   ...createContractSlice(set, get),
 
   login(token, user, remember) {
