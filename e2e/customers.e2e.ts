@@ -137,8 +137,17 @@ test("a failed first page shows the empty state, whose text follows the field be
   await openCustomers(page, request, {
     waitForList: false,
     before: () =>
-      addFault(request, { path: "/merchant/customers", method: "GET", code: -1, message: "测试故障" }),
+      addFault(request, {
+        path: "/merchant/customers",
+        method: "GET",
+        delayMs: 1200,
+        code: -1,
+        message: "测试故障",
+      }),
   });
+  // until the answer nothing is listed: no empty state yet
+  await expect(page.getByTestId("customers-title")).toHaveText("客户档案（0）");
+  await expect(page.getByText("暂无客户档案 · 完成一次四象识别后自动建档")).toHaveCount(0);
   await expect(page.getByText("暂无客户档案 · 完成一次四象识别后自动建档")).toBeVisible();
   await expect(cards(page)).toHaveCount(0);
   await expect(toasts(page)).toHaveCount(0);

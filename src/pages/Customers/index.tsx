@@ -61,9 +61,10 @@ export default function Customers() {
   const setStatusOf = (id: string, code: string | undefined) =>
     updateItems((rows) => rows.map((row) => (row.id === id ? { ...row, crmStatus: code } : row)));
 
+  const closeStatus = () => setStatusSheet((sheet) => sheet && { ...sheet, open: false });
   const chooseStatus = (code: string) => {
     const customer = statusSheet?.customer;
-    setStatusSheet((sheet) => sheet && { ...sheet, open: false });
+    closeStatus();
     if (!customer || code === customer.crmStatus) return;
     const id = customer.id;
     if (!id) return;
@@ -185,7 +186,7 @@ export default function Customers() {
       <StatusSheet
         open={statusSheet?.open ?? false}
         customer={statusSheet?.customer ?? null}
-        onClose={() => setStatusSheet((sheet) => sheet && { ...sheet, open: false })}
+        onClose={closeStatus}
         onChoose={chooseStatus}
       />
       {editSheet && (
