@@ -42,7 +42,7 @@ export function CustomerCard({ customer, onStatus, onEdit }: CustomerCardProps) 
             {dialable ? (
               <a
                 href={`tel:${dialable}`}
-                className="inline-flex min-h-6 items-center gap-1 font-display text-[13px] text-teal-deep tabular-nums active:opacity-70"
+                className="inline-flex min-h-6 items-center gap-1 font-display text-[13px] text-teal-ink tabular-nums active:opacity-70"
                 data-testid="customer-phone"
               >
                 <Phone size={13} strokeWidth={2.3} aria-hidden />
@@ -50,7 +50,7 @@ export function CustomerCard({ customer, onStatus, onEdit }: CustomerCardProps) 
               </a>
             ) : (
               <span
-                className="inline-flex min-h-6 items-center font-display text-[13px] text-gray tabular-nums"
+                className="inline-flex min-h-6 items-center font-display text-[13px] text-gray-ink tabular-nums"
                 data-testid="customer-phone"
               >
                 {customer.phone || "—"}
@@ -64,7 +64,7 @@ export function CustomerCard({ customer, onStatus, onEdit }: CustomerCardProps) 
             onClick={onStatus}
             aria-label={`客户状态：${crmStatusLabel(status)}`}
             aria-haspopup="dialog"
-            className="-m-1 rounded-lg p-1 transition-transform duration-150 active:scale-95"
+            className="-my-1.5 -mr-1 inline-flex min-h-9 items-center rounded-lg px-1 transition-transform duration-150 active:scale-95"
           >
             <Tag tone={crmStatusTone(status)} className="gap-0.5 px-2 py-0.5 text-[11px]">
               {crmStatusLabel(status)}
@@ -85,7 +85,7 @@ export function CustomerCard({ customer, onStatus, onEdit }: CustomerCardProps) 
         <button
           type="button"
           onClick={onEdit}
-          className="-my-1.5 ml-auto inline-flex min-h-8 shrink-0 items-center gap-1 rounded-full px-2 text-xs font-medium text-teal transition-[transform,background-color] duration-150 hover:bg-teal/5 active:scale-95"
+          className="-my-2.5 ml-auto inline-flex min-h-10 shrink-0 items-center gap-1 rounded-full px-2 text-xs font-medium text-teal-ink transition-[transform,background-color] duration-150 hover:bg-teal/5 active:scale-95"
         >
           <PencilLine size={13} strokeWidth={2.3} aria-hidden />
           编辑

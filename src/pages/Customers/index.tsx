@@ -127,7 +127,7 @@ export default function Customers() {
           <h2 className="text-[15px] font-bold text-ink tabular-nums" data-testid="customers-title">
             客户档案（{total}）
           </h2>
-          <span className="ml-auto text-[11px] text-gray">数据随识别实时更新</span>
+          <span className="ml-auto text-[11px] text-gray-ink">数据随识别实时更新</span>
         </div>
 
         {items !== null &&
@@ -177,7 +177,7 @@ export default function Customers() {
             </>
           ))}
 
-        <p className="mt-1 flex items-center justify-center gap-1 text-center text-[11px] text-gray">
+        <p className="mt-1 flex items-center justify-center gap-1 text-center text-[11px] text-gray-ink">
           <ShieldCheck size={13} strokeWidth={2.2} aria-hidden className="shrink-0 text-teal" />
           客户生物特征原图平台不留存 · 仅保存脱敏档案与健康建议
         </p>

@@ -41,7 +41,7 @@ export function StatusSheet({ open, customer, onClose, onChoose }: StatusSheetPr
                 className={cx(
                   "flex h-12 w-full items-center justify-between rounded-2xl px-4 text-sm transition-[transform,background-color] duration-150 active:scale-[0.98]",
                   chosen
-                    ? "bg-teal/10 font-bold text-teal-deep ring-1 ring-teal/40"
+                    ? "bg-teal/10 font-bold text-teal-ink ring-1 ring-teal/40"
                     : "bg-page text-ink ring-1 ring-line/70",
                 )}
               >
@@ -137,7 +137,7 @@ export function CustomerEditFormView({ customer, onSave, onCancel }: CustomerEdi
                 className={cx(
                   "h-8 rounded-full px-4 text-xs transition-[transform,background-color] duration-150 active:scale-95",
                   form.gender === chip.value
-                    ? "bg-teal font-medium text-white"
+                    ? "bg-teal-ink font-medium text-white"
                     : "bg-surface text-muted ring-1 ring-line",
                 )}
               >
@@ -173,7 +173,7 @@ export function CustomerEditFormView({ customer, onSave, onCancel }: CustomerEdi
         </CustomerFormRow>
       </div>
       {error && (
-        <p role="alert" className="mt-3 px-1 text-xs text-coral" data-testid="customer-edit-error">
+        <p role="alert" className="mt-3 px-1 text-xs text-coral-ink" data-testid="customer-edit-error">
           {error}
         </p>
       )}
