@@ -111,6 +111,8 @@ export interface PollOptions<A, R> {
   isActive?: () => boolean;
   /** Ends the poll at once, its pending wait included. */
   signal?: AbortSignal;
+  /** The first request goes out at once instead of after one interval. */
+  askAtOnce?: boolean;
   ask: () => Promise<A>;
   /** A value ends the poll; undefined asks again. */
   judge: (answer: A) => R | undefined;
@@ -124,7 +126,7 @@ export async function pollRounds<A, R>(options: PollOptions<A, R>): Promise<{ va
   const { signal } = options;
   const active = () => !signal?.aborted && (options.isActive?.() ?? true);
   for (let round = 0; round < options.rounds; round += 1) {
-    await waitUnlessAborted(options.intervalMs, signal);
+    if (round > 0 || !options.askAtOnce) await waitUnlessAborted(options.intervalMs, signal);
     if (!active()) return null;
     let answer: A;
     try {

@@ -7,6 +7,7 @@ import type { PurchaseOrder } from "../api/purchases";
 import type { DeviceApply, RepairTicket, Terminal } from "../api/terminals";
 import type { AppUpdateInfo } from "../api/version";
 import type { CoinEntry, FlowEntry, RechargeOrder } from "../api/wallet";
+import type { BootSlice } from "./bootSlice";
 import type { IdentifySlice } from "./identifySlice";
 import type { TerminalsSlice } from "./terminalsSlice";
 
@@ -92,6 +93,7 @@ export interface MainActions {
 export type MainState = MainData &
   IdentifySlice &
   TerminalsSlice &
+  BootSlice &
   MainActions & {
     token: string | null;
     user: SessionUser | null;

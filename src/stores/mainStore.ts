@@ -6,6 +6,7 @@ import { apiGetLatestAppVersion } from "../api/config";
 import { EMPTY_MERCHANT } from "../api/profile";
 import { clearSession, isSessionRemembered, saveSessionToken, saveSessionUser } from "../api/session";
 import { getAppVersion, isNewerVersion, mapAppUpdateInfo } from "../api/version";
+import { createBootSlice } from "./bootSlice";
 import { createIdentifySlice, identifyInitialState } from "./identifySlice";
 import {
   fetchAnnouncements,
@@ -124,6 +125,7 @@ export const useMainStore = create<MainState>()((set, get) => ({
   updateInfo: null,
   ...createIdentifySlice(set, get),
   ...createTerminalsSlice(set, get),
+  ...createBootSlice(set, get),
 
   login(token, user, remember) {
     saveSessionToken(token, remember);
