@@ -8,7 +8,10 @@ import type { DeviceApply, RepairTicket, Terminal } from "../api/terminals";
 import type { AppUpdateInfo } from "../api/version";
 import type { CoinEntry, FlowEntry, RechargeOrder } from "../api/wallet";
 import type { BootSlice } from "./bootSlice";
+import type { ContractSlice } from "./contractSlice";
 import type { IdentifySlice } from "./identifySlice";
+import type { PurchaseSlice } from "./purchaseSlice";
+import type { ReportsActions } from "./reportsSlice";
 import type { TerminalsSlice } from "./terminalsSlice";
 
 // The shape of the main store. Slices and loaders type their `set` and `get` by it, so none of them needs
@@ -92,8 +95,11 @@ export interface MainActions {
 
 export type MainState = MainData &
   IdentifySlice &
+  PurchaseSlice &
+  ReportsActions &
   TerminalsSlice &
   BootSlice &
+  ContractSlice &
   MainActions & {
     token: string | null;
     user: SessionUser | null;

@@ -7,6 +7,7 @@ import { EMPTY_MERCHANT } from "../api/profile";
 import { clearSession, isSessionRemembered, saveSessionToken, saveSessionUser } from "../api/session";
 import { getAppVersion, isNewerVersion, mapAppUpdateInfo } from "../api/version";
 import { createBootSlice } from "./bootSlice";
+import { createContractSlice } from "./contractSlice";
 import { createIdentifySlice, identifyInitialState } from "./identifySlice";
 import {
   fetchAnnouncements,
@@ -21,6 +22,8 @@ import {
   sessionWriter,
 } from "./loaders";
 import type { MainData, MainSetter, MainState } from "./mainState";
+import { createPurchaseSlice } from "./purchaseSlice";
+import { createReportsSlice } from "./reportsSlice";
 import { bumpSession, captureSession } from "./sessionEpoch";
 import { createTerminalsSlice } from "./terminalsSlice";
 
@@ -124,8 +127,11 @@ export const useMainStore = create<MainState>()((set, get) => ({
   ...resetSnapshot(),
   updateInfo: null,
   ...createIdentifySlice(set, get),
+  ...createPurchaseSlice(set, get),
+  ...createReportsSlice(set, get),
   ...createTerminalsSlice(set, get),
   ...createBootSlice(set, get),
+  ...createContractSlice(set, get),
 
   login(token, user, remember) {
     saveSessionToken(token, remember);
