@@ -1,6 +1,6 @@
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Page } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 import { FIRST_LOGIN_ACCOUNT } from "../local-platform/fixtures/accounts";
 import { chromiumPath } from "../scripts/chromium.ts";
 import { addFault, countRequests, expect, requestLog, signIn, submitSignIn, test } from "./helpers";
@@ -65,7 +65,7 @@ async function scanToConfirm(page: Page, base = "BP1001") {
 
 /** Back to Home, and Home drawn: the scan page is gone before the next opening. */
 async function leaveToHome(page: Page, button = "返回") {
-  await page.getByRole("button", { name: button }).click();
+  await page.getByRole("button", { name: button, exact: true }).click();
   await page.waitForURL(/#\/home$/);
   await expect(page.getByRole("heading", { name: "扫码开机" })).toHaveCount(0);
 }
@@ -259,38 +259,58 @@ test("nothing asks for the session once the page is left mid-poll", async ({ pag
   expect(await asked()).toBe(atLeave);
 });
 
-test("after the session ends, the second store sees none of the first store's sessions", async ({
-  page,
-  platform: request,
-}) => {
-  await signIn(page);
-  const platform = platformOf(page);
-  await bootToRunning(page);
-  const first = await platform.sessionOn("ZR-HZ0601");
-  await expect(page.getByRole("button", { name: "服务中 2 台" })).toBeVisible();
+const SESSION_ENDS: [string, (page: Page, request: APIRequestContext, sessionId: string) => Promise<void>][] =
+  [
+    [
+      "signing out from the hub",
+      async (page) => {
+        await leaveToHome(page);
+        await page.goto("/#/hub");
+        await page.getByRole("button", { name: "退出登录" }).click();
+        await page.getByRole("dialog").getByRole("button", { name: "退出登录" }).click();
+      },
+    ],
+    [
+      "the platform ending the session",
+      async (_page, request, sessionId) => {
+        await addFault(request, {
+          path: `/merchant/boot/sessions/${sessionId}`,
+          status: 401,
+          code: 2001,
+          message: "登录已过期",
+        });
+      },
+    ],
+  ];
 
-  // the platform ends the session: the app moves to sign-in
-  await addFault(request, {
-    path: `/merchant/boot/sessions/${first?.id}`,
-    status: 401,
-    code: 2001,
-    message: "登录已过期",
+for (const [way, endSession] of SESSION_ENDS) {
+  test(`after ${way}, the second store sees and polls none of the first store's sessions`, async ({
+    page,
+    platform: request,
+  }) => {
+    await signIn(page);
+    const platform = platformOf(page);
+    await bootToRunning(page);
+    const first = await platform.sessionOn("ZR-HZ0601");
+    await expect(page.getByRole("button", { name: "服务中 2 台" })).toBeVisible();
+
+    await endSession(page, request, first?.id ?? "");
+    await page.waitForURL(/#\/login$/, { timeout: 10_000 });
+    await submitSignIn(page, FIRST_LOGIN_ACCOUNT);
+    await page.waitForURL(/#\/password$/);
+    await page.getByPlaceholder("请输入新口令").fill("Xixi@2027");
+    await page.getByPlaceholder("再输入一次新口令").fill("Xixi@2027");
+    await page.getByRole("button", { name: "确认修改" }).click();
+    await page.waitForURL(/#\/home$/);
+    const signedInAt = Date.now();
+
+    await page.goto("/#/scan");
+    await expect(page.getByTestId("viewfinder")).toBeVisible({ timeout: 15_000 });
+    await page.waitForTimeout(2500);
+    await expect(page.getByRole("button", { name: /服务中 \d 台/ })).toHaveCount(0);
+    const polledFirst = (await requestLog(request)).filter(
+      (entry) => entry.path === `/merchant/boot/sessions/${first?.id}` && entry.time >= signedInAt,
+    );
+    expect(polledFirst).toEqual([]);
   });
-  await page.waitForURL(/#\/login$/, { timeout: 10_000 });
-  await submitSignIn(page, FIRST_LOGIN_ACCOUNT);
-  await page.waitForURL(/#\/password$/);
-  await page.getByPlaceholder("请输入新口令").fill("Xixi@2027");
-  await page.getByPlaceholder("再输入一次新口令").fill("Xixi@2027");
-  await page.getByRole("button", { name: "确认修改" }).click();
-  await page.waitForURL(/#\/home$/);
-  const signedInAt = Date.now();
-
-  await page.goto("/#/scan");
-  await expect(page.getByTestId("viewfinder")).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(2500);
-  await expect(page.getByRole("button", { name: /服务中 \d 台/ })).toHaveCount(0);
-  const polledFirst = (await requestLog(request)).filter(
-    (entry) => entry.path === `/merchant/boot/sessions/${first?.id}` && entry.time >= signedInAt,
-  );
-  expect(polledFirst).toEqual([]);
-});
+}

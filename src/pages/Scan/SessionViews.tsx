@@ -1,4 +1,4 @@
-import { Check, Loader2, OctagonX, Pause, Play, Square } from "lucide-react";
+import { Check, Loader2, Pause, Play, Square } from "lucide-react";
 import { AnimatePresence, motion } from "motion/react";
 import type { ReactNode } from "react";
 import { useNavigate } from "react-router";
@@ -198,7 +198,7 @@ export function FinishView({ state, bootSeconds }: { state: BootPageState; bootS
           </>
         ) : (
           <div className="flex size-[88px] items-center justify-center rounded-full border-4 border-amber text-amber">
-            <OctagonX size={40} aria-hidden />
+            <Square size={34} fill="currentColor" aria-hidden />
           </div>
         )}
       </div>
