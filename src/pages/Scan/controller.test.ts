@@ -274,6 +274,45 @@ describe("the snapshots", () => {
   });
 });
 
+describe("the linked customer", () => {
+  it("a restored session's customer, fetched late, never overwrites a customer linked meanwhile", async () => {
+    const { controller, close } = await openPage();
+    const late = deferred();
+    api.on("/merchant/customers/C1", async () => {
+      await late.promise;
+      return ok({ id: "C1", name: "旧客户" });
+    });
+    serve("S5");
+    statuses.S5 = ok(session("S5", "running"));
+    controller.switchToBootSession({
+      terminalNo: "T5",
+      sessionId: "S5",
+      customerId: "C1",
+      phase: "running",
+      secondsLeft: 60,
+      savedAt: 0,
+    });
+    expect(controller.getState().customer).toBeNull();
+    const chosen = {
+      id: "C2",
+      name: "新客户",
+      phone: "",
+      gender: "女",
+      age: 30,
+      constitution: "",
+      reportId: "",
+      lastIdentify: "",
+      identifyCount: 0,
+      crmStatus: "",
+    };
+    controller.linkCustomer(chosen);
+    late.resolve();
+    await pass();
+    expect(controller.getState().customer?.name).toBe("新客户");
+    close();
+  });
+});
+
 describe("mended behaviours", () => {
   it("keeps a session whose stop the platform refused in service, and stops it on a second try", async () => {
     const { controller, close } = await openPage();
