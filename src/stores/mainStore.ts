@@ -26,6 +26,7 @@ import { createPurchaseSlice } from "./purchaseSlice";
 import { createReportsSlice } from "./reportsSlice";
 import { bumpSession, captureSession } from "./sessionEpoch";
 import { createTerminalsSlice } from "./terminalsSlice";
+import { createWalletSlice } from "./walletSlice";
 
 export type { MainActions, MainData, MainGetter, MainSetter, MainState, Toast, ToastType } from "./mainState";
 
@@ -131,6 +132,7 @@ export const useMainStore = create<MainState>()((set, get) => ({
   ...createReportsSlice(set, get),
   ...createTerminalsSlice(set, get),
   ...createBootSlice(set, get),
+  ...createWalletSlice(set, get),
   ...createContractSlice(set, get),
 
   login(token, user, remember) {
