@@ -51,6 +51,7 @@ describe("consumeBase", () => {
     ["a refusal with its text", fail(3003, "终端离线，需在线方可开机"), "终端离线，需在线方可开机", []],
     ["HTTP 500 without a text", { status: 500, body: "" }, "开机失败，请稍后再试", []],
     ["an answer without an id", ok({}), "开机失败，请稍后再试", []],
+    ["no answer at all", "network", "网络连接失败，请检查网络后重试", []],
   ] as const)("%s: null, the error toast and only its reloads", async (_case, answer, text, reloads) => {
     api.on("/merchant/boot/sessions", () => answer);
     expect(await store().consumeBase("ZR-1", "B1")).toBeNull();

@@ -212,6 +212,51 @@ describe("the session on screen", () => {
   });
 });
 
+describe("confirming a boot", () => {
+  it("a failed conflict check counts as no conflict: the start goes ahead", async () => {
+    const { controller, close } = await openPage();
+    await controller.resolveScannedCode("ZR-1");
+    api.on("/merchant/boot/sessions", (request) =>
+      request.method === "POST" ? ok({ id: "S1" }) : "network",
+    );
+    await controller.confirmBoot();
+    expect(controller.getState()).toMatchObject({ phase: "waking", sessionId: "S1", busy: false });
+    close();
+  });
+
+  it("a terminal with a session offers to end it; 结束并开机 stops it and starts anew", async () => {
+    listed = [session("OLD", "running", { terminalNo: "ZR-1", remainingSeconds: 65 })];
+    const { controller, close } = await openPage();
+    await controller.resolveScannedCode("ZR-1");
+    await controller.confirmBoot();
+    expect(controller.getState()).toMatchObject({ phase: "confirm", sheet: "conflict", busy: false });
+    expect(controller.getState().conflict?.id).toBe("OLD");
+    api.on("/merchant/boot/sessions/OLD/stop", () => fail(3003, "该调理已结束"));
+    await controller.endAndStartBoot();
+    expect(count("POST", "/merchant/boot/sessions/OLD/stop")).toBe(1);
+    expect(controller.getState()).toMatchObject({
+      phase: "waking",
+      sessionId: "S1",
+      conflict: null,
+      sheet: null,
+    });
+    // the stop of the other session is not this merchant's reload: nothing else was asked
+    expect(count("GET", "/merchant/usage/records")).toBe(0);
+    close();
+  });
+
+  it("refuses a base without a health system before asking anything", async () => {
+    useMainStore.setState({ syslessBaseIds: ["B1"] });
+    const { controller, close } = await openPage();
+    await controller.resolveScannedCode("ZR-1");
+    const asked = api.calls.length;
+    await controller.confirmBoot();
+    expect(api.calls.length).toBe(asked);
+    expect(toasts()).toContain("该底座未关联健康系统（非法底座），无法开机");
+    close();
+  });
+});
+
 describe("the snapshots", () => {
   it("saves every running second, nothing while paused, and moves the previous session to the front", async () => {
     const { controller, close } = await openPage();
