@@ -314,3 +314,24 @@ for (const [way, endSession] of SESSION_ENDS) {
     expect(polledFirst).toEqual([]);
   });
 }
+
+test("the confirm and running views read well: no WCAG 2.1 AA violations", async ({ page }) => {
+  const { default: AxeBuilder } = await import("@axe-core/playwright");
+  const violations = async () => {
+    // entrances fade and rise: judge the colours once they have settled
+    await page.waitForTimeout(1200);
+    const { violations: found } = await new AxeBuilder({ page })
+      .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+      .disableRules(["meta-viewport"])
+      .analyze();
+    return found.flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(" ")}`));
+  };
+  await signIn(page);
+  await scanToConfirm(page);
+  await expect(toast(page, "扫描成功").first()).toHaveCount(0, { timeout: 5000 });
+  expect(await violations()).toEqual([]);
+  await page.getByRole("button", { name: "确认开机 · 扣 1 次" }).click();
+  await expect(page.getByTestId("running-view")).toBeVisible({ timeout: 10_000 });
+  await expect(toast(page, CONFIRMED)).toHaveCount(0, { timeout: 5000 });
+  expect(await violations()).toEqual([]);
+});

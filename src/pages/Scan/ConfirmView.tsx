@@ -55,7 +55,7 @@ export function ConfirmView({
                 }`
               : "终端扫码成功 · 设备需在线方可开机"}
           </p>
-          {imei ? <p className="mt-0.5 font-mono text-[11px] text-white/50">IMEI {imei}</p> : null}
+          {imei ? <p className="mt-0.5 font-mono text-[11px] text-white/65">IMEI {imei}</p> : null}
         </div>
       </section>
 
@@ -70,7 +70,7 @@ export function ConfirmView({
         </span>
         <span className="min-w-0 flex-1">
           <span className="block truncate font-medium text-[15px]">{base?.name ?? ""}</span>
-          <span className="block text-[12px] text-white/60">预购服务次数 · 剩 {remaining} 次</span>
+          <span className="block text-[12px] text-white/70">预购服务次数 · 剩 {remaining} 次</span>
         </span>
         <span className="shrink-0 text-[13px] text-teal">更换 ›</span>
       </button>
@@ -120,14 +120,14 @@ export function ConfirmView({
 
       <div className="mt-auto pt-4">
         {baseSysless ? (
-          <p className="mb-3 text-center text-[12px] text-coral">
+          <p className="mb-3 text-center text-[12px] text-coral-glow">
             该底座未关联健康系统（非法底座），无法开机 · 请更换底座
           </p>
         ) : null}
         <PrimaryButton loading={state.busy} onClick={() => controller.confirmBoot()}>
           {state.busy ? "正在后台开机…" : "确认开机 · 扣 1 次"}
         </PrimaryButton>
-        <p className="mt-3 text-center text-[12px] text-white/55">
+        <p className="mt-3 text-center text-[12px] text-white/65">
           开机后剩余次数 {remaining} → {Math.max(0, remaining - 1)} 次 · 云仓余额无变动
         </p>
       </div>
@@ -148,11 +148,11 @@ function FixedRow({
 }) {
   return (
     <div className="flex items-center gap-3 py-3">
-      <span className="text-white/55">{icon}</span>
+      <span className="text-white/65">{icon}</span>
       <span className="text-[14px] text-white/75">{label}</span>
       <span className="ml-auto text-right">
         <span className="block font-medium text-[14px]">{children}</span>
-        {note ? <span className="block text-[11px] text-white/45">{note}</span> : null}
+        {note ? <span className="block text-[11px] text-white/65">{note}</span> : null}
       </span>
     </div>
   );

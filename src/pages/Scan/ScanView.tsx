@@ -202,7 +202,10 @@ export function ScanView({
       <p
         role="status"
         data-testid="scan-status"
-        className={cx("mt-6 min-h-5 text-center text-[14px]", showError ? "text-coral" : "text-white/85")}
+        className={cx(
+          "mt-6 min-h-5 text-center text-[14px]",
+          showError ? "text-coral-glow" : "text-white/85",
+        )}
       >
         {status}
       </p>
@@ -215,12 +218,12 @@ export function ScanView({
         </SecondaryButton>
       ) : null}
       {diag && !showError ? (
-        <p data-testid="scan-diag" className="mt-3 break-all text-center font-mono text-[11px] text-white/55">
+        <p data-testid="scan-diag" className="mt-3 break-all text-center font-mono text-[11px] text-white/65">
           {native ? "原生扫码 NativeScan（相机垫底/连续对焦）" : diagText}
         </p>
       ) : null}
 
-      <div className="mt-auto pt-10 text-center text-[12px] text-white/60 leading-6">
+      <div className="mt-auto pt-10 text-center text-[12px] text-white/70 leading-6">
         <p>扫描VOvo智能终端设备上的二维码开机</p>
         <p>开机后系统将底座方案传送至智能终端执行（{bootMinutes} 分钟）</p>
       </div>

@@ -20,7 +20,7 @@ function InfoRows({ rows }: { rows: [string, ReactNode][] }) {
     <dl className="w-full divide-y divide-white/10 rounded-[18px] border border-white/10 bg-white/[0.06] px-4">
       {rows.map(([label, value]) => (
         <div key={label} className="flex items-center justify-between gap-3 py-3 text-[14px]">
-          <dt className="shrink-0 text-white/60">{label}</dt>
+          <dt className="shrink-0 text-white/70">{label}</dt>
           <dd className="min-w-0 truncate text-right font-medium">{value}</dd>
         </div>
       ))}
@@ -53,7 +53,7 @@ export function WakingView({ state, bootSeconds }: { state: BootPageState; bootS
         <br />
         {ready ? "点下之后才开始计时，未点开始不计服务时间" : "等待设备确认（确认成功才扣次数）"}
       </p>
-      {imei ? <p className="mt-2 font-mono text-[12px] text-white/45">IMEI {imei}</p> : null}
+      {imei ? <p className="mt-2 font-mono text-[12px] text-white/65">IMEI {imei}</p> : null}
       {ready ? (
         <div className="mt-6 w-full">
           <InfoRows
@@ -125,7 +125,7 @@ export function RunningView({ controller, state }: { controller: BootController;
           <button
             type="button"
             disabled
-            className="flex h-12 items-center justify-center rounded-full border border-white/20 text-[15px] text-white/50 opacity-60"
+            className="flex h-12 items-center justify-center rounded-full border border-white/20 text-[15px] text-white/65 opacity-60"
           >
             处理中…
           </button>
@@ -151,7 +151,7 @@ export function RunningView({ controller, state }: { controller: BootController;
         <button
           type="button"
           onClick={() => controller.openSheet("stop")}
-          className="flex h-12 items-center justify-center gap-1.5 rounded-full border border-coral font-medium text-[15px] text-coral active:scale-[0.97]"
+          className="flex h-12 items-center justify-center gap-1.5 rounded-full border border-coral font-medium text-[15px] text-coral-glow active:scale-[0.97]"
         >
           <Square size={16} aria-hidden />
           紧急停止
@@ -164,7 +164,7 @@ export function RunningView({ controller, state }: { controller: BootController;
 function Tile({ label, children }: { label: string; children: ReactNode }) {
   return (
     <div className="flex min-h-[72px] flex-col justify-between rounded-2xl border border-white/10 bg-white/[0.06] px-2.5 py-2.5">
-      <span className="text-[11px] text-white/55">{label}</span>
+      <span className="text-[11px] text-white/65">{label}</span>
       <span className="font-medium text-[13px]">{children}</span>
     </div>
   );

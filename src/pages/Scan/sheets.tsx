@@ -93,7 +93,7 @@ function BaseSheet({ controller, state, open, onClose }: SheetProps) {
                   <span className="flex items-center gap-2 font-medium text-[15px] text-ink">
                     {product.name}
                     {isSysless ? (
-                      <span className="rounded-full bg-gray/15 px-2 py-0.5 text-[11px] text-gray">
+                      <span className="rounded-full bg-gray/15 px-2 py-0.5 text-[11px] text-gray-ink">
                         未关联系统
                       </span>
                     ) : null}
@@ -102,7 +102,7 @@ function BaseSheet({ controller, state, open, onClose }: SheetProps) {
                     {product.efficacy} · 剩 {usesOf(credits, product.id)} 次
                   </span>
                 </span>
-                {chosen ? <Check size={18} aria-label="已选" className="shrink-0 text-teal" /> : null}
+                {chosen ? <Check size={18} aria-label="已选" className="shrink-0 text-teal-ink" /> : null}
               </button>
             </li>
           );
@@ -188,7 +188,7 @@ function CustomerSheet({ controller, state, open, onClose }: SheetProps) {
                     {customer.phone} · {customer.constitution}
                   </span>
                 </span>
-                {linked ? <Check size={18} aria-label="已关联" className="shrink-0 text-teal" /> : null}
+                {linked ? <Check size={18} aria-label="已关联" className="shrink-0 text-teal-ink" /> : null}
               </button>
             </li>
           );
@@ -255,7 +255,7 @@ function StopSheet({ controller, state, open, onClose }: SheetProps) {
             继续调理
           </button>
           <PrimaryButton
-            className="h-12 bg-coral bg-none shadow-[0_10px_24px_-12px_rgb(240_97_79/0.8)]"
+            className="h-12 bg-coral-ink bg-none shadow-[0_10px_24px_-12px_rgb(185_52_37/0.8)]"
             loading={state.stopping}
             onClick={() => controller.emergencyStop()}
           >
@@ -295,7 +295,7 @@ function SessionsSheet({
       <button
         type="button"
         onClick={() => controller.scanNextTerminal()}
-        className="mt-3 mb-1 flex h-12 w-full items-center justify-center gap-2 rounded-2xl border border-teal/60 border-dashed font-medium text-[14px] text-teal"
+        className="mt-3 mb-1 flex h-12 w-full items-center justify-center gap-2 rounded-2xl border border-teal/60 border-dashed font-medium text-[14px] text-teal-ink"
       >
         <ScanLine size={17} aria-hidden />
         扫下一台设备
@@ -323,7 +323,7 @@ export function BootSessionRow({
         current ? "border-teal bg-teal/5" : "border-line bg-surface",
       )}
     >
-      <span className="flex size-10 shrink-0 items-center justify-center rounded-xl bg-teal/10 text-teal">
+      <span className="flex size-10 shrink-0 items-center justify-center rounded-xl bg-teal/10 text-teal-ink">
         <ScanLine size={18} aria-hidden />
       </span>
       <span className="min-w-0 flex-1">
@@ -340,7 +340,7 @@ export function BootSessionRow({
         ) : null}
       </span>
       {current ? (
-        <span className="shrink-0 text-[12px] font-medium text-teal">当前查看</span>
+        <span className="shrink-0 text-[12px] font-medium text-teal-ink">当前查看</span>
       ) : (
         <ChevronRight size={16} aria-hidden className="shrink-0 text-muted" />
       )}
