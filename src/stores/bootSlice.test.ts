@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { saveSessionToken } from "../api/session";
 import { flush } from "../test/drive";
-import { fail, installFakeApi, ok } from "./fakeMerchantApi.testkit";
+import { fail, installFakeApi, ok } from "../test/fakeMerchantApi";
 import { resetSnapshot, useMainStore } from "./mainStore";
 
 let api: ReturnType<typeof installFakeApi>;

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { saveSessionToken } from "../../api/session";
 import { useCatalogStore } from "../../stores/catalogStore";
 import { useConfigStore } from "../../stores/configStore";
-import { installFakeApi, ok } from "../../stores/fakeMerchantApi.testkit";
+import { installFakeApi, ok } from "../../test/fakeMerchantApi";
 import { resetSnapshot, useMainStore } from "../../stores/mainStore";
 import Scan from ".";
 import { bootSnapshots } from "./snapshots";

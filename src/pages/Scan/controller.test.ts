@@ -3,7 +3,7 @@ import type { BootSession } from "../../api/boot";
 import type { BaseProduct } from "../../api/catalog";
 import { saveSessionToken } from "../../api/session";
 import { useCatalogStore } from "../../stores/catalogStore";
-import { deferred, type FakeAnswer, fail, installFakeApi, ok } from "../../stores/fakeMerchantApi.testkit";
+import { deferred, type FakeAnswer, fail, installFakeApi, ok } from "../../test/fakeMerchantApi";
 import { resetSnapshot, useMainStore } from "../../stores/mainStore";
 import { bumpSession } from "../../stores/sessionEpoch";
 import { flush } from "../../test/drive";

@@ -12,8 +12,8 @@ import { type Customer, CustomerReportService } from "../../api/customers";
 import { apiResolveTerminal, mapResolvedTerminal } from "../../api/terminals";
 import { nowHourMinute } from "../../api/time";
 import { useCatalogStore } from "../../stores/catalogStore";
-import { pollRounds } from "../../stores/identify";
 import { useMainStore } from "../../stores/mainStore";
+import { pollRounds } from "../../stores/pollRounds";
 import { captureSession } from "../../stores/sessionEpoch";
 import {
   applyPollAnswer,
