@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { saveSessionToken } from "../../api/session";
 import { useCatalogStore } from "../../stores/catalogStore";
 import { useConfigStore } from "../../stores/configStore";
-import { installFakeApi, ok } from "../../test/fakeMerchantApi";
 import { resetSnapshot, useMainStore } from "../../stores/mainStore";
+import { installFakeApi, ok } from "../../test/fakeMerchantApi";
 import Scan from ".";
 import { bootSnapshots } from "./snapshots";
 
