@@ -11,6 +11,7 @@ export interface RequestLogEntry {
   time: number;
   method: string;
   path: string;
+  query?: string;
   status: number;
 }
 
