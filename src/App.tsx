@@ -21,6 +21,7 @@ export interface RouteEntry {
 export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/login", layout: "bare", load: () => import("./pages/Login") },
   { path: "/password", layout: "bare", load: () => import("./pages/Password") },
+  { path: "/scan", layout: "bare", load: () => import("./pages/Scan") },
   { path: "/home", layout: "shell-tab", load: () => import("./pages/Home") },
   { path: "/purchase", layout: "shell-tab", load: () => import("./pages/Purchase") },
   { path: "/reports", layout: "shell-tab", load: () => import("./pages/Reports") },

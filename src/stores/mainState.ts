@@ -7,6 +7,7 @@ import type { PurchaseOrder } from "../api/purchases";
 import type { DeviceApply, RepairTicket, Terminal } from "../api/terminals";
 import type { AppUpdateInfo } from "../api/version";
 import type { CoinEntry, FlowEntry, RechargeOrder } from "../api/wallet";
+import type { BootSlice } from "./bootSlice";
 import type { ContractSlice } from "./contractSlice";
 import type { IdentifySlice } from "./identifySlice";
 import type { PurchaseSlice } from "./purchaseSlice";
@@ -98,6 +99,7 @@ export type MainState = MainData &
   PurchaseSlice &
   ReportsActions &
   TerminalsSlice &
+  BootSlice &
   WalletSlice &
   ContractSlice &
   MainActions & {

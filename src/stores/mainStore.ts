@@ -6,6 +6,7 @@ import { EMPTY_MERCHANT } from "../api/profile";
 import { clearSession, isSessionRemembered, saveSessionToken, saveSessionUser } from "../api/session";
 import { getAppVersion, isNewerVersion, mapAppUpdateInfo } from "../api/version";
 import { isNativeApp, nativePlatform } from "../native/platform";
+import { createBootSlice } from "./bootSlice";
 import { createContractSlice } from "./contractSlice";
 import { createIdentifySlice, identifyInitialState } from "./identifySlice";
 import {
@@ -130,6 +131,7 @@ export const useMainStore = create<MainState>()((set, get) => ({
   ...createPurchaseSlice(set, get),
   ...createReportsSlice(set, get),
   ...createTerminalsSlice(set, get),
+  ...createBootSlice(set, get),
   ...createWalletSlice(set, get),
   ...createContractSlice(set, get),
 
