@@ -22,6 +22,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/login", layout: "bare", load: () => import("./pages/Login") },
   { path: "/password", layout: "bare", load: () => import("./pages/Password") },
   { path: "/home", layout: "shell-tab", load: () => import("./pages/Home") },
+  { path: "/identify", layout: "shell-no-scroll", load: () => import("./pages/Identify") },
   { path: "/terminals", layout: "shell-sub", load: () => import("./pages/Terminals") },
 ];
 
