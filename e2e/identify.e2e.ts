@@ -205,6 +205,31 @@ test.describe("four modes from Home to the report's address", () => {
   });
 });
 
+test("a run left during the wait opens no report and says nothing later", async ({ page, platform }) => {
+  test.setTimeout(60_000);
+  await platformCall(platform, "POST", "/merchant/__test/identify", { stageMs: 3000 });
+  await recordAddresses(page);
+  await openIdentify(page);
+  await chooseMode(page, "快速");
+  await page.getByLabel("同意隐私信息获取知情书").check();
+  await page.getByRole("button", { name: "开始识别" }).click();
+  await fillQuestionnaire(page, "中途离开");
+  await captureSteps(page, ["left_ear", "right_ear"]);
+  await expect(page.getByTestId("analyzing-view")).toBeVisible();
+  await page.getByRole("button", { name: "识别记录" }).click();
+  await page.keyboard.press("Escape");
+  await page.evaluate(() => {
+    window.location.hash = "#/home";
+  });
+  await expect(page.getByTestId("home")).toBeVisible();
+  // the store's run goes on to its end; the page's ending does not
+  await page.waitForTimeout(12_000);
+  expect((await addressesOf(page)).some((url) => url.includes("/identify/report"))).toBe(false);
+  await expect(toast(page, "识别完成 · 报告已生成")).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/home$/);
+  await expect(page.getByRole("navigation", { name: "快捷入口" })).toBeVisible();
+});
+
 test.describe("intro: price, consent and the professional lock", () => {
   test("consent before money; the box survives a reload; no money at all shows the coral line", async ({
     page,

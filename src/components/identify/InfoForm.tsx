@@ -179,8 +179,11 @@ export function InfoForm({ onBack, onSubmit, fetchCustomerPage }: InfoFormProps)
     setLinkedId(null);
   };
 
-  const setContraindications = (list: string[]) =>
-    setValues((current) => ({ ...current, contraindications: list, crowdType: crowdTypeOf(list) }));
+  const changeContraindications = (change: (list: string[]) => string[]) =>
+    setValues((current) => {
+      const list = change(current.contraindications);
+      return { ...current, contraindications: list, crowdType: crowdTypeOf(list) };
+    });
 
   const toggleSymptom = (key: SymptomKey, option: string) =>
     setValues((current) => ({ ...current, [key]: toggleOption(current[key], option) }));
@@ -463,7 +466,7 @@ export function InfoForm({ onBack, onSubmit, fetchCustomerPage }: InfoFormProps)
       <ContraindicationSheet
         open={contraOpen}
         chosen={contra}
-        onChange={setContraindications}
+        onChange={changeContraindications}
         onClose={() => setContraOpen(false)}
       />
 
@@ -533,7 +536,7 @@ function ContraindicationSheet({
 }: {
   open: boolean;
   chosen: readonly string[];
-  onChange(list: string[]): void;
+  onChange(change: (list: string[]) => string[]): void;
   onClose(): void;
 }) {
   const none = chosen.length === 0;
@@ -549,7 +552,7 @@ function ContraindicationSheet({
           chosen={none}
           tone="teal"
           onClick={() => {
-            onChange([]);
+            onChange(() => []);
             onClose();
           }}
         />
@@ -559,7 +562,7 @@ function ContraindicationSheet({
             label={entry}
             chosen={chosen.includes(entry)}
             tone="coral"
-            onClick={() => onChange(toggleOption(chosen, entry))}
+            onClick={() => onChange((list) => toggleOption(list, entry))}
           />
         ))}
       </div>
