@@ -17,6 +17,8 @@ export interface FaultRule {
   message?: string;
   status?: number;
   delayMs?: number;
+  /** Do the work at once but hold the answer back this long: an answer that arrives late. */
+  holdAnswerMs?: number;
   /** Drop the connection without an answer. */
   drop?: boolean;
   /** Let the request run and its write be stored, then drop the connection before the answer. */
@@ -80,6 +82,11 @@ export function faultMiddleware(faults: FaultSwitch): MiddlewareHandler {
     const rule = faults.take(c.req.method, c.req.path);
     if (!rule) return next();
     if (rule.delayMs) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
+    if (rule.holdAnswerMs) {
+      await next();
+      await new Promise((resolve) => setTimeout(resolve, rule.holdAnswerMs));
+      return;
+    }
     if (rule.drop) dropConnection(c);
     if (rule.lostAnswer) {
       await next();

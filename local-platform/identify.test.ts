@@ -280,7 +280,7 @@ describe("reports", () => {
     expect(pdf.headers.get("Content-Disposition")).toContain(`filename*=UTF-8''`);
     expect(decodeURIComponent(pdf.headers.get("Content-Disposition")!.split("''")[1])).toContain(id);
     const text = new TextDecoder().decode(await pdf.arrayBuffer());
-    expect(text.startsWith("%PDF-1.4")).toBe(true);
+    expect(text.startsWith("%PDF-")).toBe(true);
     expect(text.trimEnd().endsWith("%%EOF")).toBe(true);
     const missing = await platform.app.request("/merchant/reports/none/pdf", { headers });
     expect(missing.status).toBe(404);

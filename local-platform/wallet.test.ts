@@ -141,6 +141,36 @@ describe("base purchases", () => {
     expect(answer.message).toMatch(/[\u4e00-\u9fa5]/);
     expect((await call<Figures>("/merchant/wallet/balance")).data.balance).toBe(before);
   });
+
+  it("a retry after a lost answer gets the first order and is charged once", async () => {
+    const { platform, token, call } = await session();
+    const before = (await call<Figures>("/merchant/wallet/balance")).data.balance;
+    const orders = (await call<Page<Order>>("/merchant/purchases?page=1&size=1")).data.total;
+    const post = () =>
+      platform.app.request("/merchant/purchases", {
+        method: "POST",
+        headers: {
+          Authorization: `Bearer ${token}`,
+          "Content-Type": "application/json",
+          "Idempotency-Key": "buy-once",
+        },
+        body: JSON.stringify({ skuId: "BP1001", times: 30, amount: 600, payWith: "balance" }),
+      });
+
+    platform.faults.add({ path: "/merchant/purchases", method: "POST", lostAnswer: true });
+    await expect(post()).rejects.toThrow();
+    const balanceAfterLoss = (await call<Figures>("/merchant/wallet/balance")).data.balance;
+    expect(balanceAfterLoss).toBeCloseTo(before - 600, 2);
+
+    const retried = (await (await post()).json()) as Envelope<{ id: string }>;
+    const again = (await (await post()).json()) as Envelope<{ id: string }>;
+    expect(retried.code).toBe(0);
+    expect(again.data.id).toBe(retried.data.id);
+    expect((await call<Figures>("/merchant/wallet/balance")).data.balance).toBe(balanceAfterLoss);
+    const page = (await call<Page<Order>>("/merchant/purchases?page=1&size=1")).data;
+    expect(page.total).toBe(orders + 1);
+    expect(page.items[0].id).toBe(retried.data.id);
+  });
 });
 
 describe("recharge orders", () => {

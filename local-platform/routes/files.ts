@@ -9,7 +9,8 @@ const POLICY_LIFETIME_MS = 10 * 60 * 1000;
 const PURPOSES = new Set(["medicalrecord", "drawingvoucher", "bannerpic"]);
 
 interface StoredFile {
-  bytes: Uint8Array;
+  /** Seeded files may be made on first read. */
+  bytes: Uint8Array | Promise<Uint8Array>;
   /** the type read from the bytes, never the one the uploader declared */
   type: string;
   merchantId: string;
@@ -74,6 +75,30 @@ function storedPath(url: string, origin: string): string | null {
 }
 
 /**
+ * A file's own name as it may stand in a path: the last segment of what the browser sent (never a folder
+ * of its own), without control characters, at most 120 characters.
+ */
+export function storedFileName(name: string): string {
+  const last = name.split(/[/\\]/).pop() ?? "";
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is removed
+  const clean = last.replace(/[\u0000-\u001f\u007f]/g, "").trim();
+  const safe = clean === "" || clean === "." || clean === ".." ? "file" : clean;
+  return Array.from(safe).slice(-120).join("");
+}
+
+/**
+ * Keeps a file under a folder of its own, named as it was sent: the key holds the plain name, the address
+ * (`filepath`) the percent-encoded one.
+ */
+export function keepFile(dir: string, name: string, file: StoredFile): { key: string; filepath: string } {
+  const folder = `${dir}/${randomUUID()}`;
+  const own = storedFileName(name);
+  const key = `${folder}/${own}`;
+  storedFiles.set(key, file);
+  return { key, filepath: `${folder}/${encodeURIComponent(own)}` };
+}
+
+/**
  * Whether an address points at a file this store holds for the merchant: a path of the store's own origin
  * (as handed back by an upload, or made absolute by an answer), under the purpose's folder when given.
  * `/oss/files/` inside someone else's address is no upload of ours.
@@ -101,7 +126,9 @@ export function originOf(c: Context): string {
 export function storedUploadBytes(url: string): Uint8Array | undefined {
   const at = url.indexOf("/oss/files/");
   if (at < 0) return undefined;
-  return storedFiles.get(decodeURIComponent(url.slice(at + "/oss/files/".length)))?.bytes;
+  const bytes = storedFiles.get(decodeURIComponent(url.slice(at + "/oss/files/".length)))?.bytes;
+  // only uploads are asked for; seeded files still being made count as absent
+  return bytes instanceof Uint8Array ? bytes : undefined;
 }
 
 function sign(policy: string, secret: string): string {
@@ -165,26 +192,33 @@ export function registerObjectStore(app: Hono, _ctx: PlatformContext, secret: st
           : "图片（JPG、PNG、GIF、WebP）";
       return c.json({ status: "FAIL", message: `文件类型不支持，请上传${allowed}` }, 415);
     }
-    const safeName = (file.name || "file").replace(/[^A-Za-z0-9._-]/g, "_").slice(-60);
-    const filepath = `${parsed.dir}/${randomUUID()}-${safeName}`;
-    storedFiles.set(filepath, { bytes, type: sniffed.type, merchantId: parsed.merchantId });
-    return c.json({ status: "OK", message: "ok", data: { location: "/oss/files/", filepath } });
+    const { filepath } = keepFile(parsed.dir, file.name || "file", {
+      bytes,
+      type: sniffed.type,
+      merchantId: parsed.merchantId,
+    });
+    return c.json({ status: "OK", message: "ok", data: { location: FILES_PATH, filepath } });
   });
 
-  app.get("/oss/files/*", (c) => {
-    const key = decodeURIComponent(c.req.path.slice("/oss/files/".length));
-    const file = storedFiles.get(key);
-    if (!file) return c.text("not found", 404);
+  app.get("/oss/files/*", async (c) => {
+    // the raw path, decoded once here: a name with "%" in it stays that name
+    const key = storedPath(new URL(c.req.url).pathname, originOf(c));
+    const file = key === null ? undefined : storedFiles.get(key);
+    if (!file || key === null) return c.text("not found", 404);
+    const bytes = await file.bytes;
+    const name = key.split("/").pop() ?? "file";
     // served from the app's own origin: nothing stored may ever run as a page of the app
     const raster = file.type.startsWith("image/");
-    return c.body(file.bytes.slice().buffer as ArrayBuffer, 200, {
+    return c.body(bytes.slice().buffer as ArrayBuffer, 200, {
       "Content-Type": file.type,
       "Cache-Control": "private, max-age=3600",
       "X-Content-Type-Options": "nosniff",
       "Content-Security-Policy": "sandbox; default-src 'none'; img-src 'self'; style-src 'unsafe-inline'",
       ...(raster
         ? {}
-        : { "Content-Disposition": `attachment; filename="${key.split("/").pop() ?? "file"}"` }),
+        : {
+            "Content-Disposition": `attachment; filename="${name.replace(/[^\x20-\x7e]|["\\]/g, "_")}"; filename*=UTF-8''${encodeURIComponent(name)}`,
+          }),
     });
   });
 }

@@ -265,6 +265,9 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
       method,
       headers,
       body,
+      // Answers belong to one merchant's session. A browser also holds a request back while another one
+      // for the same address is under way (its cache lock): the next merchant would wait for the last one's.
+      cache: "no-store",
       ...(background ? { priority: "low" as const } : {}),
     });
   } catch {

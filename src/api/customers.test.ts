@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   EMPTY_CUSTOMER,
   EMPTY_REPORT_DETAIL,
+  identifyModeLabel,
   mapCustomer,
   mapReportCustomer,
   mapReportDetail,
+  mapReportListStats,
   mapReportSummary,
   normalizeGender,
 } from "./customers";
@@ -308,5 +310,30 @@ describe("mapReportDetail", () => {
       ...full,
       subject: { ...full.subject, bloodSugar: null },
     });
+  });
+});
+
+describe("report list helpers", () => {
+  it.each([
+    [
+      { success: 40, sent: "12", abnormal: null },
+      { success: 40, sent: 12, abnormal: 0 },
+    ],
+    [undefined, { success: 0, sent: 0, abnormal: 0 }],
+    [
+      { success: "许多", sent: Number.NaN, abnormal: 4 },
+      { success: 0, sent: 0, abnormal: 4 },
+    ],
+  ])("mapReportListStats(%j)", (raw, expected) => {
+    expect(mapReportListStats(raw)).toEqual(expected);
+  });
+
+  it.each([
+    ["PROFESSIONAL", "专业"],
+    ["FAST", "快速"],
+    ["toString", undefined],
+    [undefined, undefined],
+  ])("identifyModeLabel(%s) is %s", (mode, label) => {
+    expect(identifyModeLabel(mode)).toBe(label);
   });
 });

@@ -117,6 +117,21 @@ export interface CustomerArchiveResult {
 
 export type IdentifyModeKey = "PROFESSIONAL" | "STANDARD" | "NORMAL" | "FAST";
 
+/** Short names of the identification modes, as report lists and the report page write them. */
+export const IDENTIFY_MODE_LABELS: Readonly<Record<IdentifyModeKey, string>> = {
+  PROFESSIONAL: "专业",
+  STANDARD: "标准",
+  NORMAL: "普通",
+  FAST: "快速",
+};
+
+/** The label of a mode key; none for a missing or unknown key. */
+export function identifyModeLabel(mode: string | null | undefined): string | undefined {
+  return mode && Object.hasOwn(IDENTIFY_MODE_LABELS, mode)
+    ? IDENTIFY_MODE_LABELS[mode as IdentifyModeKey]
+    : undefined;
+}
+
 export interface ReportSummary {
   id?: string;
   customer: Customer;
@@ -175,17 +190,32 @@ export function mapReportSummary(apiReport: unknown): ReportSummary {
   };
 }
 
+/** The counts the report list sends beside each page, for the whole merchant. */
 export interface ReportListStats {
-  success?: number;
-  sent?: number;
-  abnormal?: number;
+  success: number;
+  sent: number;
+  abnormal: number;
+}
+
+export const EMPTY_REPORT_LIST_STATS: ReportListStats = { success: 0, sent: 0, abnormal: 0 };
+
+/** A count as a number: numeric texts are read, anything else is 0. */
+function countOf(value: unknown): number {
+  const count = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
+  return typeof count === "number" && Number.isFinite(count) ? count : 0;
+}
+
+/** Counts as numbers; a missing or unreadable one is 0. */
+export function mapReportListStats(raw: unknown): ReportListStats {
+  const r = asRecord(raw);
+  return { success: countOf(r.success), sent: countOf(r.sent), abnormal: countOf(r.abnormal) };
 }
 
 export interface ReportListPage {
   items?: unknown[];
   total?: number;
   hasMore?: boolean;
-  stats?: ReportListStats;
+  stats?: unknown;
 }
 
 export interface ReportListQuery {

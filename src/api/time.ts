@@ -66,3 +66,8 @@ export function nowHourMinute(): string {
   const now = new Date();
   return `${pad2(now.getHours())}:${pad2(now.getMinutes())}`;
 }
+
+/** Today on the device's own calendar as YYYY-MM-DD; the UTC date is a day off around midnight in China. */
+export function localDateText(now: Date = new Date()): string {
+  return `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
+}

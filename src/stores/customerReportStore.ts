@@ -3,6 +3,7 @@ import { inBackground } from "../api/client";
 import { type Customer, CustomerReportService, type ReportDetail } from "../api/customers";
 import type { PlatformStats } from "../api/dashboard";
 import { answersThatArrived, failureText } from "./loadResults";
+import { onReportChange } from "./reportChanges";
 import { captureSession, onSessionReset } from "./sessionEpoch";
 import { singleFlight } from "./singleFlight";
 
@@ -58,9 +59,13 @@ const loadCustomerReports = singleFlight(
 
 /** One pending request per report id; callers asking again before the answer share it. */
 const detailRequests = new Map<string, Promise<ReportDetail | null>>();
+/** Reports deleted while their detail was on its way: that answer must not bring them back. */
+const droppedDetails = new Map<string, number>();
 
 async function fetchDetail(reportId: string): Promise<ReportDetail | null> {
-  const isCurrent = captureSession();
+  const inSession = captureSession();
+  const dropsBefore = droppedDetails.get(reportId) ?? 0;
+  const isCurrent = () => inSession() && (droppedDetails.get(reportId) ?? 0) === dropsBefore;
   const set = useCustomerReportStore.setState;
   set((state) => ({ detailLoading: { ...state.detailLoading, [reportId]: true } }));
   try {
@@ -115,6 +120,26 @@ export const useCustomerReportStore = create<CustomerReportState>()((set, get) =
     return request;
   },
 }));
+
+onReportChange((change) => {
+  const { id } = change;
+  if (change.kind === "sent") {
+    // the sent time stays as loaded: the report page words its note from the platform's own text
+    useCustomerReportStore.setState((state) => {
+      const detail = state.details[id];
+      return detail ? { details: { ...state.details, [id]: { ...detail, sent: true } } } : {};
+    });
+    return;
+  }
+  droppedDetails.set(id, (droppedDetails.get(id) ?? 0) + 1);
+  detailRequests.delete(id);
+  useCustomerReportStore.setState((state) => {
+    const { [id]: _detail, ...details } = state.details;
+    const { [id]: _loading, ...detailLoading } = state.detailLoading;
+    const { [id]: _error, ...detailError } = state.detailError;
+    return { details, detailLoading, detailError };
+  });
+});
 
 // customers and reports are health data: nothing of them stays for the next user of the device
 onSessionReset(() => {

@@ -53,7 +53,7 @@ function photosFor(slots: readonly string[]): (File | null)[] {
 function uploadedNames(): string[] {
   return [...storedFiles.keys()]
     .filter((key) => key.startsWith("medicalrecord/"))
-    .map((key) => /-([^-]+)$/.exec(key)?.[1] ?? key);
+    .map((key) => key.slice(key.lastIndexOf("/") + 1));
 }
 
 function requests(method: string, path: string | RegExp) {

@@ -7,7 +7,10 @@ import type { PurchaseOrder } from "../api/purchases";
 import type { DeviceApply, RepairTicket, Terminal } from "../api/terminals";
 import type { AppUpdateInfo } from "../api/version";
 import type { CoinEntry, FlowEntry, RechargeOrder } from "../api/wallet";
+import type { ContractSlice } from "./contractSlice";
 import type { IdentifySlice } from "./identifySlice";
+import type { PurchaseSlice } from "./purchaseSlice";
+import type { ReportsActions } from "./reportsSlice";
 import type { TerminalsSlice } from "./terminalsSlice";
 
 // The shape of the main store. Slices and loaders type their `set` and `get` by it, so none of them needs
@@ -91,7 +94,10 @@ export interface MainActions {
 
 export type MainState = MainData &
   IdentifySlice &
+  PurchaseSlice &
+  ReportsActions &
   TerminalsSlice &
+  ContractSlice &
   MainActions & {
     token: string | null;
     user: SessionUser | null;

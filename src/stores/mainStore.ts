@@ -6,6 +6,7 @@ import { apiGetLatestAppVersion } from "../api/config";
 import { EMPTY_MERCHANT } from "../api/profile";
 import { clearSession, isSessionRemembered, saveSessionToken, saveSessionUser } from "../api/session";
 import { getAppVersion, isNewerVersion, mapAppUpdateInfo } from "../api/version";
+import { createContractSlice } from "./contractSlice";
 import { createIdentifySlice, identifyInitialState } from "./identifySlice";
 import {
   fetchAnnouncements,
@@ -20,6 +21,8 @@ import {
   sessionWriter,
 } from "./loaders";
 import type { MainData, MainSetter, MainState } from "./mainState";
+import { createPurchaseSlice } from "./purchaseSlice";
+import { createReportsSlice } from "./reportsSlice";
 import { bumpSession, captureSession } from "./sessionEpoch";
 import { createTerminalsSlice } from "./terminalsSlice";
 
@@ -123,7 +126,10 @@ export const useMainStore = create<MainState>()((set, get) => ({
   ...resetSnapshot(),
   updateInfo: null,
   ...createIdentifySlice(set, get),
+  ...createPurchaseSlice(set, get),
+  ...createReportsSlice(set, get),
   ...createTerminalsSlice(set, get),
+  ...createContractSlice(set, get),
 
   login(token, user, remember) {
     saveSessionToken(token, remember);

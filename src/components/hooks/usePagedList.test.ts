@@ -143,7 +143,10 @@ describe("usePagedList", () => {
     act(() => result.current.loadMore());
     expect(calls[2].request.page).toBe(2);
 
-    const refreshed = act(() => result.current.refresh());
+    let refreshed: Promise<void> = Promise.resolve();
+    act(() => {
+      refreshed = result.current.refresh();
+    });
     await failWith(calls[3]);
     await refreshed;
     expect(result.current.items).toEqual([]);

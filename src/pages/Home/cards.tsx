@@ -1,10 +1,9 @@
 import { ChevronRight, CircleHelp, Headset, Phone, ScanFace } from "lucide-react";
 import { motion } from "motion/react";
-import { useState } from "react";
 import { useNavigate } from "react-router";
-import type { ServiceManager } from "../../api/profile";
 import { formatMoney, formatPlainNumber } from "../../components/commerce/money";
-import { Card, CountUp, resolveImageUrl, SectionHeader } from "../../components/ui-kit";
+import { ServiceManagerAvatar } from "../../components/ServiceManagerAvatar";
+import { Card, CountUp, SectionHeader } from "../../components/ui-kit";
 import { useDashboardStore } from "../../stores/dashboardStore";
 import { useMainStore } from "../../stores/mainStore";
 import { fadeUpHome } from "./motion";
@@ -92,26 +91,6 @@ export function WalletCard() {
   );
 }
 
-function ManagerAvatar({ manager }: { manager: ServiceManager }) {
-  const [broken, setBroken] = useState(false);
-  const src = manager.avatar ? resolveImageUrl(manager.avatar) : "";
-  if (src && !broken) {
-    return (
-      <img
-        src={src}
-        alt={manager.name ?? ""}
-        onError={() => setBroken(true)}
-        className="size-9 shrink-0 rounded-full object-cover ring-2 ring-teal/20"
-      />
-    );
-  }
-  return (
-    <span className="flex size-9 shrink-0 items-center justify-center rounded-full bg-brand-gradient text-sm font-bold text-white">
-      {Array.from(manager.name ?? "")[0] ?? ""}
-    </span>
-  );
-}
-
 export function ServiceManagerCard() {
   const manager = useMainStore((s) => s.serviceManager);
   if (!manager) return null;
@@ -122,7 +101,7 @@ export function ServiceManagerCard() {
       transition={{ duration: 0.35, delay: 0.2 }}
     >
       <Card className="flex items-center gap-3 px-4 py-3">
-        <ManagerAvatar manager={manager} />
+        <ServiceManagerAvatar manager={manager} />
         <div className="min-w-0 flex-1" data-testid="service-manager">
           <div className="truncate text-[13px] font-semibold text-ink">专属服务经理 · {manager.name}</div>
           <div className="mt-0.5 truncate text-[11px] text-muted">

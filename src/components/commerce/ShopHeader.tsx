@@ -1,0 +1,125 @@
+import { ChevronLeft, ClipboardList, Search, ShoppingCart } from "lucide-react";
+import { motion } from "motion/react";
+import { SAFE_TOP } from "../AppShell/safeArea";
+import { cx, noAutoCorrectProps } from "../ui-kit";
+
+export interface ShopHeaderProps {
+  title: string;
+  sub: string;
+  placeholder: string;
+  query: string;
+  onQuery: (text: string) => void;
+  cartCount: number;
+  onCart: () => void;
+  onRecords?: () => void;
+  onBack?: () => void;
+}
+
+const HEADER_HEIGHT = 150;
+const WAVE_LINES_SRC = `${import.meta.env.BASE_URL}assets/wave-lines.svg`;
+
+export function cartBadgeText(count: number): string | null {
+  if (!(count > 0)) return null;
+  return count > 99 ? "99+" : String(count);
+}
+
+const ROUND_BUTTON =
+  "relative inline-flex size-11 shrink-0 items-center justify-center rounded-full bg-white/12 text-white backdrop-blur-sm transition active:scale-95 active:bg-white/20";
+
+export function ShopHeader({
+  title,
+  sub,
+  placeholder,
+  query,
+  onQuery,
+  cartCount,
+  onCart,
+  onRecords,
+  onBack,
+}: ShopHeaderProps) {
+  const badge = cartBadgeText(cartCount);
+  const buttons = (
+    <div className="flex shrink-0 items-center gap-2">
+      {onRecords && (
+        <button type="button" aria-label="采购记录" className={ROUND_BUTTON} onClick={onRecords}>
+          <ClipboardList size={19} aria-hidden />
+        </button>
+      )}
+      <button type="button" aria-label="采购单" className={ROUND_BUTTON} onClick={onCart} data-cart-button="">
+        <ShoppingCart size={19} aria-hidden />
+        {badge && (
+          <motion.span
+            key={cartCount}
+            data-testid="cart-badge"
+            className="absolute -top-0.5 -right-0.5 flex h-[18px] min-w-[18px] items-center justify-center rounded-full bg-coral px-1 font-display text-[10px] leading-none font-bold text-white ring-2 ring-navy"
+            initial={{ scale: 0.4 }}
+            animate={{ scale: 1 }}
+            transition={{ type: "spring", stiffness: 520, damping: 16 }}
+          >
+            {badge}
+          </motion.span>
+        )}
+      </button>
+    </div>
+  );
+
+  return (
+    <header
+      className="relative shrink-0 overflow-hidden bg-brand-night text-white"
+      style={{
+        height: `calc(${HEADER_HEIGHT}px + ${SAFE_TOP})`,
+        paddingTop: SAFE_TOP,
+        marginTop: `calc(-1 * ${SAFE_TOP})`,
+      }}
+      data-testid="shop-header"
+    >
+      <img
+        src={WAVE_LINES_SRC}
+        alt=""
+        aria-hidden
+        draggable={false}
+        className="pointer-events-none absolute -right-12 -bottom-8 w-[340px] max-w-none opacity-40 select-none"
+      />
+      <div className="pointer-events-none absolute -top-16 -left-12 size-44 rounded-full bg-teal/25 blur-3xl" />
+      <div className="relative flex h-full flex-col justify-between px-4 pt-3 pb-4">
+        {onBack ? (
+          <div className="flex items-center gap-2">
+            <button type="button" aria-label="返回" className={ROUND_BUTTON} onClick={onBack}>
+              <ChevronLeft size={22} aria-hidden />
+            </button>
+            <div className="min-w-0 flex-1 text-center">
+              <h1 className="truncate text-[17px] font-bold">{title}</h1>
+              <p className="mt-0.5 truncate text-[11px] text-white/70">{sub}</p>
+            </div>
+            {buttons}
+          </div>
+        ) : (
+          <div className="flex items-start gap-3">
+            <div className="min-w-0 flex-1">
+              <h1 className="truncate text-[22px] leading-tight font-bold tracking-wide">{title}</h1>
+              <p className="mt-1 line-clamp-2 text-[11px] leading-4 text-white/70">{sub}</p>
+            </div>
+            {buttons}
+          </div>
+        )}
+        <label
+          className={cx(
+            "flex h-11 items-center gap-2 rounded-full bg-white px-4 text-ink shadow-[0_8px_20px_-12px_rgba(0,0,0,0.5)]",
+            "focus-within:ring-2 focus-within:ring-teal/60",
+          )}
+        >
+          <Search size={16} className="shrink-0 text-muted" aria-hidden />
+          <input
+            type="search"
+            value={query}
+            placeholder={placeholder}
+            onChange={(event) => onQuery(event.target.value)}
+            aria-label={placeholder}
+            className="min-w-0 flex-1 bg-transparent text-sm outline-none placeholder:text-gray"
+            {...noAutoCorrectProps}
+          />
+        </label>
+      </div>
+    </header>
+  );
+}

@@ -1,0 +1,67 @@
+import { Minus, Plus } from "lucide-react";
+import type { KeyboardEvent, MouseEvent } from "react";
+import { cx } from "../ui-kit";
+
+export interface StepperProps {
+  value: number;
+  onChange: (value: number) => void;
+  min?: number;
+  max?: number;
+  /** the compact form of list rows */
+  small?: boolean;
+  className?: string;
+}
+
+// A stepper sits inside tappable cards and rows: its taps (also on a disabled end) are its own.
+function keepInside(event: MouseEvent | KeyboardEvent) {
+  event.stopPropagation();
+}
+
+export function Stepper({ value, onChange, min = 1, max = 99, small = false, className }: StepperProps) {
+  const button = cx(
+    "inline-flex shrink-0 items-center justify-center rounded-full border transition-[transform,opacity] duration-[120ms]",
+    "border-line bg-surface text-ink active:scale-90 disabled:opacity-35 disabled:active:scale-100",
+    small ? "size-7" : "size-9",
+  );
+  const icon = small ? 13 : 16;
+  return (
+    <div
+      className={cx("inline-flex items-center", small ? "gap-1.5" : "gap-2.5", className)}
+      onClick={keepInside}
+      onKeyDown={keepInside}
+      onPointerDown={keepInside}
+    >
+      <button
+        type="button"
+        aria-label="减少"
+        className={button}
+        disabled={value <= min}
+        onClick={() => {
+          if (value > min) onChange(value - 1);
+        }}
+      >
+        <Minus size={icon} strokeWidth={2.4} aria-hidden />
+      </button>
+      <span
+        className={cx(
+          "text-center font-display font-bold text-ink tabular-nums",
+          small ? "min-w-5 text-sm" : "min-w-7 text-lg",
+        )}
+        aria-live="polite"
+      >
+        {value}
+      </span>
+      <button
+        type="button"
+        aria-label="增加"
+        className={cx(button, "border-transparent bg-brand-gradient text-white")}
+        disabled={value >= max}
+        onClick={() => {
+          if (value < max) onChange(value + 1);
+        }}
+      >
+        <Plus size={icon} strokeWidth={2.4} aria-hidden />
+      </button>
+    </div>
+  );
+}

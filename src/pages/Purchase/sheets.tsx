@@ -1,0 +1,274 @@
+import { Trash2 } from "lucide-react";
+import type { ReactNode } from "react";
+import type { BaseProduct, CreditPackage } from "../../api/catalog";
+import { roundTo } from "../../api/fields";
+import { formatBareNumber, formatMoney, formatPlainNumber, YUAN_SIGN } from "../../components/commerce/money";
+import { packageTimes, packageUnitPrice } from "../../components/commerce/packagePricing";
+import { Stepper } from "../../components/commerce/Stepper";
+import { BottomSheet, cx, EmptyState, PrimaryButton } from "../../components/ui-kit";
+import { BaseImage, productName } from "./BaseImage";
+import { type CartTotals, lineAmount, lineKey, lineUses, MAX_PACKS, type PurchaseCartLine } from "./cart";
+
+/** The bar at the foot of a sheet: the total on the left, the action on the right. */
+function SheetFooter({ children }: { children: ReactNode }) {
+  return (
+    <div
+      className="sticky bottom-0 z-10 -mx-5 mt-auto flex items-center gap-3 border-t border-line bg-surface/95 px-5 pt-3 backdrop-blur"
+      style={{
+        marginBottom: "calc(-32px - env(safe-area-inset-bottom, 0px))",
+        paddingBottom: "calc(12px + env(safe-area-inset-bottom, 0px))",
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export interface DetailChoice {
+  product: BaseProduct;
+  pkgIdx: number;
+  packs: number;
+}
+
+export function detailFigures(choice: DetailChoice | null, packages: readonly CreditPackage[]) {
+  const pkg = choice ? packages[choice.pkgIdx] : undefined;
+  const unitPrice = packageUnitPrice(pkg);
+  const uses = choice ? packageTimes(pkg) * choice.packs : 0;
+  return { unitPrice, uses, amount: roundTo(unitPrice * uses, 2) };
+}
+
+export function DetailSheet({
+  choice,
+  packages,
+  balance,
+  onChange,
+  onClose,
+  onPay,
+}: {
+  choice: DetailChoice | null;
+  packages: readonly CreditPackage[];
+  balance: number;
+  onChange: (choice: DetailChoice) => void;
+  onClose: () => void;
+  onPay: () => void;
+}) {
+  const { unitPrice, uses, amount } = detailFigures(choice, packages);
+  return (
+    <BottomSheet open={choice !== null} onClose={onClose} height="85%">
+      {choice && (
+        <div className="flex min-h-full flex-col gap-4" data-testid="detail-sheet">
+          <div className="flex gap-3.5">
+            <BaseImage product={choice.product} className="size-[88px] shrink-0 rounded-2xl" />
+            <div className="min-w-0 flex-1 pt-1">
+              <h2 className="text-[17px] font-bold text-ink">{productName(choice.product)}</h2>
+              <p className="mt-1 text-xs leading-5 text-muted">{choice.product.efficacy}</p>
+            </div>
+          </div>
+
+          {choice.product.specs.length > 0 && (
+            <div className="grid grid-cols-3 gap-2">
+              {choice.product.specs.map((spec, i) => (
+                <div
+                  // specs carry no id of their own
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the sheet is open
+                  key={i}
+                  className="rounded-xl bg-page px-2 py-2 text-center"
+                >
+                  <p className="truncate text-[13px] font-semibold text-ink">
+                    {spec.value ?? ""}
+                    {spec.unit ? <span className="ml-0.5 text-[10px] text-muted">{spec.unit}</span> : null}
+                  </p>
+                  <p className="mt-0.5 truncate text-[10px] text-muted">{spec.name ?? ""}</p>
+                </div>
+              ))}
+            </div>
+          )}
+
+          <section>
+            <h3 className="text-[13px] font-semibold text-ink">选择次数套餐</h3>
+            <div className="mt-2 grid grid-cols-3 gap-2">
+              {packages.map((pkg, index) => {
+                const selected = index === choice.pkgIdx;
+                return (
+                  <button
+                    // packages are positional: the cart and the checkout refer to them by index
+                    // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                    key={index}
+                    type="button"
+                    aria-pressed={selected}
+                    onClick={() => onChange({ ...choice, pkgIdx: index })}
+                    className={cx(
+                      "flex min-h-[76px] flex-col items-center justify-center gap-0.5 rounded-2xl border px-1 py-2 transition",
+                      selected
+                        ? "border-teal bg-teal/[0.07] shadow-[0_0_0_1px_var(--color-teal)]"
+                        : "border-line",
+                    )}
+                  >
+                    <span className="font-display text-[15px] font-bold text-ink">
+                      {formatBareNumber(pkg.times ?? 0)} 次
+                    </span>
+                    <span className="text-[11px] font-medium text-coral">
+                      {YUAN_SIGN}
+                      {formatBareNumber(packageUnitPrice(pkg))}/次
+                    </span>
+                    <span className="text-[10px] text-gray">
+                      {YUAN_SIGN}
+                      {formatBareNumber(pkg.price ?? 0)}
+                    </span>
+                  </button>
+                );
+              })}
+            </div>
+          </section>
+
+          <section className="flex items-center justify-between gap-3">
+            <div>
+              <h3 className="text-[13px] font-semibold text-ink">采购份数</h3>
+              <p className="mt-0.5 text-[11px] text-muted">
+                单次限购 {MAX_PACKS} 份 · 共 {uses} 次
+              </p>
+            </div>
+            <Stepper
+              value={choice.packs}
+              min={1}
+              max={MAX_PACKS}
+              onChange={(packs) => onChange({ ...choice, packs })}
+            />
+          </section>
+
+          <div className="rounded-2xl bg-page px-4 py-3">
+            <div className="flex items-center justify-between text-[13px]">
+              <span className="text-muted">
+                单价 {YUAN_SIGN}
+                {formatBareNumber(unitPrice)}/次 × {uses} 次
+              </span>
+              <span className="font-semibold text-ink">
+                合计 {YUAN_SIGN}
+                {formatMoney(amount)}
+              </span>
+            </div>
+            <p className={cx("mt-1.5 text-[11px]", balance < amount ? "text-amber" : "text-muted")}>
+              {balance < amount
+                ? `云仓余额 ${YUAN_SIGN}${formatMoney(balance)} 不足，还差 ${YUAN_SIGN}${formatMoney(amount - balance)}`
+                : `云仓余额 ${YUAN_SIGN}${formatMoney(balance)} · 支付后剩余 ${YUAN_SIGN}${formatMoney(balance - amount)}`}
+            </p>
+          </div>
+
+          <SheetFooter>
+            <div className="min-w-0 flex-1">
+              <p className="text-[11px] text-muted">合计</p>
+              <p className="truncate font-display text-[22px] leading-tight font-bold text-coral">
+                {YUAN_SIGN}
+                {formatPlainNumber(amount)}
+              </p>
+            </div>
+            <PrimaryButton className="h-12 w-auto px-8" disabled={uses <= 0} onClick={onPay}>
+              云仓支付
+            </PrimaryButton>
+          </SheetFooter>
+        </div>
+      )}
+    </BottomSheet>
+  );
+}
+
+export function CartSheet({
+  open,
+  lines,
+  packages,
+  totals,
+  onClose,
+  onPacks,
+  onRemove,
+  onCheckout,
+}: {
+  open: boolean;
+  lines: readonly PurchaseCartLine[];
+  packages: readonly CreditPackage[];
+  totals: CartTotals;
+  onClose: () => void;
+  onPacks: (line: PurchaseCartLine, packs: number) => void;
+  onRemove: (line: PurchaseCartLine) => void;
+  onCheckout: () => void;
+}) {
+  return (
+    <BottomSheet open={open} onClose={onClose} title={`采购单（${lines.length} 款）`} height="70%">
+      {lines.length === 0 ? (
+        <EmptyState text="先挑选门店需要的功效底座" actionText="去逛逛" onAction={onClose} />
+      ) : (
+        <div className="flex min-h-full flex-col" data-testid="cart-sheet">
+          <ul className="mb-4 flex flex-col divide-y divide-line">
+            {lines.map((line) => (
+              <li key={lineKey(line)} className="flex items-center gap-3 py-3" data-testid="cart-line">
+                <BaseImage product={line.product} className="size-14 shrink-0 rounded-xl" />
+                <div className="min-w-0 flex-1">
+                  <p className="truncate text-[14px] font-semibold text-ink">{productName(line.product)}</p>
+                  <p className="mt-0.5 truncate text-[11px] text-muted">
+                    {formatBareNumber(packageTimes(packages[line.pkgIdx]))} 次套餐 × {line.packs} 份 · 共{" "}
+                    {lineUses(line, packages)} 次
+                  </p>
+                  <p className="mt-1 font-display text-[14px] font-bold text-coral">
+                    {YUAN_SIGN}
+                    {formatPlainNumber(lineAmount(line, packages))}
+                  </p>
+                </div>
+                <div className="flex shrink-0 flex-col items-end gap-1.5">
+                  <button
+                    type="button"
+                    aria-label="删除"
+                    onClick={() => onRemove(line)}
+                    className="-mr-2 inline-flex size-9 items-center justify-center rounded-full text-gray active:text-coral"
+                  >
+                    <Trash2 size={16} aria-hidden />
+                  </button>
+                  <Stepper
+                    small
+                    value={line.packs}
+                    min={1}
+                    max={MAX_PACKS}
+                    onChange={(packs) => onPacks(line, packs)}
+                  />
+                </div>
+              </li>
+            ))}
+          </ul>
+          <SheetFooter>
+            <div className="min-w-0 flex-1">
+              <p className="text-[11px] text-muted">合计 {totals.uses} 次</p>
+              <p className="truncate font-display text-[22px] leading-tight font-bold text-coral">
+                {YUAN_SIGN}
+                {formatPlainNumber(totals.amount)}
+              </p>
+            </div>
+            <PrimaryButton className="h-12 w-auto px-8" disabled={!totals.payable} onClick={onCheckout}>
+              去结算
+            </PrimaryButton>
+          </SheetFooter>
+        </div>
+      )}
+    </BottomSheet>
+  );
+}
+
+export function BillingRulesSheet({
+  open,
+  onClose,
+  rows,
+}: {
+  open: boolean;
+  onClose: () => void;
+  rows: readonly (readonly [label: string, text: string])[];
+}) {
+  return (
+    <BottomSheet open={open} onClose={onClose} title="底座计费规则" height="auto">
+      <dl className="flex flex-col gap-3 pt-1 pb-2">
+        {rows.map(([label, text]) => (
+          <div key={label} className="flex gap-3 rounded-2xl bg-page px-4 py-3">
+            <dt className="w-16 shrink-0 text-xs font-semibold text-teal-deep">{label}</dt>
+            <dd className="min-w-0 flex-1 text-xs leading-5 text-ink">{text}</dd>
+          </div>
+        ))}
+      </dl>
+    </BottomSheet>
+  );
+}

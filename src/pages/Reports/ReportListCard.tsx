@@ -1,0 +1,132 @@
+import { CircleCheck, Download, FileHeart, FileWarning } from "lucide-react";
+import type { MouseEvent } from "react";
+import { identifyModeLabel, type ReportSummary } from "../../api/customers";
+import { Card, cx, Spinner, Tag } from "../../components/ui-kit";
+import { dashIfEmpty, reportStatusLabel } from "./reportList";
+
+export interface ReportListCardProps {
+  report: ReportSummary;
+  /** This card's PDF is being saved. */
+  saving: boolean;
+  onOpen: () => void;
+  onMarkSent: () => void;
+  onSavePdf: () => void;
+}
+
+/** The card's buttons act on their own; the tap must not also open the report. */
+function own(action: () => void) {
+  return (event: MouseEvent) => {
+    event.stopPropagation();
+    action();
+  };
+}
+
+function SentLine({ report }: { report: ReportSummary }) {
+  return (
+    <span className="flex min-w-0 items-center gap-1 text-[11px] text-teal" data-testid="report-sent">
+      <CircleCheck size={13} strokeWidth={2.4} aria-hidden className="shrink-0" />
+      <span className="truncate">
+        已标记发送
+        {report.sentAt ? ` · ${report.sentAt}` : ""}
+        {report.channel ? ` · ${report.channel}` : ""}
+      </span>
+    </span>
+  );
+}
+
+export function ReportListCard({ report, saving, onOpen, onMarkSent, onSavePdf }: ReportListCardProps) {
+  const failed = reportStatusLabel(report) === "生成失败";
+  const modeLabel = identifyModeLabel(report.mode);
+  const phone = report.customer.phone || report.phone || "—";
+  const Icon = failed ? FileWarning : FileHeart;
+
+  return (
+    <Card
+      onClick={onOpen}
+      className={cx("px-4 pt-3.5 pb-3", failed && "border-coral/35")}
+      style={failed ? { boxShadow: "0 6px 20px -10px rgb(240 97 79 / 0.35)" } : undefined}
+    >
+      <div className="flex items-start gap-3">
+        <span
+          aria-hidden
+          className={cx(
+            "mt-0.5 flex size-10 shrink-0 items-center justify-center rounded-full",
+            failed ? "bg-coral/10 text-coral" : "bg-teal/10 text-teal",
+          )}
+        >
+          <Icon size={19} strokeWidth={2.1} />
+        </span>
+        <div className="min-w-0 flex-1">
+          <div className="flex min-w-0 items-center gap-2">
+            {/* the tag gives way first: a name of a few characters stays whole */}
+            {report.customer.name && (
+              <span className="max-w-[8em] shrink-0 truncate text-[15px] font-bold text-ink">
+                {report.customer.name}
+              </span>
+            )}
+            <span className="shrink-0 font-display text-xs text-muted tabular-nums">{phone}</span>
+            <span className="ml-auto flex min-w-0 justify-end">
+              {failed ? (
+                <span
+                  className="min-w-0 truncate rounded-full bg-coral/10 px-2 py-0.5 text-[10px] leading-4 font-medium text-coral"
+                  data-testid="report-failed-pill"
+                >
+                  生成失败{report.failCategory ? ` · ${report.failCategory}` : ""}
+                </span>
+              ) : (
+                <Tag tone="azure" className="block min-w-0 truncate">
+                  {dashIfEmpty(report.constitutionType)}
+                </Tag>
+              )}
+            </span>
+          </div>
+          <div className="mt-1 truncate text-[11px] text-gray tabular-nums">
+            {report.createdAt}
+            {" · 编号 "}
+            <span className="font-display">{report.id}</span>
+            {modeLabel ? ` · ${modeLabel}模式` : ""}
+          </div>
+        </div>
+      </div>
+
+      <div className="mt-3 flex min-h-8 items-center justify-between gap-3 border-t border-line/80 pt-2.5">
+        {failed ? (
+          <>
+            <span className="min-w-0 truncate text-[11px] text-coral/90">
+              {report.failReason || "生成失败"}
+            </span>
+            <span className="shrink-0 text-xs font-medium text-muted">查看</span>
+          </>
+        ) : (
+          <>
+            {report.sent ? (
+              <SentLine report={report} />
+            ) : (
+              <button
+                type="button"
+                onClick={own(onMarkSent)}
+                className="h-8 shrink-0 rounded-full border border-amber/70 px-3 text-xs font-medium text-amber transition-transform active:scale-95"
+              >
+                标记已发送
+              </button>
+            )}
+            <button
+              type="button"
+              onClick={own(onSavePdf)}
+              disabled={saving}
+              aria-busy={saving || undefined}
+              className={cx(
+                "inline-flex h-8 shrink-0 items-center gap-1.5 rounded-full bg-brand-gradient px-3.5 text-xs font-bold text-white",
+                "shadow-[0_6px_14px_-8px_rgba(18,150,190,0.9)] transition-[transform,opacity] active:scale-95",
+                "disabled:opacity-60 disabled:active:scale-100",
+              )}
+            >
+              {saving ? <Spinner size={13} /> : <Download size={13} strokeWidth={2.4} aria-hidden />}
+              存报告为 PDF
+            </button>
+          </>
+        )}
+      </div>
+    </Card>
+  );
+}

@@ -1,0 +1,56 @@
+import { isApiError } from "../api/client";
+import { nonEmptyText } from "../api/fields";
+import { apiCreatePurchase } from "../api/purchases";
+import { loadBaseCredits, loadCoinRecords, loadPurchaseOrders, loadWalletBalance } from "./loaders";
+import type { MainGetter, MainSetter } from "./mainState";
+import { captureSession } from "./sessionEpoch";
+
+export type PayWith = "balance" | "coin";
+
+export interface PurchaseSlice {
+  /** Buys uses of one base; the order id, or null once the failure has been toasted. */
+  purchaseBase(skuId: string, times: number, amount: number, payWith?: PayWith): Promise<string | null>;
+}
+
+export function purchaseFailureText(error: unknown, payWith: PayWith): string {
+  if (!isApiError(error)) return "采购失败，请稍后再试";
+  if (error.code === 3001) return "云仓余额不足 · 请先充值";
+  if (error.code === 3005) return payWith === "coin" ? "底座币不足 · 可改用云仓余额支付" : "额度不足";
+  return error.message || "采购失败，请稍后再试";
+}
+
+/** The catalog's code stays out of the sign-in bundle; by the time anything is bought it is long fetched. */
+async function catalogName(skuId: string): Promise<string> {
+  try {
+    return (await import("./catalogStore")).baseProductName(skuId);
+  } catch {
+    return skuId;
+  }
+}
+
+export function createPurchaseSlice(set: MainSetter, get: MainGetter): PurchaseSlice {
+  return {
+    async purchaseBase(skuId, times, amount, payWith = "balance") {
+      const isCurrent = captureSession();
+      let id: string | undefined;
+      try {
+        const answer = await apiCreatePurchase({ skuId, times, amount, payWith });
+        id = nonEmptyText(answer?.id);
+        if (!id) throw new Error("no order id");
+      } catch (error) {
+        if (isCurrent()) get().toast(purchaseFailureText(error, payWith), "error");
+        return null;
+      }
+      const name = await catalogName(skuId);
+      if (!isCurrent()) return id;
+      const coinNote = payWith === "coin" ? " · 底座币抵扣（零收益）" : "";
+      get().toast(`${name} +${times} 次${coinNote}`, "success");
+      // the figures follow in the background; the checkout goes on meanwhile
+      void loadWalletBalance(set);
+      void loadCoinRecords(set);
+      void loadBaseCredits(set);
+      void loadPurchaseOrders(set);
+      return id;
+    },
+  };
+}
