@@ -102,7 +102,7 @@ function watchUploads(page: Page): string[] {
     if (response.request().method() !== "POST" || !response.url().includes("/oss")) return;
     const answer = (await response.json().catch(() => null)) as { data?: { filepath?: string } } | null;
     const stored = answer?.data?.filepath;
-    if (stored) names.push(stored.replace(/^.*\/[0-9a-f-]{36}-/, ""));
+    if (stored) names.push(decodeURIComponent(stored.split("/").pop() ?? ""));
   });
   return names;
 }
