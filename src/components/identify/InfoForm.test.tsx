@@ -185,6 +185,23 @@ describe("the archive picker", () => {
     expect(within(picker()).getByText("还没有客户档案 · 直接手写姓名即可")).toBeTruthy();
   });
 
+  it("opens again with an empty search and a fresh first page", async () => {
+    const api = pages();
+    mount(api.fetch);
+    fireEvent.click(screen.getByRole("button", { name: "选档案" }));
+    await act(async () => api.last().answer([customer("C1")]));
+    fireEvent.change(within(picker()).getByRole("searchbox"), { target: { value: "王" } });
+    await waitFor(() => expect(api.last()).toMatchObject({ q: "王" }), { timeout: 1000 });
+    fireEvent.keyDown(document, { key: "Escape" });
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "选择客户档案" })).toBeNull());
+    const asked = api.calls.length;
+    fireEvent.click(screen.getByRole("button", { name: "选档案" }));
+    expect((within(picker()).getByRole("searchbox") as HTMLInputElement).value).toBe("");
+    expect(within(picker()).queryByText(/客户C1/)).toBeNull();
+    expect(api.calls.length).toBe(asked + 1);
+    expect(api.last()).toMatchObject({ q: "", page: 1 });
+  });
+
   it("a failed next page ends the paging", async () => {
     const api = pages();
     mount(api.fetch);

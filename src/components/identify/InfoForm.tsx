@@ -167,7 +167,8 @@ export function InfoForm({ onBack, onSubmit, fetchCustomerPage }: InfoFormProps)
   const scrollArea = useRef<HTMLDivElement>(null);
   useFocusedFieldInView(scrollArea, useKeyboardInset());
 
-  const picker = useSheetSearchList(pickerOpen, fetchCustomerPage);
+  // each opening starts a fresh list with an empty search
+  const [pickerOpenings, setPickerOpenings] = useState(0);
 
   const set = <K extends keyof QuestionnaireValues>(key: K, value: QuestionnaireValues[K]) =>
     setValues((current) => ({ ...current, [key]: value }));
@@ -268,7 +269,7 @@ export function InfoForm({ onBack, onSubmit, fetchCustomerPage }: InfoFormProps)
               <button
                 type="button"
                 onClick={() => {
-                  picker.clearSearch();
+                  setPickerOpenings((count) => count + 1);
                   setPickerOpen(true);
                 }}
                 className="inline-flex h-8 shrink-0 items-center gap-1 rounded-full bg-teal/10 px-3 text-[12px] font-medium text-teal-deep active:scale-95"
@@ -471,33 +472,54 @@ export function InfoForm({ onBack, onSubmit, fetchCustomerPage }: InfoFormProps)
       />
 
       <BottomSheet open={pickerOpen} onClose={() => setPickerOpen(false)} title="选择客户档案">
-        <SheetSearchList
-          list={picker}
-          placeholder="搜索姓名 / 手机号"
-          emptyText={picker.query ? "没有匹配的客户档案" : "还没有客户档案 · 直接手写姓名即可"}
-          hint={
-            picker.searchText.trim() === "" ? (
-              <p className="pb-2 text-[12px] text-muted">最近客户 · 点选自动带入信息</p>
-            ) : null
-          }
-          footer={
-            picker.hasMore ? (
-              <ListFootLine>{picker.loadingMore ? "加载中…" : "上拉加载更多"}</ListFootLine>
-            ) : null
-          }
-          renderRow={(customer) => (
-            <CustomerRow
-              key={customer.id || customer.name}
-              customer={customer}
-              linked={Boolean(linkedId) && customer.id === linkedId}
-              onPick={() => pick(customer)}
-            />
-          )}
+        <ArchiveList
+          key={pickerOpenings}
+          open={pickerOpen}
+          linkedId={linkedId}
+          fetchPage={fetchCustomerPage}
+          onPick={pick}
         />
       </BottomSheet>
 
       <ConfirmSheet data={confirm} onClose={() => setConfirm(null)} />
     </div>
+  );
+}
+
+function ArchiveList({
+  open,
+  linkedId,
+  fetchPage,
+  onPick,
+}: {
+  open: boolean;
+  linkedId: string | null;
+  fetchPage: InfoFormProps["fetchCustomerPage"];
+  onPick(customer: Customer): void;
+}) {
+  const picker = useSheetSearchList(open, fetchPage);
+  return (
+    <SheetSearchList
+      list={picker}
+      placeholder="搜索姓名 / 手机号"
+      emptyText={picker.query ? "没有匹配的客户档案" : "还没有客户档案 · 直接手写姓名即可"}
+      hint={
+        picker.searchText.trim() === "" ? (
+          <p className="pb-2 text-[12px] text-muted">最近客户 · 点选自动带入信息</p>
+        ) : null
+      }
+      footer={
+        picker.hasMore ? <ListFootLine>{picker.loadingMore ? "加载中…" : "上拉加载更多"}</ListFootLine> : null
+      }
+      renderRow={(customer) => (
+        <CustomerRow
+          key={customer.id || customer.name}
+          customer={customer}
+          linked={Boolean(linkedId) && customer.id === linkedId}
+          onPick={() => onPick(customer)}
+        />
+      )}
+    />
   );
 }
 
