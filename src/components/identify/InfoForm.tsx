@@ -81,7 +81,7 @@ export function FormFieldRow({
     <div className="flex min-h-[52px] items-center gap-3 border-b border-line/70 py-2 last:border-b-0">
       <span className="shrink-0 text-sm text-ink">
         {label}
-        {required && <span className="ml-0.5 text-coral">*</span>}
+        {required && <span className="ml-0.5 text-coral-ink">*</span>}
       </span>
       <div className="flex min-w-0 flex-1 items-center justify-end gap-2 text-right">{children}</div>
     </div>
@@ -140,8 +140,8 @@ function Chip({
         "min-h-10 rounded-xl border px-2 py-1.5 text-[13px] leading-[18px] transition-colors duration-150 active:scale-[0.97]",
         chosen
           ? tone === "coral"
-            ? "border-coral bg-coral/10 font-medium text-coral"
-            : "border-teal bg-teal/10 font-medium text-teal-deep"
+            ? "border-coral bg-coral/10 font-medium text-coral-ink"
+            : "border-teal bg-teal/10 font-medium text-teal-ink"
           : "border-line bg-page text-ink/80",
       )}
     >
@@ -272,14 +272,14 @@ export function InfoForm({ onBack, onSubmit, fetchCustomerPage }: InfoFormProps)
                   setPickerOpenings((count) => count + 1);
                   setPickerOpen(true);
                 }}
-                className="inline-flex h-8 shrink-0 items-center gap-1 rounded-full bg-teal/10 px-3 text-[12px] font-medium text-teal-deep active:scale-95"
+                className="inline-flex h-8 shrink-0 items-center gap-1 rounded-full bg-teal/10 px-3 text-[12px] font-medium text-teal-ink active:scale-95"
               >
                 <UserSearch size={14} aria-hidden />
                 选档案
               </button>
             </FormFieldRow>
             {linkedId && (
-              <p className="-mt-px border-b border-line/70 pb-2 text-[12px] leading-[18px] break-all text-teal-deep">
+              <p className="-mt-px border-b border-line/70 pb-2 text-[12px] leading-[18px] break-all text-teal-ink">
                 已关联客户档案 {linkedId} · 性别/年龄/手机号已自动带入
               </p>
             )}
@@ -324,7 +324,7 @@ export function InfoForm({ onBack, onSubmit, fetchCustomerPage }: InfoFormProps)
               />
             </FormFieldRow>
             {phoneWrong && (
-              <p className="-mt-1 pb-2 text-right text-[12px] text-coral" role="alert">
+              <p className="-mt-1 pb-2 text-right text-[12px] text-coral-ink" role="alert">
                 {INVALID_MOBILE_TEXT}
               </p>
             )}
@@ -355,7 +355,7 @@ export function InfoForm({ onBack, onSubmit, fetchCustomerPage }: InfoFormProps)
               <span
                 className={cx(
                   "min-w-0 flex-1 text-right text-[13px] leading-[18px] break-words",
-                  contra.length > 0 ? "font-medium text-coral" : "text-muted",
+                  contra.length > 0 ? "font-medium text-coral-ink" : "text-muted",
                 )}
                 data-testid="contra-summary"
               >
@@ -366,7 +366,7 @@ export function InfoForm({ onBack, onSubmit, fetchCustomerPage }: InfoFormProps)
           </div>
           {contra.length > 0 ? (
             <p
-              className="mb-2 rounded-xl bg-coral/8 px-3 py-2.5 text-[12px] leading-5 text-coral"
+              className="mb-2 rounded-xl bg-coral/8 px-3 py-2.5 text-[12px] leading-5 text-coral-ink"
               data-testid="special-crowd-note"
             >
               该受检者属于<b>不适宜经络调理</b>人群：系统仍会出具辨识报告， 但<b>不会给调理方案</b>
@@ -454,7 +454,7 @@ export function InfoForm({ onBack, onSubmit, fetchCustomerPage }: InfoFormProps)
             * 这些信息将影响辨证报告的准确程度，请谨慎填写。岚衡承诺不会用于其他任何用途
           </p>
           {error && (
-            <p className="mt-2 text-[13px] font-medium text-coral" role="alert" data-testid="form-error">
+            <p className="mt-2 text-[13px] font-medium text-coral-ink" role="alert" data-testid="form-error">
               {error}
             </p>
           )}
@@ -612,8 +612,8 @@ function OptionRow({
         "flex min-h-12 w-full items-center justify-between gap-3 rounded-2xl border px-4 text-left text-sm transition-colors",
         chosen
           ? tone === "coral"
-            ? "border-coral bg-coral/8 font-medium text-coral"
-            : "border-teal bg-teal/8 font-medium text-teal-deep"
+            ? "border-coral bg-coral/8 font-medium text-coral-ink"
+            : "border-teal bg-teal/8 font-medium text-teal-ink"
           : "border-line/70 bg-surface text-ink",
       )}
     >

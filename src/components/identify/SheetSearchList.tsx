@@ -91,7 +91,7 @@ export function NameBadge({ name }: { name: string }) {
   return (
     <span
       aria-hidden
-      className="flex size-10 shrink-0 items-center justify-center rounded-full bg-teal/12 text-[15px] font-bold text-teal-deep"
+      className="flex size-10 shrink-0 items-center justify-center rounded-full bg-teal/12 text-[15px] font-bold text-teal-ink"
     >
       {first}
     </span>

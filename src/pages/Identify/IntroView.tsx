@@ -64,7 +64,7 @@ export function IntroView({
       </div>
 
       {selected === "PROFESSIONAL" && (
-        <p className="mt-3 rounded-xl bg-azure/8 px-3 py-2 text-[12px] leading-5 text-azure">
+        <p className="mt-3 rounded-xl bg-azure/8 px-3 py-2 text-[12px] leading-5 text-azure-ink">
           专业模式按部位逐个扫描，每个部位单独识别分析，最后综合生成整份报告
         </p>
       )}
@@ -82,7 +82,7 @@ export function IntroView({
           <button
             type="button"
             onClick={onOpenConsent}
-            className="text-teal-deep underline-offset-2 hover:underline"
+            className="text-teal-ink underline-offset-2 hover:underline"
           >
             《四象识别隐私信息获取知情书与授权协议》
           </button>
@@ -97,7 +97,7 @@ export function IntroView({
         <p
           className={cx(
             "mt-2.5 text-center text-[12px]",
-            price.walletEnough ? "text-teal-deep" : "text-muted",
+            price.walletEnough ? "text-teal-ink" : "text-muted",
           )}
           data-testid="pay-line"
         >
@@ -105,7 +105,7 @@ export function IntroView({
           {price.walletEnough ? "" : "（余额不足）"}
         </p>
       ) : (
-        <p className="mt-2.5 text-center text-[12px] font-medium text-coral" data-testid="pay-line">
+        <p className="mt-2.5 text-center text-[12px] font-medium text-coral-ink" data-testid="pay-line">
           云仓额度不足 · 请充值后再使用识别
         </p>
       )}
@@ -144,13 +144,13 @@ function ModeCard({
         <span
           className={cx(
             "mt-1 font-display text-lg font-bold tabular-nums",
-            selected ? "text-teal-deep" : "text-gold",
+            selected ? "text-teal-ink" : "text-gold-ink",
           )}
         >
           ¥{mode.price.toFixed(2)}
         </span>
         <span
-          className={cx("mt-0.5 line-clamp-2 text-[11px] leading-4", lock ? "text-coral" : "text-muted")}
+          className={cx("mt-0.5 line-clamp-2 text-[11px] leading-4", lock ? "text-coral-ink" : "text-muted")}
           data-testid="mode-line"
         >
           {lock ? lockedCardLine(lock) : `扫描：${mode.objectNames.join("·")}`}
@@ -160,7 +160,7 @@ function ModeCard({
         type="button"
         aria-label={`${mode.label}模式说明`}
         onClick={onExplain}
-        className="absolute top-1 right-1 inline-flex size-8 items-center justify-center rounded-full text-muted active:bg-page"
+        className="absolute top-0 right-0 inline-flex size-11 items-center justify-center rounded-full text-muted active:bg-page"
       >
         <CircleHelp size={16} aria-hidden />
       </button>

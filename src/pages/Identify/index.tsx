@@ -220,13 +220,13 @@ export default function Identify() {
       {phase !== "info" && (
         <header className="flex h-12 shrink-0 items-center gap-2 px-2">
           {phase === "intro" ? (
-            <span aria-hidden className="size-10 shrink-0" />
+            <span aria-hidden className="size-11 shrink-0" />
           ) : (
             <button
               type="button"
               aria-label="返回"
               onClick={back}
-              className="inline-flex size-10 shrink-0 items-center justify-center rounded-full bg-surface text-ink shadow-card active:scale-95"
+              className="inline-flex size-11 shrink-0 items-center justify-center rounded-full bg-surface text-ink shadow-card active:scale-95"
             >
               <ChevronLeft size={20} aria-hidden />
             </button>
@@ -235,7 +235,7 @@ export default function Identify() {
           <button
             type="button"
             onClick={openHistory}
-            className="inline-flex h-10 shrink-0 items-center gap-1 rounded-full px-2.5 text-[12px] font-medium text-teal-deep active:bg-surface"
+            className="inline-flex h-11 shrink-0 items-center gap-1 rounded-full px-2.5 text-[12px] font-medium text-teal-ink active:bg-surface"
           >
             <History size={15} aria-hidden />
             识别记录

@@ -29,7 +29,7 @@ export function ModeSheet({
             <p>采集部位：{mode.objectNames.join("·")}</p>
             <p>
               单次价格：¥
-              <span className="font-bold text-teal-deep tabular-nums">{mode.price.toFixed(2)}</span>
+              <span className="font-bold text-teal-ink tabular-nums">{mode.price.toFixed(2)}</span>
             </p>
           </div>
           <PrimaryButton className="mt-5" onClick={() => onChoose(mode.mode)}>
@@ -84,7 +84,7 @@ export function ExitSheet({
       <div className="pt-2 text-center">
         <h2 className="text-base font-bold text-ink">放弃本次识别？</h2>
         <p className="mt-2 text-[13px] leading-5 text-muted">
-          已采集的图像将不保存，<b className="font-bold text-teal-deep">本次不扣费</b>
+          已采集的图像将不保存，<b className="font-bold text-teal-ink">本次不扣费</b>
         </p>
         <div className="mt-6 flex gap-3">
           <SecondaryButton className="h-11 flex-1" onClick={onClose}>
@@ -165,7 +165,7 @@ function HistoryRow({ report, onOpen }: { report: ReportSummary; onOpen(id: stri
         <span
           className={cx(
             "shrink-0 rounded-full px-2 py-0.5 text-[11px] font-medium",
-            report.sent ? "bg-teal/10 text-teal-deep" : "bg-amber/12 text-amber",
+            report.sent ? "bg-teal/10 text-teal-ink" : "bg-amber/12 text-amber-ink",
           )}
         >
           {report.sent ? "已标记" : "未标记"}
