@@ -2,6 +2,7 @@ import { Check, ChevronLeft, ChevronRight, UserSearch } from "lucide-react";
 import { type ChangeEvent, type ReactNode, useRef, useState } from "react";
 import type { Customer } from "../../api/customers";
 import { INVALID_MOBILE_TEXT, isValidMobile } from "../../api/mobile";
+import { publicFile } from "../../config";
 import { useKeyboardInset } from "../../native/keyboardInset";
 import type { PageAnswer } from "../hooks/usePagedList";
 import {
@@ -220,7 +221,7 @@ export function InfoForm({ onBack, onSubmit, fetchCustomerPage }: InfoFormProps)
     <div className="flex h-full min-h-0 flex-col bg-page" data-testid="info-form">
       <header className="relative shrink-0 overflow-hidden bg-brand-night px-2 pt-1 pb-4 text-white">
         <img
-          src="/assets/identify-lines.svg"
+          src={publicFile("assets/identify-lines.svg")}
           alt=""
           aria-hidden
           draggable={false}

@@ -2,6 +2,7 @@ import { CircleHelp } from "lucide-react";
 import type { IdentifyMode, ProfessionalLock } from "../../api/identify";
 import "../../components/identify/identify.css";
 import { cx, PrimaryButton } from "../../components/ui-kit";
+import { publicFile } from "../../config";
 import { type IdentifyPrice, lockedCardLine } from "./flow";
 
 export interface IntroViewProps {
@@ -37,7 +38,7 @@ export function IntroView({
     >
       <div className="flex flex-col items-center pt-2 text-center">
         <img
-          src="/assets/identify-emblem.svg"
+          src={publicFile("assets/identify-emblem.svg")}
           alt="四象合参"
           width={112}
           height={112}
