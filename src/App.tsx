@@ -27,11 +27,13 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/reports", layout: "shell-tab", load: () => import("./pages/Reports") },
   { path: "/hub", layout: "shell-tab", load: () => import("./pages/Hub") },
   { path: "/terminals", layout: "shell-sub", load: () => import("./pages/Terminals") },
+  { path: "/customers", layout: "shell-sub", load: () => import("./pages/Customers") },
   { path: "/warehouse", layout: "shell-sub", load: () => import("./pages/Warehouse") },
   { path: "/warehouse/coins-in", layout: "shell-sub", load: () => import("./pages/CoinInRecords") },
   { path: "/warehouse/coins-out", layout: "shell-sub", load: () => import("./pages/CoinOutRecords") },
   { path: "/warehouse/recharges", layout: "shell-sub", load: () => import("./pages/RechargeRecords") },
   { path: "/warehouse/flows", layout: "shell-sub", load: () => import("./pages/FlowRecords") },
+  { path: "/identify/report", layout: "shell-sub", load: () => import("./pages/Report") },
 ];
 
 // Every page is its own chunk, fetched when its route is first opened or ahead of it.

@@ -86,6 +86,34 @@ export function mapCustomer(raw: unknown): Customer {
   };
 }
 
+// ---- sales statuses ----
+
+/** The sales statuses, in the order the status sheet lists them. */
+export const CRM_STATUSES = [
+  { code: "NEW", label: "新客", tone: "azure" },
+  { code: "INTENT", label: "意向", tone: "amber" },
+  { code: "DEAL", label: "已成交", tone: "teal" },
+  { code: "REPEAT", label: "复购", tone: "gold" },
+  { code: "LOST", label: "流失", tone: "gray" },
+] as const satisfies readonly { code: string; label: string; tone: string }[];
+
+export type CrmStatus = (typeof CRM_STATUSES)[number];
+export type CrmStatusCode = CrmStatus["code"];
+
+/** The table's entry for a code; none for a missing or unlisted code. */
+export function findCrmStatus(code: string | null | undefined): CrmStatus | undefined {
+  return CRM_STATUSES.find((status) => status.code === code);
+}
+
+/** An unlisted or missing code reads as a new customer. */
+export function crmStatusLabel(code: string | null | undefined): string {
+  return findCrmStatus(code)?.label ?? CRM_STATUSES[0].label;
+}
+
+export function crmStatusTone(code: string | null | undefined): CrmStatus["tone"] {
+  return findCrmStatus(code)?.tone ?? CRM_STATUSES[0].tone;
+}
+
 /** A customer of the archive page, shown as the platform sends it. */
 export interface CustomerListItem {
   id?: string;
@@ -99,6 +127,26 @@ export interface CustomerListItem {
   lastScan?: string;
   scans?: number;
   note?: string;
+}
+
+/**
+ * An archive entry read as sent: no defaults, no folding of the gender. Only a value of the wrong kind (an
+ * object where a text belongs) is dropped, so that no odd element can break the page that draws it.
+ */
+export function readCustomerListItem(raw: unknown): CustomerListItem {
+  const r = asRecord(raw);
+  return {
+    id: optText(r.id),
+    name: optText(r.name),
+    gender: optText(r.gender),
+    age: optNumber(r.age),
+    phone: optText(r.phone),
+    crmStatus: optText(r.crmStatus),
+    constitution: optText(r.constitution),
+    lastScan: optText(r.lastScan),
+    scans: optNumber(r.scans),
+    note: optText(r.note),
+  };
 }
 
 export interface CustomerListPage {
@@ -593,6 +641,12 @@ export function apiDeleteReport(id: string): Promise<unknown> {
 
 const CUSTOMER_PICK_SIZE = 200;
 
+export interface FoundCustomer {
+  customer: Customer;
+  /** the gender as sent, none when it was missing or not recognised */
+  sentGender: Gender | null;
+}
+
 function trimmedQuery(q: string | null | undefined): string | undefined {
   const text = (q ?? "").trim();
   return text === "" ? undefined : text;
@@ -614,11 +668,18 @@ export const CustomerReportService = {
   },
   /** Never fails: an unknown id, a failed request or an odd answer all give no customer. */
   async getCustomerById(id: string | null | undefined): Promise<Customer | null> {
+    return (await CustomerReportService.findCustomer(id))?.customer ?? null;
+  },
+  /**
+   * The customer with the gender the platform actually sent: `mapCustomer` folds a missing one into "女",
+   * which must not be written back into an archive as if it were known.
+   */
+  async findCustomer(id: string | null | undefined): Promise<FoundCustomer | null> {
     if (!id) return null;
     try {
       const answer = await apiGetCustomer(id);
       if (!isRecord(answer)) return null;
-      return mapCustomer(answer);
+      return { customer: mapCustomer(answer), sentGender: normalizeGender(optText(answer.gender)) };
     } catch {
       return null;
     }
