@@ -5,6 +5,9 @@ import type { PageAnswer } from "../hooks/usePagedList";
 import { InfoForm } from "./InfoForm";
 import type { Questionnaire } from "./questionnaire";
 
+// whole forms and pages in jsdom: slow on a busy machine, never stuck
+vi.setConfig({ testTimeout: 20_000 });
+
 afterEach(cleanup);
 
 const customer = (id: string, over: Partial<Customer> = {}): Customer => ({

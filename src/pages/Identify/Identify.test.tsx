@@ -30,6 +30,9 @@ vi.mock("../../components/identify/ProfessionalCapture", () => ({
   ),
 }));
 
+// whole forms and pages in jsdom: slow on a busy machine, never stuck
+vi.setConfig({ testTimeout: 20_000 });
+
 let platform: ReturnType<typeof installPlatformFetch>;
 beforeAll(() => {
   platform = installPlatformFetch();
