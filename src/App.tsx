@@ -26,6 +26,9 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/reports", layout: "shell-tab", load: () => import("./pages/Reports") },
   { path: "/hub", layout: "shell-tab", load: () => import("./pages/Hub") },
   { path: "/terminals", layout: "shell-sub", load: () => import("./pages/Terminals") },
+  { path: "/activity", layout: "shell-sub", load: () => import("./pages/Activity") },
+  { path: "/custom", layout: "shell-sub", load: () => import("./pages/BaseCustom") },
+  { path: "/solution", layout: "shell-sub", load: () => import("./pages/SolutionDev") },
 ];
 
 // Every page is its own chunk, fetched when its route is first opened or ahead of it.

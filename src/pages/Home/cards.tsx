@@ -2,6 +2,7 @@ import { ChevronRight, CircleHelp, Headset, Phone, ScanFace } from "lucide-react
 import { motion } from "motion/react";
 import { useNavigate } from "react-router";
 import { formatMoney, formatPlainNumber } from "../../components/commerce/money";
+import { routeOf } from "../../components/links/routeOf";
 import { ServiceManagerAvatar } from "../../components/ServiceManagerAvatar";
 import { Card, CountUp, SectionHeader } from "../../components/ui-kit";
 import { useDashboardStore } from "../../stores/dashboardStore";
@@ -224,12 +225,6 @@ export function TodayCard() {
       </Card>
     </motion.section>
   );
-}
-
-/** A route from the platform: "#/x" and "/x" both open /x inside the app. */
-function routeOf(link: string): string {
-  const trimmed = link.trim().replace(/^#/, "");
-  return trimmed.startsWith("/") ? trimmed : `/${trimmed}`;
 }
 
 export function TodoActivityCard() {
