@@ -180,7 +180,7 @@ export function StickySubmit({
   return (
     <>
       <div
-        className="sticky z-20 mt-4 bg-gradient-to-t from-page via-page/95 to-page/0 px-4 pt-4 pb-[max(16px,env(safe-area-inset-bottom))]"
+        className="sticky z-20 bg-gradient-to-t from-page via-page/95 to-page/0 px-4 pt-3 pb-[max(16px,env(safe-area-inset-bottom))]"
         style={{ bottom: inset }}
       >
         <PrimaryButton loading={busy} onClick={onSubmit}>
