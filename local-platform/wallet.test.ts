@@ -213,6 +213,63 @@ describe("recharge orders", () => {
   });
 });
 
+describe("the finance control of recharge orders", () => {
+  async function pendingOrder(amount: number) {
+    const s = await session();
+    const rejected = (
+      await s.call<Page<Recharge>>("/merchant/wallet/recharge-orders?page=1&size=50")
+    ).data.items.find((o) => o.status === "rejected" && o.proofUrl)!;
+    const created = await s.call<Created>("/merchant/wallet/recharge-orders", "POST", {
+      amount,
+      channel: "wx",
+      slipUrl: rejected.proofUrl,
+    });
+    return { ...s, id: created.data!.id };
+  }
+
+  it("crediting a tier raises balance and month, writes the recharge flow and books the bonus", async () => {
+    const { call, id } = await pendingOrder(5000);
+    const before = (await call<Figures & { monthRecharge: number }>("/merchant/wallet/balance")).data;
+    const credited = await call<Recharge>(`/merchant/__test/wallet/recharge-orders/${id}`, "POST", {
+      action: "credit",
+    });
+    expect(credited.data).toMatchObject({ id, status: "credited" });
+
+    const after = (await call<Figures & { monthRecharge: number }>("/merchant/wallet/balance")).data;
+    expect(after.balance).toBeCloseTo(before.balance + 5200, 2);
+    expect(after.monthRecharge).toBeCloseTo(before.monthRecharge + 5000, 2);
+    const flows = (await call<Page<Flow>>("/merchant/wallet/flows?page=1&size=2")).data.items;
+    expect(flows.map((f) => [f.type, f.amount])).toEqual([
+      ["赠送", 200],
+      ["充值", 5000],
+    ]);
+    const vouchers = (await call<{ items: { id: string }[] }>(`/merchant/wallet/vouchers?orderNo=${id}`))
+      .data;
+    expect(vouchers.items.map((v) => v.id)).toEqual([id]);
+    // handled once: a second decision is refused
+    expect(
+      (await call(`/merchant/__test/wallet/recharge-orders/${id}`, "POST", { action: "reject" })).code,
+    ).toBe(3003);
+  });
+
+  it("rejecting keeps the balance and stores the reason and the time", async () => {
+    const { call, id } = await pendingOrder(1234);
+    const balance = (await call<Figures>("/merchant/wallet/balance")).data.balance;
+    await call(`/merchant/__test/wallet/recharge-orders/${id}`, "POST", {
+      action: "reject",
+      reason: "金额不符",
+    });
+    const order = (
+      await call<Page<Recharge & { rejectReason: string; confirmedAt: string }>>(
+        "/merchant/wallet/recharge-orders?page=1&size=1",
+      )
+    ).data.items[0];
+    expect(order).toMatchObject({ id, status: "rejected", rejectReason: "金额不符" });
+    expect(order.confirmedAt).toBeTruthy();
+    expect((await call<Figures>("/merchant/wallet/balance")).data.balance).toBe(balance);
+  });
+});
+
 describe("ledgers", () => {
   it("pages the wallet flows 20 at a time without gaps or repeats", async () => {
     const { call } = await session();

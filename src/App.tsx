@@ -29,6 +29,11 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/activity", layout: "shell-sub", load: () => import("./pages/Activity") },
   { path: "/custom", layout: "shell-sub", load: () => import("./pages/BaseCustom") },
   { path: "/solution", layout: "shell-sub", load: () => import("./pages/SolutionDev") },
+  { path: "/warehouse", layout: "shell-sub", load: () => import("./pages/Warehouse") },
+  { path: "/warehouse/coins-in", layout: "shell-sub", load: () => import("./pages/CoinInRecords") },
+  { path: "/warehouse/coins-out", layout: "shell-sub", load: () => import("./pages/CoinOutRecords") },
+  { path: "/warehouse/recharges", layout: "shell-sub", load: () => import("./pages/RechargeRecords") },
+  { path: "/warehouse/flows", layout: "shell-sub", load: () => import("./pages/FlowRecords") },
 ];
 
 // Every page is its own chunk, fetched when its route is first opened or ahead of it.

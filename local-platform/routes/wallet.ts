@@ -9,6 +9,7 @@ import { PAY_QR_TEXTS, RECHARGE_TIERS } from "../fixtures/config";
 import { recordActivity } from "../fixtures/dashboard";
 import { profileArea } from "../fixtures/profile";
 import {
+  addFlow,
   type BillPart,
   type CoinRecord,
   type FlowRecord,
@@ -18,7 +19,7 @@ import {
   walletArea,
   walletFigures,
 } from "../fixtures/wallet";
-import { absoluteFileUrl, amountOf, badInput, matchesQuery, textOf } from "./common";
+import { absoluteFileUrl, amountOf, badInput, matchesQuery, notFound, textOf } from "./common";
 import { isStoredUpload, originOf, uploadPathOf } from "./files";
 
 const CHANNELS: RechargeChannel[] = ["bank", "wx", "ali"];
@@ -325,6 +326,45 @@ export function registerWallet(api: MerchantApi, ctx: PlatformContext, pub: Hono
     });
     return ok(c, null);
   });
+
+  if (ctx.options.testMode) {
+    // test switch: the platform's finance staff credit or reject a pending recharge order of this store
+    api.post("/__test/wallet/recharge-orders/:id", async (c) => {
+      const merchant = c.get("merchant");
+      const order = walletArea.of(merchant).rechargeOrders.find((o) => o.id === c.req.param("id"));
+      if (!order) return notFound(c, "充值单不存在");
+      if (order.status !== "pending") return fail(c, CODE.NOT_ALLOWED, "该充值单已处理");
+      const { action, reason } = await jsonBody<{ action: unknown; reason: unknown }>(c);
+      if (action === "credit") {
+        order.status = "credited";
+        order.confirmedAt = stamp();
+        addFlow(merchant, {
+          type: "充值",
+          title: `云仓充值 · ${CHANNEL_LABELS[order.channel]}`,
+          note: "平台财务确认到账",
+          amount: order.amount,
+          orderNo: order.id,
+        });
+        const bonus = RECHARGE_TIERS.find((t) => t.amount > 0 && t.amount === order.amount)?.bonus ?? 0;
+        if (bonus > 0) {
+          addFlow(merchant, {
+            type: "赠送",
+            title: "充值满赠 · 活动赠额",
+            note: `充值单 ${order.id} 满赠`,
+            amount: bonus,
+            orderNo: `${order.id}B`,
+          });
+        }
+      } else if (action === "reject") {
+        order.status = "rejected";
+        order.confirmedAt = stamp();
+        order.rejectReason = textOf(reason, 200) || "凭证与到账记录不一致，请核对后重新提交";
+      } else {
+        return badInput(c, "action 须为 credit 或 reject");
+      }
+      return ok(c, rechargeAnswer(c, order));
+    });
+  }
 
   // ---- files the wallet hands out: the collection codes and flow vouchers ----
 

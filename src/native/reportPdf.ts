@@ -1,11 +1,18 @@
 import { ApiError } from "../api/client";
 import { getSessionToken } from "../api/session";
 import { API_BASE_URL } from "../config";
-import { isNativeApp, nativePlatform } from "./platform";
+import {
+  arrayBufferToBase64,
+  exportFolderNames,
+  isAndroid,
+  offerBrowserDownload,
+  REPORT_FOLDER,
+  writeExportFile,
+} from "./exportFile";
+import { isNativeApp } from "./platform";
 import { ReportDownload } from "./reportDownload";
 
-/** The sub-folder of every saved report: under Downloads on Android, under Documents elsewhere. */
-export const REPORT_FOLDER = "岚衡经络";
+export { arrayBufferToBase64, REPORT_FOLDER, uniqueDocumentName } from "./exportFile";
 
 export interface ReportPdfSaveResult {
   /** "exists": nothing written, `message` is the name already there; "saved": `message` says where it went. */
@@ -58,24 +65,6 @@ export function contentDispositionFileName(header: string | null | undefined): s
   return cleaned;
 }
 
-/** Bytes to base64, at most 32768 bytes per conversion step: one step over a whole PDF overflows the stack. */
-export function arrayBufferToBase64(bytes: ArrayBuffer | Uint8Array): string {
-  const view = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
-  const STEP = 32768;
-  let binary = "";
-  for (let at = 0; at < view.length; at += STEP) {
-    binary += String.fromCharCode.apply(null, Array.from(view.subarray(at, at + STEP)));
-  }
-  return btoa(binary);
-}
-
-function base64ToBytes(data: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(data);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 // ---- the download ----
 
 async function readErrorMessage(response: Response): Promise<string | null> {
@@ -125,38 +114,6 @@ export async function fetchReportPdf(
   };
 }
 
-// ---- the file access of the Documents directory ----
-
-type FilesystemModule = typeof import("@capacitor/filesystem");
-let filesystemModule: Promise<FilesystemModule> | null = null;
-
-/** Fetched on the first save; a failed fetch is tried again by the next. */
-function filesystem(): Promise<FilesystemModule> {
-  if (!filesystemModule) {
-    filesystemModule = import("@capacitor/filesystem");
-    filesystemModule.catch(() => {
-      filesystemModule = null;
-    });
-  }
-  return filesystemModule;
-}
-
-/** The names in the report folder; listings name entries as plain texts or as records with a name. */
-async function reportFolderNames(): Promise<string[]> {
-  const { Filesystem, Directory } = await filesystem();
-  const listing = await Filesystem.readdir({ path: REPORT_FOLDER, directory: Directory.Documents });
-  const entries: unknown[] = Array.isArray(listing?.files) ? listing.files : [];
-  return entries.flatMap((entry) => {
-    if (typeof entry === "string") return [entry];
-    const name = (entry as { name?: unknown } | null)?.name;
-    return typeof name === "string" ? [name] : [];
-  });
-}
-
-function isAndroid(): boolean {
-  return nativePlatform() === "android";
-}
-
 /** Whether the report folder already holds `fileName`; never fails (a failure counts as no such file). */
 export async function reportPdfExists(fileName: string): Promise<boolean> {
   try {
@@ -164,44 +121,10 @@ export async function reportPdfExists(fileName: string): Promise<boolean> {
       const answer = await ReportDownload.exists({ fileName, subDir: REPORT_FOLDER });
       return answer?.exists === true;
     }
-    return (await reportFolderNames()).includes(fileName);
+    return (await exportFolderNames()).includes(fileName);
   } catch {
     return false;
   }
-}
-
-/** `fileName`, or the first of name-2.pdf, name-3.pdf … that the Documents report folder does not hold. */
-export async function uniqueDocumentName(fileName: string): Promise<string> {
-  let taken: Set<string>;
-  try {
-    taken = new Set(await reportFolderNames());
-  } catch {
-    taken = new Set();
-  }
-  const hasPdfExtension = fileName.toLowerCase().endsWith(".pdf");
-  const stem = hasPdfExtension ? fileName.slice(0, -4) : fileName;
-  const extension = hasPdfExtension ? fileName.slice(-4) : "";
-  if (!taken.has(fileName)) return fileName;
-  for (let n = 2; ; n += 1) {
-    const candidate = `${stem}-${n}${extension}`;
-    if (!taken.has(candidate)) return candidate;
-  }
-}
-
-/** In a browser the Documents directory lives inside the browser; the user also gets the file itself. */
-function offerBrowserDownload(data: string, fileName: string): void {
-  if (typeof document === "undefined" || typeof URL.createObjectURL !== "function") return;
-  const url = URL.createObjectURL(new Blob([base64ToBytes(data)], { type: "application/pdf" }));
-  const link = document.createElement("a");
-  link.href = url;
-  link.download = fileName;
-  link.rel = "noopener";
-  link.style.display = "none";
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // the download has taken its copy once the click has been handled
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
 }
 
 /** The one way to keep a report as a PDF file. An "exists" answer asks the caller to confirm an overwrite. */
@@ -214,20 +137,12 @@ export async function saveReportPdf(
   const { data, fileName } = await fetchReportPdf(reportId, customerName);
   if (!overwrite && (await reportPdfExists(fileName))) return { status: "exists", message: fileName };
 
-  if (isAndroid()) {
-    const answer = await ReportDownload.save({ fileName, subDir: REPORT_FOLDER, data, overwrite });
-    const written = typeof answer?.fileName === "string" && answer.fileName ? answer.fileName : fileName;
-    return { status: "saved", message: `已保存到 下载/${REPORT_FOLDER}/${written}` };
+  const written = await writeExportFile(fileName, data, overwrite);
+  if (written.place === "downloads") {
+    return { status: "saved", message: `已保存到 下载/${REPORT_FOLDER}/${written.fileName}` };
   }
-
-  const name = overwrite ? fileName : await uniqueDocumentName(fileName);
-  const { Filesystem, Directory } = await filesystem();
-  await Filesystem.writeFile({
-    path: `${REPORT_FOLDER}/${name}`,
-    data,
-    directory: Directory.Documents,
-    recursive: true,
-  });
-  if (!isNativeApp()) offerBrowserDownload(data, name);
+  const name = written.fileName;
+  // in a browser the Documents directory lives inside the browser; the user also gets the file itself
+  if (!isNativeApp()) offerBrowserDownload(data, name, "application/pdf");
   return { status: "saved", message: `已保存到「文件 → 岚衡商家/${REPORT_FOLDER}/${name}」` };
 }

@@ -12,6 +12,7 @@ import type { IdentifySlice } from "./identifySlice";
 import type { PurchaseSlice } from "./purchaseSlice";
 import type { ReportsActions } from "./reportsSlice";
 import type { TerminalsSlice } from "./terminalsSlice";
+import type { WalletSlice } from "./walletSlice";
 
 // The shape of the main store. Slices and loaders type their `set` and `get` by it, so none of them needs
 // the store itself.
@@ -97,6 +98,7 @@ export type MainState = MainData &
   PurchaseSlice &
   ReportsActions &
   TerminalsSlice &
+  WalletSlice &
   ContractSlice &
   MainActions & {
     token: string | null;

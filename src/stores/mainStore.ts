@@ -25,6 +25,7 @@ import { createPurchaseSlice } from "./purchaseSlice";
 import { createReportsSlice } from "./reportsSlice";
 import { bumpSession, captureSession } from "./sessionEpoch";
 import { createTerminalsSlice } from "./terminalsSlice";
+import { createWalletSlice } from "./walletSlice";
 
 export type { MainActions, MainData, MainGetter, MainSetter, MainState, Toast, ToastType } from "./mainState";
 
@@ -129,6 +130,7 @@ export const useMainStore = create<MainState>()((set, get) => ({
   ...createPurchaseSlice(set, get),
   ...createReportsSlice(set, get),
   ...createTerminalsSlice(set, get),
+  ...createWalletSlice(set, get),
   ...createContractSlice(set, get),
 
   login(token, user, remember) {

@@ -1,0 +1,55 @@
+import { failureMessage, uploadFile } from "../api/client";
+import { apiCreateRechargeOrder, type RechargeChannel } from "../api/wallet";
+import { loadRechargeOrders } from "./loaders";
+import type { MainGetter, MainSetter } from "./mainState";
+import { captureSession } from "./sessionEpoch";
+
+export interface RechargeConfirmInput {
+  /** yuan, without any bonus */
+  amount: number;
+  channel: RechargeChannel;
+  /** A picked slip to upload first. */
+  slipFile?: File | null;
+  /** A slip already stored, sent as it is. */
+  slipUrl?: string | null;
+  payOrderNo?: string;
+  /** Told where a picked slip went, so a retry can send that address instead of uploading again. */
+  onSlipUploaded?: (url: string) => void;
+}
+
+/** The recharge actions of the main store. */
+export interface WalletSlice {
+  /** Resolves with the new order's number; after toasting a failure, rejects with it. */
+  submitRechargeConfirm(input: RechargeConfirmInput): Promise<string>;
+}
+
+function createdId(answer: unknown): string {
+  const id = answer && typeof answer === "object" ? (answer as { id?: unknown }).id : undefined;
+  return typeof id === "string" || typeof id === "number" ? String(id) : "";
+}
+
+export function createWalletSlice(set: MainSetter, get: MainGetter): WalletSlice {
+  return {
+    async submitRechargeConfirm({ amount, channel, slipFile, slipUrl, payOrderNo, onSlipUploaded }) {
+      const isCurrent = captureSession();
+      let id: string;
+      try {
+        let slip = slipUrl ?? "";
+        if (slipFile) {
+          slip = await uploadFile(slipFile, "drawingvoucher", slipFile.name);
+          if (isCurrent()) onSlipUploaded?.(slip);
+        }
+        // the bonus is the platform's to give: the order carries the amount only
+        id = createdId(await apiCreateRechargeOrder({ amount, channel, slipUrl: slip, payOrderNo }));
+      } catch (error) {
+        if (isCurrent()) get().toast(failureMessage(error) ?? "提交失败，请稍后再试", "error");
+        throw error;
+      }
+      if (!isCurrent()) return id;
+      get().toast(`充值确认单已提交 · 待平台财务核对（单号 ${id}）`, "success");
+      // nothing is credited yet: the balance stays as it is until the platform confirms
+      await loadRechargeOrders(set);
+      return id;
+    },
+  };
+}
