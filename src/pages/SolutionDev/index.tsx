@@ -2,7 +2,7 @@ import { Check, FileText, Handshake, Inbox, ListChecks, PhoneCall } from "lucide
 import { motion } from "motion/react";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { failureMessage } from "../../api/client";
-import { mapRecords, numberOr, textOr } from "../../api/fields";
+import { isRecord, mapRecords, numberOr, textOr } from "../../api/fields";
 import { apiCreateSolutionRequest, apiListSolutionRequests, type SolutionRequest } from "../../api/requests";
 import { listKeys } from "../../components/listKeys";
 import { PageHeader } from "../../components/ops/PageHeader";
@@ -169,9 +169,10 @@ export default function SolutionDev() {
     try {
       const answer = await apiCreateSolutionRequest(check.input);
       if (!alive.current) return;
-      const created = answer !== null && typeof answer === "object" ? answer : {};
-      setTicketId(text(created.id));
-      setRequests((list) => [created, ...list]);
+      // an answer that is no record still means the request went through: the view must not invite a resend
+      const created = isRecord(answer) ? (answer as SolutionRequest) : null;
+      setTicketId(text(created?.id));
+      if (created) setRequests((list) => [created, ...list]);
       scrollPageToTop(root.current);
     } catch (error) {
       if (alive.current) toast(failureMessage(error) ?? "提交失败，请稍后再试", "warn");
