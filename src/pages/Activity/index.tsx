@@ -117,7 +117,7 @@ function FeedCard() {
           </ol>
         )}
 
-        {feed.items === null && busy && (
+        {entries.length === 0 && busy && (
           <div className="flex justify-center py-10 text-teal" data-testid="activity-loading">
             <Spinner size={22} />
           </div>
