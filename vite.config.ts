@@ -1,11 +1,35 @@
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { localPlatformDev } from "./local-platform/vite-plugin.ts";
+
+/** The figures' typeface is on the first screen: the start page asks for it before the style sheet does. */
+function preloadDisplayFont(): Plugin {
+  return {
+    name: "preload-display-font",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const font = Object.keys(ctx.bundle ?? {}).find((file) =>
+          /space-grotesk-latin-wght-normal-[\w-]+\.woff2$/.test(file),
+        );
+        if (!font) return [];
+        return [
+          {
+            tag: "link",
+            attrs: { rel: "preload", href: `./${font}`, as: "font", type: "font/woff2", crossorigin: "" },
+            injectTo: "head",
+          },
+        ];
+      },
+    },
+  };
+}
 
 export default defineConfig({
   base: "./",
-  plugins: [react(), tailwindcss(), localPlatformDev()],
+  plugins: [react(), tailwindcss(), localPlatformDev(), preloadDisplayFont()],
   build: { manifest: true, target: "es2022", chunkSizeWarningLimit: 900 },
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 5173 },

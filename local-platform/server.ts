@@ -1,10 +1,8 @@
-import { existsSync, readFileSync } from "node:fs";
-import { resolve } from "node:path";
 import { serve } from "@hono/node-server";
-import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono } from "hono";
 import { createPlatform } from "./app";
 import { DEMO_ACCOUNT, FIRST_LOGIN_ACCOUNT } from "./fixtures/accounts";
+import { staticSite } from "./static";
 
 function arg(name: string): string | undefined {
   const index = process.argv.indexOf(`--${name}`);
@@ -20,14 +18,12 @@ const root = new Hono();
 root.route("/", platform.app);
 
 if (staticDir) {
-  const dir = resolve(staticDir);
-  if (!existsSync(resolve(dir, "index.html"))) {
-    console.error(`[local-platform] ${dir}/index.html is missing: run the build first (npm run build)`);
+  try {
+    root.route("/", staticSite(staticDir));
+  } catch (error) {
+    console.error(`[local-platform] ${error instanceof Error ? error.message : error}`);
     process.exit(1);
   }
-  const indexHtml = readFileSync(resolve(dir, "index.html"), "utf8");
-  root.use("/*", serveStatic({ root: staticDir }));
-  root.get("*", (c) => c.html(indexHtml));
 }
 
 serve({ fetch: root.fetch, port, hostname: "127.0.0.1" }, (info) => {

@@ -1,107 +1,128 @@
 /**
- * Budget of the first screen: what a phone downloads to show #/login. Reads the build manifest, follows the
- * static imports of the entry and of the sign-in page's chunk, and fails when their gzip size is over
- * budget. Fonts do not count: their @font-face rules are left out of the CSS, their files are not fetched
- * until a glyph needs them.
+ * Budget of the first screen: what Chromium downloads to show #/login, from the start page until the network
+ * has been idle for half a second, as a phone would load it from the local platform's static server. Every
+ * script and style sheet counts at its gzip size, @font-face rules included; font files do not (a font is
+ * fetched only when a glyph needs it, and it arrives compressed already).
+ *
+ * The self-hosted Chinese typeface's rules load only on a machine without a Chinese typeface of its own (no
+ * phone, but possibly the machine running this check): they are reported on their own line, with their own
+ * budget, so that the figure for every phone stays visible.
  */
-import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { gzipSync } from "node:zlib";
+import { serve } from "@hono/node-server";
+import { Hono } from "hono";
+import { chromium } from "playwright-core";
+import { createPlatform } from "../local-platform/app";
+import { staticSite } from "../local-platform/static";
+import { chromiumPath } from "./chromium";
 
-export const JS_BUDGET_KB = 150;
-export const CSS_BUDGET_KB = 30;
-export const LOGIN_MODULE = "src/pages/Login/index.tsx";
+export const JS_BUDGET_KB = 130;
+export const CSS_BUDGET_KB = 25;
+export const CJK_FALLBACK_BUDGET_KB = 50;
 
-export interface ManifestChunk {
-  file: string;
-  src?: string;
-  isEntry?: boolean;
-  imports?: string[];
-  css?: string[];
+export type Kind = "js" | "css" | "cjk-fallback" | "font" | "other";
+
+export interface Download {
+  path: string;
+  kind: Kind;
+  /** gzip size of the body; 0 for fonts and pictures */
+  gzipBytes: number;
 }
 
-export type Manifest = Record<string, ManifestChunk>;
-
-/** The keys of `roots` and of everything they import statically, each once. */
-export function staticClosure(manifest: Manifest, roots: string[]): string[] {
-  const seen = new Set<string>();
-  const visit = (key: string) => {
-    if (seen.has(key)) return;
-    const chunk = manifest[key];
-    if (!chunk) throw new Error(`manifest has no chunk "${key}"`);
-    seen.add(key);
-    for (const imported of chunk.imports ?? []) visit(imported);
-  };
-  for (const root of roots) visit(root);
-  return [...seen];
+export function kindOf(path: string, contentType: string): Kind {
+  if (/\.woff2?$|\.ttf$/.test(path) || contentType.startsWith("font/")) return "font";
+  if (contentType.includes("javascript")) return "js";
+  if (contentType.includes("text/css"))
+    return /\/cjkFallback-[\w-]+\.css$/.test(path) ? "cjk-fallback" : "css";
+  return "other";
 }
 
-export function loginChunks(manifest: Manifest): string[] {
-  const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
-  if (entries.length === 0) throw new Error("manifest has no entry chunk");
-  if (!manifest[LOGIN_MODULE]) throw new Error(`manifest has no chunk for ${LOGIN_MODULE}`);
-  return staticClosure(manifest, [...entries, LOGIN_MODULE]);
+export function gzipBytes(body: Buffer | string): number {
+  return gzipSync(body, { level: 9 }).length;
 }
 
-const FONT_FACE = /@font-face\s*\{[^}]*\}/g;
-
-export function withoutFontFaces(css: string): string {
-  return css.replace(FONT_FACE, "");
+export function totals(downloads: Download[]): Record<Kind, number> {
+  const sums: Record<Kind, number> = { js: 0, css: 0, "cjk-fallback": 0, font: 0, other: 0 };
+  for (const download of downloads) sums[download.kind] += download.gzipBytes;
+  return sums;
 }
 
-export function gzipBytes(text: string | Buffer): number {
-  return gzipSync(text, { level: 9 }).length;
-}
-
-export interface SizeReport {
-  jsFiles: string[];
-  cssFiles: string[];
-  jsBytes: number;
-  cssBytes: number;
-}
-
-export function measure(distDir: string): SizeReport {
-  const manifestPath = resolve(distDir, ".vite/manifest.json");
-  if (!existsSync(manifestPath))
-    throw new Error(`${manifestPath} is missing: run the build first (npm run build)`);
-  const manifest = JSON.parse(readFileSync(manifestPath, "utf8")) as Manifest;
-  const keys = loginChunks(manifest);
-  const jsFiles = [...new Set(keys.map((key) => manifest[key].file))];
-  const cssFiles = [...new Set(keys.flatMap((key) => manifest[key].css ?? []))];
-  const jsBytes = jsFiles.reduce((sum, file) => sum + gzipBytes(readFileSync(resolve(distDir, file))), 0);
-  const cssBytes = cssFiles.reduce(
-    (sum, file) => sum + gzipBytes(withoutFontFaces(readFileSync(resolve(distDir, file), "utf8"))),
-    0,
-  );
-  return { jsFiles, cssFiles, jsBytes, cssBytes };
+export async function measureLogin(distDir: string): Promise<Download[]> {
+  const platform = createPlatform({ staticDir: distDir });
+  const root = new Hono();
+  root.route("/", platform.app);
+  root.route("/", staticSite(distDir));
+  const { server, port } = await new Promise<{ server: ReturnType<typeof serve>; port: number }>((ready) => {
+    const s = serve({ fetch: root.fetch, port: 0, hostname: "127.0.0.1" }, (info) =>
+      ready({ server: s, port: info.port }),
+    );
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--no-sandbox"] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: "zh-CN" });
+    const pending: Promise<Download | null>[] = [];
+    page.on("response", (response) => {
+      const url = new URL(response.url());
+      if (url.protocol === "data:") return;
+      pending.push(
+        (async () => {
+          const kind = kindOf(url.pathname, response.headers()["content-type"] ?? "");
+          if (kind === "other" || kind === "font") return { path: url.pathname, kind, gzipBytes: 0 };
+          return { path: url.pathname, kind, gzipBytes: gzipBytes(await response.body()) };
+        })().catch(() => null),
+      );
+    });
+    await page.goto(`http://127.0.0.1:${port}/#/login`, { waitUntil: "networkidle" });
+    const downloads = (await Promise.all(pending)).filter((d): d is Download => d !== null);
+    return downloads;
+  } finally {
+    await browser.close();
+    server.close();
+  }
 }
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
-function main(): number {
-  const report = measure(resolve(process.argv[2] ?? "dist"));
-  console.log(`#/login JavaScript: ${kb(report.jsBytes)} KB gzip (budget ${JS_BUDGET_KB} KB)`);
-  for (const file of report.jsFiles) console.log(`  ${file}`);
-  console.log(`#/login CSS without @font-face: ${kb(report.cssBytes)} KB gzip (budget ${CSS_BUDGET_KB} KB)`);
-  for (const file of report.cssFiles) console.log(`  ${file}`);
+async function main(): Promise<number> {
+  const downloads = await measureLogin(resolve(process.argv[2] ?? "dist"));
+  const sums = totals(downloads);
+  const list = (kind: Kind) => {
+    for (const d of downloads.filter((x) => x.kind === kind))
+      console.log(`  ${d.path}  ${kb(d.gzipBytes)} KB`);
+  };
+  console.log(`#/login JavaScript: ${kb(sums.js)} KB gzip (budget ${JS_BUDGET_KB} KB)`);
+  list("js");
+  console.log(`#/login CSS, @font-face rules included: ${kb(sums.css)} KB gzip (budget ${CSS_BUDGET_KB} KB)`);
+  list("css");
+  if (sums["cjk-fallback"] > 0) {
+    console.log(
+      `#/login fallback Chinese typeface rules (this machine has no Chinese typeface): ${kb(sums["cjk-fallback"])} KB gzip (budget ${CJK_FALLBACK_BUDGET_KB} KB)`,
+    );
+  }
+  const fonts = downloads.filter((d) => d.kind === "font");
+  console.log(`#/login font files (not counted): ${fonts.length}`);
   let failed = false;
-  if (report.jsBytes > JS_BUDGET_KB * 1024) {
-    console.error(`✗ JavaScript over budget by ${kb(report.jsBytes - JS_BUDGET_KB * 1024)} KB`);
+  const over = (name: string, bytes: number, budgetKb: number) => {
+    if (bytes <= budgetKb * 1024) return;
+    console.error(`✗ ${name} over budget by ${kb(bytes - budgetKb * 1024)} KB`);
     failed = true;
-  }
-  if (report.cssBytes > CSS_BUDGET_KB * 1024) {
-    console.error(`✗ CSS over budget by ${kb(report.cssBytes - CSS_BUDGET_KB * 1024)} KB`);
-    failed = true;
-  }
+  };
+  over("JavaScript", sums.js, JS_BUDGET_KB);
+  over("CSS", sums.css, CSS_BUDGET_KB);
+  over("fallback typeface rules", sums["cjk-fallback"], CJK_FALLBACK_BUDGET_KB);
   if (!failed) console.log("✓ within budget");
   return failed ? 1 : 0;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
-  try {
-    process.exitCode = main();
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : error);
-    process.exitCode = 1;
-  }
+  main().then(
+    (code) => {
+      process.exitCode = code;
+    },
+    (error) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exitCode = 1;
+    },
+  );
 }

@@ -20,7 +20,7 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, { faile
         </p>
         <button
           type="button"
-          className="h-10 rounded-full bg-brand-gradient px-8 text-sm font-semibold text-white active:scale-95"
+          className="h-10 rounded-full bg-brand-gradient-strong px-8 text-sm font-semibold text-white active:scale-95"
           onClick={() => window.location.reload()}
         >
           重新加载

@@ -1,11 +1,10 @@
-import "@fontsource-variable/noto-sans-sc";
-import "@fontsource-variable/space-grotesk";
 import "./styles.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { HashRouter } from "react-router";
 import App from "./App";
 import { AppErrorBoundary } from "./AppErrorBoundary";
+import { loadCjkFallbackAfterPaint } from "./fonts/cjkFallback";
 import { initNativeShell } from "./native/nativeShell";
 import { isNativeApp } from "./native/platform";
 
@@ -24,3 +23,5 @@ createRoot(document.getElementById("root")!).render(
     </AppErrorBoundary>
   </StrictMode>,
 );
+
+loadCjkFallbackAfterPaint();

@@ -30,6 +30,10 @@ export function Ambient({
       <img
         src="./assets/wave-lines.svg"
         alt=""
+        width={1600}
+        height={480}
+        // the largest picture of the brand screens: the start page asks for it early, and it is painted first
+        fetchPriority="high"
         draggable={false}
         className="lh-drift absolute bottom-[6%] left-0 h-auto w-[140%] max-w-none opacity-50"
         style={{ animationDuration: `${driftSeconds}s` }}

@@ -2,7 +2,10 @@ import { Suspense, useRef } from "react";
 import { Outlet, useLocation } from "react-router";
 import { useKeyboardInset } from "../../native/keyboardInset";
 import { useMainStore } from "../../stores/mainStore";
-import { OverlayRoot, ToastHost, useFocusedFieldInView } from "../ui-kit";
+// the kit's modules one by one: its index would bring every sheet and the animation library with the shell
+import { useFocusedFieldInView } from "../ui-kit/focusedField";
+import { LazyToastHost } from "../ui-kit/LazyToastHost";
+import { OverlayRoot } from "../ui-kit/OverlayPortal";
 import { HydrateBanner } from "./HydrateBanner";
 import { PageErrorBoundary } from "./PageErrorBoundary";
 import { PageLoading } from "./PageLoading";
@@ -61,7 +64,7 @@ export default function AppShell({ tab = true, noScroll = false }: AppShellProps
         </div>
         {showTab ? <TabBar /> : null}
         <OverlayRoot />
-        <ToastHost />
+        <LazyToastHost />
       </div>
     </Stage>
   );

@@ -52,10 +52,11 @@ export default function DesktopBackdrop() {
         />
         <div className="pt-2 max-[1080px]:hidden">
           <img
-            src="./brand/logo_ondark.png"
+            src="./brand/logo_ondark.webp"
             alt="LANHENG"
             width={220}
-            className="h-auto w-[220px] max-w-none"
+            height={64}
+            className="h-16 w-[220px] max-w-none"
           />
           <p className="mt-5 text-[13px] text-white/60 tracking-[0.2em]">健康产业增效底座 · S2B</p>
         </div>

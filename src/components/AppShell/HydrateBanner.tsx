@@ -14,7 +14,7 @@ export function HydrateBanner() {
       role="status"
       className="relative z-20 flex shrink-0 items-center gap-2 border-amber/25 border-b bg-[#fff6e6] py-2 pr-2 pl-3 text-[12px] text-[#8a5300]"
     >
-      <TriangleAlert aria-hidden className="size-4 shrink-0 text-amber" />
+      <TriangleAlert aria-hidden className="size-4 shrink-0 text-amber-ink" />
       {/* cut to one line on a phone; the whole list on hover */}
       <p className="min-w-0 flex-1 truncate" title={`部分数据未加载：${failures.join("、")}`}>
         部分数据未加载：{failures.join("、")}

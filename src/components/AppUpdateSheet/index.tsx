@@ -248,7 +248,7 @@ export default function AppUpdateSheet() {
 
           {phase === "waiting-permission" && (
             <div className="flex items-start gap-2 rounded-2xl bg-amber/10 px-4 py-3 text-xs leading-relaxed text-ink">
-              <ShieldCheck size={16} className="mt-px shrink-0 text-amber" aria-hidden />
+              <ShieldCheck size={16} className="mt-px shrink-0 text-amber-ink" aria-hidden />
               <span>{`请在系统设置中允许「${updateInfo.name}」安装应用，返回后会自动继续。`}</span>
             </div>
           )}
@@ -260,7 +260,12 @@ export default function AppUpdateSheet() {
               </SecondaryButton>
             )}
             <div className="min-w-0 flex-1">
-              <PrimaryButton disabled={busy} onClick={() => void startUpdate()}>
+              {/* side by side with 稍后, both at the outline button's height */}
+              <PrimaryButton
+                className={forced ? undefined : "h-11"}
+                disabled={busy}
+                onClick={() => void startUpdate()}
+              >
                 {primaryLabel}
               </PrimaryButton>
             </div>

@@ -1,14 +1,15 @@
 import { Bell, PencilLine } from "lucide-react";
-import { motion } from "motion/react";
 import { useState } from "react";
 import { useNavigate } from "react-router";
 import { useMainStore } from "../../stores/mainStore";
-import { NoticeRow, noticeKey, useExpandOneState } from "../commerce/notices";
-import { EmptyRecordsLine } from "../commerce/walletRows";
-import { BottomSheet } from "../ui-kit";
+import { chunkOf, DeferredPart, warm } from "../AppShell/chunks";
+import { useExpandOneState } from "../commerce/notices";
+import { rise } from "../ui-kit/entrance";
+import { useOnceTrue } from "../ui-kit/LazyToastHost";
 
-/** Characters of a long merchant name that stay readable before the merchant number is cut. */
-const NAME_KEPT_CHARS = 5;
+// The sheet and its animation library come when the bell is first touched, not with Home's first frames.
+const NOTICES_SHEET = chunkOf(async () => (await import("./NoticesSheet")).default);
+const warmSheet = () => void warm(NOTICES_SHEET);
 
 /**
  * The brand strip of the home screen: logo, bell with the announcements sheet, the merchant line.
@@ -27,6 +28,7 @@ export function BrandHeader({
   const markBellRead = useMainStore((s) => s.markBellRead);
   const announcements = useMainStore((s) => s.announcements);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const sheetWanted = useOnceTrue(sheetOpen);
   // kept by the header, so the sheet reopens as the user left it
   const expand = useExpandOneState();
 
@@ -50,8 +52,10 @@ export function BrandHeader({
       data-testid="brand-header"
     >
       <img
-        src="/assets/wave-lines.svg"
+        src="./assets/wave-lines.svg"
         alt=""
+        width={1600}
+        height={480}
         aria-hidden
         className="pointer-events-none absolute -right-10 -bottom-6 w-[78%] max-w-none opacity-60 select-none"
         draggable={false}
@@ -59,58 +63,56 @@ export function BrandHeader({
       <div className="pointer-events-none absolute -top-16 -left-10 size-48 rounded-full bg-teal/20 blur-3xl" />
 
       <div className="relative flex flex-col gap-3 px-5 pt-4">
-        <motion.div
-          className="flex h-9 items-center justify-between"
-          initial={{ opacity: 0, y: 12 }}
-          animate={{ opacity: 1, y: 0 }}
-          transition={{ duration: 0.3 }}
-        >
+        <div className="lh-rise flex h-9 items-center justify-between" style={rise(12, 0)}>
           <div className="flex min-w-0 items-center gap-2">
-            <img src="/brand/logo_ondark.png" alt="岚衡VOvo" className="h-[22px] w-auto" draggable={false} />
+            <img
+              src="./brand/logo_ondark.webp"
+              alt="岚衡VOvo"
+              width={76}
+              height={22}
+              className="h-[22px] w-[76px]"
+              draggable={false}
+            />
             <span className="h-3.5 w-px bg-white/25" aria-hidden />
             <span className="truncate text-[13px] font-medium tracking-wide text-white/85">VOvo商家系统</span>
           </div>
           <button
             type="button"
             aria-label="消息"
+            onPointerDown={warmSheet}
+            onFocus={warmSheet}
             onClick={openBell}
-            className="relative flex size-9 items-center justify-center rounded-full bg-white/10 text-white backdrop-blur-sm transition active:scale-95 active:bg-white/20"
+            className="relative -m-1 flex size-11 items-center justify-center rounded-full bg-white/10 bg-clip-content p-1 text-white transition active:scale-95 active:bg-white/20"
           >
             <Bell size={18} strokeWidth={2} aria-hidden />
             {!bellRead && (
               <span
                 data-testid="bell-dot"
-                className="absolute top-1.5 right-2 size-2 rounded-full bg-coral ring-2 ring-navy"
+                className="absolute top-2.5 right-3 size-2 rounded-full bg-coral ring-2 ring-navy"
               />
             )}
           </button>
-        </motion.div>
+        </div>
 
-        <motion.div
-          className="flex min-w-0 items-center gap-2"
-          initial={{ opacity: 0, y: 12 }}
-          animate={{ opacity: 1, y: 0 }}
-          transition={{ duration: 0.3, delay: 0.06 }}
-        >
-          {/* the name gives way first, so the merchant number stays readable; only once a long name is down
-              to its first characters does the number give way as well */}
+        <div className="lh-rise flex min-w-0 items-center gap-2" style={rise(12, 0.06)}>
+          {/* the store's name has the line first; the merchant number follows it, or moves below it when the
+              two do not fit, and only there gives way */}
           {merchant.name || merchant.id ? (
-            <div className="flex min-w-0 items-baseline text-[15px] font-bold" data-testid="merchant-line">
-              <span className="min-w-0 truncate">{merchant.name}</span>
-              <span
-                className="flex shrink-0 items-baseline"
-                style={{
-                  maxWidth:
-                    Array.from(merchant.name).length > NAME_KEPT_CHARS
-                      ? `calc(100% - ${NAME_KEPT_CHARS}em)`
-                      : "100%",
-                }}
-              >
-                <span className="shrink-0 whitespace-pre font-normal text-white/60"> · 编号 </span>
-                <span className="min-w-0 truncate font-display text-sm font-medium text-white/80">
-                  {merchant.id}
+            // The separator hangs 1em to the left of the number: on a line of its own it falls into the
+            // clipped margin, so the second line starts with 编号 and not with a dot.
+            <div className="min-w-0 flex-1 overflow-hidden text-[15px] font-bold leading-[22px]">
+              <div className="-ml-[1em] flex flex-wrap items-baseline" data-testid="merchant-line">
+                <span className="ml-[1em] min-w-0 max-w-[calc(100%-1em)] truncate">{merchant.name}</span>
+                <span className="flex min-w-0 max-w-full items-baseline">
+                  <span className="inline-block w-[1em] shrink-0 whitespace-pre text-center font-normal text-white/60">
+                    {" · "}
+                  </span>
+                  <span className="shrink-0 whitespace-pre font-normal text-white/60">编号 </span>
+                  <span className="min-w-0 truncate font-display text-sm font-medium text-white/80">
+                    {merchant.id}
+                  </span>
                 </span>
-              </span>
+              </div>
             </div>
           ) : (
             // no profile yet (or it failed: the banner says so): a quiet bar, not a bare "· 编号"
@@ -121,7 +123,7 @@ export function BrandHeader({
             />
           )}
           {merchant.isExperienceCenter && (
-            <span className="shrink-0 rounded-full bg-gold/20 px-2 py-0.5 text-[10px] font-medium text-gold ring-1 ring-gold/40">
+            <span className="shrink-0 rounded-full bg-gold/20 px-2 py-0.5 text-[11px] font-medium text-gold ring-1 ring-gold/40">
               体验中心
             </span>
           )}
@@ -129,28 +131,22 @@ export function BrandHeader({
             type="button"
             aria-label="编辑商家资料"
             onClick={() => navigate("/merchant")}
-            className="flex size-6 shrink-0 items-center justify-center rounded-full bg-white/10 text-white/80 transition active:scale-90 active:bg-white/20"
+            // a 24 px disc in a 44 px target
+            className="group -m-2.5 flex size-11 shrink-0 items-center justify-center rounded-full"
           >
-            <PencilLine size={12} aria-hidden />
+            <span className="flex size-6 items-center justify-center rounded-full bg-white/10 text-white/80 transition group-active:scale-90 group-active:bg-white/20">
+              <PencilLine size={12} aria-hidden />
+            </span>
           </button>
-        </motion.div>
+        </div>
       </div>
 
-      <BottomSheet open={sheetOpen} onClose={() => setSheetOpen(false)} title="消息">
-        {announcements.length === 0 ? (
-          <EmptyRecordsLine />
-        ) : (
-          <div className="flex flex-col gap-1" data-testid="notice-list">
-            {announcements.map((item, index) => {
-              const id = noticeKey(item, index);
-              const open = expand.isOpen(index, id);
-              return (
-                <NoticeRow key={id} item={item} expanded={open} onClick={() => expand.toggle(id, open)} />
-              );
-            })}
-          </div>
-        )}
-      </BottomSheet>
+      {sheetWanted ? (
+        <DeferredPart
+          chunk={NOTICES_SHEET}
+          props={{ open: sheetOpen, onClose: () => setSheetOpen(false), announcements, expand }}
+        />
+      ) : null}
     </header>
   );
 }

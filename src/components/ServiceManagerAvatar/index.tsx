@@ -1,6 +1,7 @@
 import { useState } from "react";
 import type { ServiceManager } from "../../api/profile";
-import { cx, resolveImageUrl } from "../ui-kit";
+import { cx } from "../ui-kit/cx";
+import { resolveImageUrl } from "../ui-kit/resolveImageUrl";
 
 /** The manager's picture, or the first character of the name on the brand gradient when there is none. */
 export function ServiceManagerAvatar({
@@ -26,7 +27,7 @@ export function ServiceManagerAvatar({
   return (
     <span
       className={cx(
-        "flex shrink-0 items-center justify-center rounded-full bg-brand-gradient font-bold text-white",
+        "flex shrink-0 items-center justify-center rounded-full bg-brand-gradient-strong font-bold text-white",
         className,
       )}
     >

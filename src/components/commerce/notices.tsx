@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from "react";
 import type { Announcement } from "../../api/content";
-import { Tag, type Tone } from "../ui-kit";
+import { Tag } from "../ui-kit/Tag";
+import type { Tone } from "../ui-kit/tone";
 
 export const NOTICE_AUDIENCE_LABELS: Record<Announcement["audience"], string> = {
   merchant: "面向商家",
@@ -77,7 +78,7 @@ export function NoticeRow({
       <span className="min-w-0 flex-1">
         <span className="flex items-start justify-between gap-2">
           <span
-            className={`min-w-0 text-[13px] leading-snug ${expanded ? "font-semibold text-teal" : "text-ink"}`}
+            className={`min-w-0 text-[13px] leading-snug ${expanded ? "font-semibold text-teal-ink" : "text-ink"}`}
           >
             {item.title}
           </span>
@@ -86,11 +87,11 @@ export function NoticeRow({
           </span>
         </span>
         {expanded && item.body && (
-          <span className="mt-1.5 block whitespace-pre-line text-xs leading-relaxed text-gray">
+          <span className="mt-1.5 block whitespace-pre-line text-xs leading-relaxed text-gray-ink">
             {item.body}
           </span>
         )}
-        <span className="mt-1.5 block text-[10px] text-gray">
+        <span className="mt-1.5 block text-[10px] text-gray-ink">
           {item.date}
           {item.pinned ? " · 置顶" : ""}
         </span>

@@ -43,7 +43,7 @@ describe("wallet rows", () => {
     render(<CoinOutRow item={{ kind: "底座币", amount: 5, title: "开机", sub: "T01" }} />);
     expect(screen.getByText("-5")).toBeInTheDocument();
     render(<FlowRow item={flow({ amount: 0 })} onClick={() => {}} />);
-    expect(screen.getByText("\u22121 次")).toHaveClass("text-gray");
+    expect(screen.getByText("\u22121 次")).toHaveClass("text-gray-ink");
   });
 
   it.each([

@@ -53,10 +53,10 @@ export interface FlowTypeStyle {
 
 // "充值" shares the payment-code icon of the recharge rows
 export const FLOW_TYPE_STYLES: Record<FlowType, FlowTypeStyle> = {
-  充值: { icon: QrCode, badge: "bg-jade/12 text-jade", tone: "teal" },
-  识别扣费: { icon: ScanFace, badge: "bg-coral/12 text-coral", tone: "coral" },
-  底座消耗: { icon: Cpu, badge: "bg-azure/12 text-azure", tone: "azure" },
-  采购支出: { icon: ShoppingCart, badge: "bg-azure/12 text-azure", tone: "azure" },
+  充值: { icon: QrCode, badge: "bg-jade/12 text-jade-ink", tone: "teal" },
+  识别扣费: { icon: ScanFace, badge: "bg-coral/12 text-coral-ink", tone: "coral" },
+  底座消耗: { icon: Cpu, badge: "bg-azure/12 text-azure-ink", tone: "azure" },
+  采购支出: { icon: ShoppingCart, badge: "bg-azure/12 text-azure-ink", tone: "azure" },
 };
 
 function lookup<T>(table: Record<string, T>, key: string | undefined): T | undefined {
@@ -68,9 +68,9 @@ function flowStyle(type: string | undefined): FlowTypeStyle {
 }
 
 function amountColor(amount: number): string {
-  if (amount > 0) return "text-jade";
-  if (amount < 0) return "text-coral";
-  return "text-gray";
+  if (amount > 0) return "text-jade-ink";
+  if (amount < 0) return "text-coral-ink";
+  return "text-gray-ink";
 }
 
 function Badge({ icon: Icon, className }: { icon: LucideIcon; className: string }) {
@@ -96,10 +96,10 @@ const ROW = "flex w-full items-center gap-3 border-b border-line py-3 text-left 
 export function CoinInRow({ item }: { item: CoinEntry }) {
   return (
     <div className={ROW} data-testid="coin-in-row">
-      <Badge icon={Coins} className="bg-gold/12 text-gold" />
+      <Badge icon={Coins} className="bg-gold/12 text-gold-ink" />
       <RowText title={item.title} sub={item.sub} />
       <div className="shrink-0 text-right">
-        <div className="font-display text-[15px] font-bold text-jade">
+        <div className="font-display text-[15px] font-bold text-jade-ink">
           +{formatPlainNumber(Number(item.amount))}
         </div>
         <div className="mt-0.5 text-[10px] text-muted">{item.kind}</div>
@@ -109,14 +109,14 @@ export function CoinInRow({ item }: { item: CoinEntry }) {
 }
 
 export function CoinOutRow({ item }: { item: CoinEntry }) {
-  const badge = item.kind === "底座币" ? "bg-azure/12 text-azure" : "bg-gold/12 text-gold";
+  const badge = item.kind === "底座币" ? "bg-azure/12 text-azure-ink" : "bg-gold/12 text-gold-ink";
   return (
     <div className={ROW} data-testid="coin-out-row">
       <Badge icon={HandCoins} className={badge} />
       <RowText title={item.title} sub={item.sub} />
       <div className="shrink-0 text-right">
         {/* coin rows keep the plain hyphen, unlike signed money */}
-        <div className="font-display text-[15px] font-bold text-coral">
+        <div className="font-display text-[15px] font-bold text-coral-ink">
           -{formatPlainNumber(Number(item.amount))}
         </div>
         <div className="mt-0.5 text-[10px] text-muted">{item.kind}</div>
@@ -141,7 +141,7 @@ export function RechargeOrderRow({
     <div className={`${ROW} items-start`} data-testid="recharge-order-row">
       <Badge
         icon={bank ? Landmark : QrCode}
-        className={bank ? "bg-azure/12 text-azure" : "bg-jade/12 text-jade"}
+        className={bank ? "bg-azure/12 text-azure-ink" : "bg-jade/12 text-jade-ink"}
       />
       <div className="min-w-0 flex-1">
         <div className="truncate text-[13px] font-medium text-ink">
@@ -149,7 +149,7 @@ export function RechargeOrderRow({
         </div>
         <div className="mt-0.5 text-[11px] leading-snug text-muted">{sub}</div>
         {rejected && order.rejectReason && (
-          <div className="mt-1 text-[11px] leading-snug text-coral">驳回原因：{order.rejectReason}</div>
+          <div className="mt-1 text-[11px] leading-snug text-coral-ink">驳回原因：{order.rejectReason}</div>
         )}
       </div>
       <div className="flex shrink-0 flex-col items-end gap-1">
@@ -166,7 +166,7 @@ export function RechargeOrderRow({
         {rejected && onResubmit && (
           <button
             type="button"
-            className="mt-0.5 rounded-full border border-teal px-2.5 py-0.5 text-[11px] font-medium text-teal active:scale-95"
+            className="mt-0.5 rounded-full border border-teal px-2.5 py-0.5 text-[11px] font-medium text-teal-ink active:scale-95"
             onClick={() => onResubmit(order)}
           >
             重新提交
@@ -238,7 +238,7 @@ export function FlowDetailSheet({ flow, onClose }: { flow: FlowEntry | null; onC
         <div data-testid="flow-detail">
           <div className="flex flex-col items-center gap-2 py-4">
             <div
-              className={`font-display text-[30px] font-bold leading-none ${amount > 0 ? "text-jade" : amount < 0 ? "text-coral" : "text-ink"}`}
+              className={`font-display text-[30px] font-bold leading-none ${amount > 0 ? "text-jade-ink" : amount < 0 ? "text-coral-ink" : "text-ink"}`}
             >
               {amount === 0 ? `${MINUS_SIGN}1 次服务次数` : formatSignedAmount(amount)}
             </div>
@@ -257,7 +257,7 @@ export function FlowDetailSheet({ flow, onClose }: { flow: FlowEntry | null; onC
           </div>
           <button
             type="button"
-            className="mx-auto mt-4 flex items-center gap-1.5 rounded-full px-4 py-2 text-[13px] font-medium text-teal active:bg-teal/10"
+            className="mx-auto mt-4 flex items-center gap-1.5 rounded-full px-4 py-2 text-[13px] font-medium text-teal-ink active:bg-teal/10"
             onClick={() => void openFlowVoucher(flow)}
           >
             <Download size={15} aria-hidden />
@@ -270,14 +270,14 @@ export function FlowDetailSheet({ flow, onClose }: { flow: FlowEntry | null; onC
 }
 
 export function EmptyRecordsLine() {
-  return <div className="py-6 text-center text-xs text-gray">暂无记录</div>;
+  return <div className="py-6 text-center text-xs text-gray-ink">暂无记录</div>;
 }
 
 export function ViewAllButton({ total, onClick }: { total: number | null; onClick: () => void }) {
   return (
     <button
       type="button"
-      className="mt-1 flex w-full items-center justify-center rounded-xl py-2.5 text-xs font-medium text-teal active:bg-teal/10"
+      className="mt-1 flex w-full items-center justify-center rounded-xl py-2.5 text-xs font-medium text-teal-ink active:bg-teal/10"
       onClick={onClick}
     >
       查看全部{total !== null ? ` ${total} 条` : ""} ›

@@ -59,9 +59,9 @@ describe("StepsIndicator", () => {
     expect(steps.map((step) => step.getAttribute("data-state"))).toEqual(["done", "current", "todo"]);
     expect(steps[0].querySelector("svg")).not.toBeNull();
     expect(steps[1]).toHaveTextContent("2填写");
-    expect(steps[1].querySelector("span")).toHaveClass("text-teal");
+    expect(steps[1].querySelector("span")).toHaveClass("text-teal-ink");
     expect(steps[2]).toHaveTextContent("3提交");
-    expect(steps[2].querySelector("span")).toHaveClass("text-gray");
+    expect(steps[2].querySelector("span")).toHaveClass("text-gray-ink");
     const connectors = [...container.querySelectorAll("li[data-connector]")];
     expect(connectors.map((line) => line.className.includes("bg-teal"))).toEqual([true, false]);
   });

@@ -32,8 +32,8 @@ export function StepsIndicator({ steps, current, dark = false, className, style 
                   "flex size-6 items-center justify-center rounded-full font-display text-[11px] font-semibold",
                   state === "done" && "bg-teal text-white shadow-[0_4px_10px_-4px_rgba(16,179,163,0.8)]",
                   state === "current" &&
-                    cx("text-teal ring-[1.5px] ring-teal", dark ? "bg-white/15" : "bg-teal/10"),
-                  state === "todo" && (dark ? "bg-white/6 text-white/40" : "bg-page text-gray"),
+                    cx("text-teal-ink ring-[1.5px] ring-teal", dark ? "bg-white/15" : "bg-teal/10"),
+                  state === "todo" && (dark ? "bg-white/6 text-white/40" : "bg-page text-gray-ink"),
                 )}
                 initial={{ scale: 0.6, opacity: 0 }}
                 animate={{ scale: 1, opacity: 1 }}
@@ -44,7 +44,11 @@ export function StepsIndicator({ steps, current, dark = false, className, style 
               <span
                 className={cx(
                   "mt-1.5 w-12 text-center text-[9px] leading-3",
-                  state === "current" ? "font-medium text-teal" : dark ? "text-white/50" : "text-gray",
+                  state === "current"
+                    ? "font-medium text-teal-ink"
+                    : dark
+                      ? "text-white/50"
+                      : "text-gray-ink",
                 )}
               >
                 {label}
@@ -98,7 +102,7 @@ export function ChipSelect({
               !selected &&
                 (selectedFill === "dark"
                   ? "bg-surface text-muted shadow-card hover:text-ink"
-                  : "bg-page text-gray hover:text-ink"),
+                  : "bg-page text-gray-ink hover:text-ink"),
               selected &&
                 (selectedFill === "dark"
                   ? "bg-navy font-medium text-white shadow-[0_6px_14px_-8px_rgba(11,29,58,0.8)]"

@@ -260,7 +260,8 @@ export function BottomSheet({
                           type="button"
                           aria-label="关闭"
                           onClick={close}
-                          className="-mr-1 inline-flex size-7 shrink-0 items-center justify-center rounded-full bg-page text-muted transition-[transform,color] duration-[120ms] hover:text-ink active:scale-90"
+                          // a 28 px disc in a 44 px target
+                          className="-my-2 -mr-3 inline-flex size-11 shrink-0 items-center justify-center rounded-full bg-page bg-clip-content p-2 text-muted transition-[transform,color] duration-[120ms] hover:text-ink active:scale-90"
                         >
                           <X size={16} strokeWidth={2.4} aria-hidden />
                         </button>

@@ -23,7 +23,7 @@ export function EmptyState({ text, actionText, onAction, className, style }: Emp
         className="h-[120px] w-[160px] select-none"
         draggable={false}
       />
-      <p className="mt-2 text-xs leading-5 text-gray">{text}</p>
+      <p className="mt-2 text-xs leading-5 text-gray-ink">{text}</p>
       {actionText && onAction && (
         <PrimaryButton className="mt-4 h-11 w-auto px-6 text-sm" onClick={() => onAction()}>
           {actionText}

@@ -94,7 +94,7 @@ export function ImageUploadField({
             <ImageIcon size={Math.max(16, Math.round(size * 0.38))} strokeWidth={1.6} aria-hidden />
           )}
           {uploading && (
-            <span className="absolute inset-0 flex items-center justify-center bg-white/70 text-teal">
+            <span className="absolute inset-0 flex items-center justify-center bg-white/70 text-teal-ink">
               <Spinner size={18} />
             </span>
           )}
@@ -103,7 +103,7 @@ export function ImageUploadField({
           <div className="flex flex-wrap items-center gap-2">
             <label
               className={cx(
-                "relative inline-flex h-8 items-center rounded-full border border-teal px-3.5 text-xs font-medium text-teal",
+                "relative inline-flex h-8 items-center rounded-full border border-teal px-3.5 text-xs font-medium text-teal-ink",
                 "transition-[transform,opacity] duration-[120ms] focus-within:ring-2 focus-within:ring-teal/30",
                 pickLocked ? "cursor-default opacity-50" : "cursor-pointer active:scale-[0.96]",
               )}
@@ -123,7 +123,7 @@ export function ImageUploadField({
                 type="button"
                 disabled={disabled}
                 onClick={remove}
-                className="inline-flex h-8 items-center rounded-full border border-coral/70 px-3.5 text-xs font-medium text-coral transition-[transform,opacity] duration-[120ms] active:scale-[0.96] disabled:opacity-50 disabled:active:scale-100"
+                className="inline-flex h-8 items-center rounded-full border border-coral/70 px-3.5 text-xs font-medium text-coral-ink transition-[transform,opacity] duration-[120ms] active:scale-[0.96] disabled:opacity-50 disabled:active:scale-100"
               >
                 删除
               </button>
@@ -136,11 +136,11 @@ export function ImageUploadField({
               placeholder={placeholder}
               disabled={disabled}
               onChange={(event) => onChange(event.target.value)}
-              className="h-8 w-full min-w-0 rounded-lg border border-line bg-surface px-2.5 text-xs text-ink outline-none placeholder:text-gray/70 focus:border-teal disabled:opacity-60"
+              className="h-8 w-full min-w-0 rounded-lg border border-line bg-surface px-2.5 text-xs text-ink placeholder:text-gray/70 focus:border-teal disabled:opacity-60"
               {...noAutoCorrectProps}
             />
           )}
-          {hint && <p className="text-[10px] leading-4 text-gray">{hint}</p>}
+          {hint && <p className="text-[10px] leading-4 text-gray-ink">{hint}</p>}
         </div>
       </div>
       <OverlayPortal>

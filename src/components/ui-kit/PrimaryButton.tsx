@@ -49,7 +49,7 @@ export function PrimaryButton({
       aria-busy={busy || undefined}
       onClick={handleClick}
       className={cx(
-        "inline-flex h-[52px] w-full items-center justify-center gap-2 rounded-full bg-brand-gradient px-5",
+        "inline-flex h-[52px] w-full items-center justify-center gap-2 rounded-full bg-brand-gradient-strong px-5",
         "text-[15px] font-bold tracking-wide text-white shadow-[0_10px_24px_-12px_rgba(18,150,190,0.75)]",
         "transition-[transform,opacity] duration-[120ms] ease-out select-none active:scale-[0.96]",
         "disabled:opacity-60 disabled:active:scale-100",

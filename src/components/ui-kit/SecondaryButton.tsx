@@ -23,7 +23,7 @@ export function SecondaryButton({
       aria-busy={loading || undefined}
       className={cx(
         "inline-flex h-11 items-center justify-center gap-1.5 rounded-full border border-teal bg-transparent px-4",
-        "text-sm font-medium text-teal transition-[transform,opacity,background-color] duration-[120ms] ease-out",
+        "text-sm font-medium text-teal-ink transition-[transform,opacity,background-color] duration-[120ms] ease-out",
         "select-none hover:bg-teal/5 active:scale-[0.96] disabled:opacity-50 disabled:active:scale-100",
         className,
       )}

@@ -29,7 +29,8 @@ export function SectionHeader({
           type="button"
           onClick={onAction}
           className={cx(
-            "-mr-1 inline-flex shrink-0 items-center gap-0.5 rounded-full px-1 py-0.5 text-xs transition-opacity active:opacity-60",
+            // 44 px tall, its extra height taken out of the margins so the header keeps its line
+            "-my-3 -mr-2 inline-flex min-h-11 shrink-0 items-center gap-0.5 rounded-full px-2 text-xs transition-opacity active:opacity-60",
             dark ? "text-white/55" : "text-muted",
           )}
         >

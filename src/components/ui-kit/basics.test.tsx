@@ -34,8 +34,8 @@ describe("EmptyState", () => {
 
 describe("Tag and Card", () => {
   it.each([
-    ["coral", "text-coral"],
-    ["gold", "text-gold"],
+    ["coral", "text-coral-ink"],
+    ["gold", "text-gold-ink"],
   ])("colours a %s tag", (tone, cls) => {
     render(<Tag tone={tone}>标签</Tag>);
     expect(screen.getByText("标签")).toHaveClass(cls);

@@ -2,12 +2,12 @@
 export type Tone = "teal" | "coral" | "amber" | "gray" | "azure" | "gold";
 
 export const TONE_TEXT: Record<Tone, string> = {
-  teal: "text-teal",
-  coral: "text-coral",
-  amber: "text-amber",
-  gray: "text-gray",
-  azure: "text-azure",
-  gold: "text-gold",
+  teal: "text-teal-ink",
+  coral: "text-coral-ink",
+  amber: "text-amber-ink",
+  gray: "text-gray-ink",
+  azure: "text-azure-ink",
+  gold: "text-gold-ink",
 };
 
 export const TONE_TINT: Record<Tone, string> = {

@@ -1,9 +1,10 @@
 import { ChevronRight, Cpu, ScanLine, Search } from "lucide-react";
-import { motion } from "motion/react";
 import { useMemo, useState } from "react";
 import { useNavigate } from "react-router";
 import type { BaseProduct } from "../../api/catalog";
-import { CountUp, noAutoCorrectProps, Tag } from "../../components/ui-kit";
+import { CountUp } from "../../components/ui-kit/CountUp";
+import { noAutoCorrectProps } from "../../components/ui-kit/noAutoCorrect";
+import { Tag } from "../../components/ui-kit/Tag";
 import { useCatalogStore } from "../../stores/catalogStore";
 import { offlineTerminalCount, totalBaseCredits, useMainStore } from "../../stores/mainStore";
 import { fadeUpHome } from "./motion";
@@ -46,7 +47,7 @@ function BaseQuickRow({
       }`}
     >
       <span
-        className={`flex size-9 shrink-0 items-center justify-center rounded-xl ${low ? "bg-amber/15 text-amber" : "bg-teal/10 text-teal"}`}
+        className={`flex size-9 shrink-0 items-center justify-center rounded-xl ${low ? "bg-amber/15 text-amber-ink" : "bg-teal/10 text-teal-ink"}`}
       >
         <Cpu size={17} aria-hidden />
       </span>
@@ -56,14 +57,14 @@ function BaseQuickRow({
       </span>
       <span className="flex shrink-0 items-baseline gap-0.5">
         <span
-          className={`font-display text-[17px] font-bold leading-none ${low ? "text-amber" : "text-teal"}`}
+          className={`font-display text-[17px] font-bold leading-none ${low ? "text-amber-ink" : "text-teal-ink"}`}
           data-testid="base-row-uses"
         >
           {remaining}
         </span>
         <span className="text-[11px] text-muted">次</span>
       </span>
-      <span className="flex shrink-0 items-center gap-1 rounded-full bg-teal/10 px-2 py-1 text-[11px] font-medium text-teal">
+      <span className="flex shrink-0 items-center gap-1 rounded-full bg-teal/10 px-2 py-1 text-[11px] font-medium text-teal-ink">
         <ScanLine size={12} aria-hidden />
         扫码开机
       </span>
@@ -98,6 +99,8 @@ export function BaseCard() {
     return selectedBaseIds.filter((id) => disabled.has(id)).length;
   }, [selectedBaseIds, disabledBaseIds]);
   const searchable = usable.length > BASE_SEARCH_MIN;
+  // the selection often arrives before the catalog: as many placeholders as rows to come
+  const pendingRows = Math.min(Math.max(selectedBaseIds.length - disabledCount, 2), BASE_SEARCH_MIN + 2);
   const searchAnswer = useBaseSearch(searchText, searchable);
   const rows = searchAnswer ?? usable;
   const belowSafetyLine = typeof safetyLine === "number" && total < safetyLine;
@@ -112,23 +115,23 @@ export function BaseCard() {
   };
 
   return (
-    <motion.section
-      {...fadeUpHome(0.35)}
-      className="rounded-[20px] bg-brand-gradient p-[1.5px] shadow-card"
+    <section
+      style={fadeUpHome(0.35).style}
+      className={`${fadeUpHome(0.35).className} rounded-[20px] bg-brand-gradient p-[1.5px] shadow-card`}
       data-testid="base-card"
     >
       <div className="rounded-[18.5px] bg-surface px-4 pt-4 pb-3">
         <div className="flex items-center justify-between">
           <div className="flex items-center gap-2">
             <h2 className="text-[15px] font-bold text-ink">VOvo底座</h2>
-            <span className="rounded-full bg-brand-gradient px-2 py-0.5 text-[10px] font-medium text-white">
+            <span className="rounded-full bg-brand-gradient-strong px-2 py-0.5 text-[11px] font-medium text-white">
               增效核心
             </span>
           </div>
           <button
             type="button"
             onClick={() => navigate("/bases")}
-            className="flex items-center gap-0.5 text-xs text-muted active:text-teal"
+            className="-my-3 -mr-2 flex min-h-11 items-center gap-0.5 px-2 text-xs text-muted active:text-teal-ink"
           >
             底座管理
             <ChevronRight size={14} aria-hidden />
@@ -156,15 +159,23 @@ export function BaseCard() {
               <span className="font-display">{catalogState === "ready" ? usable.length : "—"}</span> 种底座
             </div>
             {disabledCount > 0 && (
-              <div className="mt-0.5 text-[11px] text-gray" data-testid="disabled-count">
+              <div className="mt-0.5 text-[11px] text-gray-ink" data-testid="disabled-count">
                 {disabledCount} 款已停用
               </div>
             )}
           </div>
         </div>
 
+        {/* until the catalog is in, the search row's room is kept: most stores have more bases than that */}
+        {!searchable && catalogState === "pending" && (
+          <div
+            aria-hidden
+            className="mt-3 h-10 animate-pulse rounded-xl bg-page"
+            data-testid="base-search-pending"
+          />
+        )}
         {searchable && (
-          <label className="mt-3 flex h-10 items-center gap-2 rounded-xl bg-page px-3 text-muted focus-within:ring-1 focus-within:ring-teal/50">
+          <label className="mt-3 flex h-10 items-center gap-2 rounded-xl bg-page px-3 text-muted focus-within:ring-2 focus-within:ring-teal">
             <Search size={15} aria-hidden />
             <input
               type="search"
@@ -192,24 +203,26 @@ export function BaseCard() {
           })}
           {rows.length === 0 && catalogState === "pending" && (
             <div aria-hidden className="flex flex-col gap-2" data-testid="base-rows-pending">
-              <div className="h-[58px] animate-pulse rounded-2xl bg-page" />
-              <div className="h-[58px] animate-pulse rounded-2xl bg-page" />
+              {Array.from({ length: pendingRows }, (_, index) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: interchangeable placeholders
+                <div key={index} className="h-[60px] animate-pulse rounded-2xl bg-page" />
+              ))}
             </div>
           )}
           {rows.length === 0 && catalogState === "failed" && (
-            <div className="flex items-center justify-center gap-3 rounded-2xl border border-dashed border-line py-3 text-xs text-gray">
+            <div className="flex items-center justify-center gap-3 rounded-2xl border border-dashed border-line py-3 text-xs text-gray-ink">
               底座列表加载失败
               <button
                 type="button"
                 onClick={() => void useCatalogStore.getState().reload()}
-                className="rounded-full bg-teal/10 px-3 py-1 font-medium text-teal active:scale-95"
+                className="rounded-full bg-teal/10 px-3 py-1 font-medium text-teal-ink active:scale-95"
               >
                 重试
               </button>
             </div>
           )}
           {rows.length === 0 && catalogState === "ready" && (
-            <div className="rounded-2xl border border-dashed border-line py-4 text-center text-xs text-gray">
+            <div className="rounded-2xl border border-dashed border-line py-4 text-center text-xs text-gray-ink">
               {searchAnswer ? "没有找到匹配的底座" : "暂无可用底座，请在「底座管理」中选择"}
             </div>
           )}
@@ -218,7 +231,7 @@ export function BaseCard() {
         <button
           type="button"
           onClick={() => navigate("/purchase")}
-          className="mt-3 flex h-11 w-full items-center justify-center rounded-full bg-brand-gradient text-sm font-bold text-white shadow-[0_8px_18px_-8px_rgb(26_146_201/0.8)] transition active:scale-[0.97]"
+          className="mt-3 flex h-11 w-full items-center justify-center rounded-full bg-brand-gradient-strong text-sm font-bold text-white shadow-[0_8px_18px_-8px_rgb(26_146_201/0.8)] transition active:scale-[0.97]"
         >
           去采购
         </button>
@@ -226,14 +239,14 @@ export function BaseCard() {
         <button
           type="button"
           onClick={() => navigate("/terminals")}
-          className="mt-2 flex w-full items-center justify-center py-2 text-xs text-muted active:text-teal"
+          className="mt-1 flex min-h-11 w-full items-center justify-center text-xs text-muted active:text-teal-ink"
           data-testid="terminal-line"
         >
           {/* one inline run: a flex row would drop the blanks between the pieces */}
           <span>
             智能终端 <span className="font-display font-medium text-ink">{terminalCount}</span> 台
             {offline > 0 && (
-              <span className="text-coral">
+              <span className="text-coral-ink">
                 {" · "}
                 <span className="font-display font-medium">{offline}</span> 台离线
               </span>
@@ -242,6 +255,6 @@ export function BaseCard() {
           </span>
         </button>
       </div>
-    </motion.section>
+    </section>
   );
 }

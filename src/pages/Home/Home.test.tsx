@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { MotionGlobalConfig } from "motion/react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { type BaseProduct, CatalogService } from "../../api/catalog";
 import type { Announcement } from "../../api/content";
 import type { TerminalStats } from "../../api/terminals";
@@ -256,6 +256,11 @@ describe("seven-day boots", () => {
 });
 
 describe("brand header bell", () => {
+  // the sheet's code is fetched on the first tap; transformed ahead, so a busy machine does not time it out
+  beforeAll(async () => {
+    await import("../../components/BrandHeader/NoticesSheet");
+  });
+
   const notices: Announcement[] = [
     {
       id: "n1",
@@ -268,13 +273,15 @@ describe("brand header bell", () => {
     { id: "n2", title: "新底座上架", body: "肝胆调理", date: "06-08", audience: "merchant" },
   ];
 
-  it("clears the dot for good and keeps one announcement open at a time", () => {
+  it("clears the dot for good and keeps one announcement open at a time", async () => {
     seed({ extra: { announcements: notices } });
     renderHome();
     expect(screen.getByTestId("bell-dot")).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "消息" }));
     expect(useMainStore.getState().bellRead).toBe(true);
     expect(screen.queryByTestId("bell-dot")).toBeNull();
+    // the sheet's code comes with the first tap
+    await screen.findByRole("dialog", { name: "消息" });
 
     const row = (title: string) => screen.getByText(title).closest("button") as HTMLElement;
     expect(row("系统升级通知")).toHaveAttribute("aria-expanded", "true");
@@ -299,6 +306,7 @@ describe("brand header bell", () => {
     renderHome();
     const bell = screen.getByRole("button", { name: "消息" });
     fireEvent.click(bell);
+    await screen.findByRole("dialog", { name: "消息" });
     const sheet = () => screen.getByRole("dialog", { name: "消息" });
     const row = (title: string) => within(sheet()).getByText(title).closest("button") as HTMLElement;
     fireEvent.click(row("新底座上架"));
@@ -313,12 +321,12 @@ describe("brand header bell", () => {
     expect(within(sheet()).queryByText("今晚 22:00 维护")).toBeNull();
   });
 
-  it("shows the empty line without announcements, and the dot even when none is new", () => {
+  it("shows the empty line without announcements, and the dot even when none is new", async () => {
     seed();
     renderHome();
     expect(screen.getByTestId("bell-dot")).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "消息" }));
-    expect(screen.getByText("暂无记录")).toBeInTheDocument();
+    expect(await screen.findByText("暂无记录")).toBeInTheDocument();
   });
 });
 

@@ -1,4 +1,4 @@
-import { motion } from "motion/react";
+import type { CSSProperties } from "react";
 import { barScaleMax } from "../../api/terminals";
 import { useTerminalStatsStore } from "../../stores/terminalStatsStore";
 
@@ -32,19 +32,25 @@ export function WeekBootsBars() {
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: the position is the day
           <div key={index} className="flex flex-1 flex-col items-center gap-1" data-testid="week-boots-day">
-            <span className={`font-display text-[10px] ${isToday ? "font-bold text-teal" : "text-muted"}`}>
+            <span
+              className={`font-display text-[11px] ${isToday ? "font-bold text-teal-ink" : "text-muted"}`}
+            >
               {count}
             </span>
             <div className="flex w-full max-w-6 items-end justify-center" style={{ height: BAR_HEIGHT }}>
-              <motion.div
-                className={`w-full rounded-md ${isToday ? "bg-brand-gradient shadow-[0_4px_10px_-4px_rgb(16_179_163/0.7)]" : "bg-[#dfe6f0]"}`}
-                initial={{ height: 0 }}
-                animate={{ height: (count / scale) * BAR_HEIGHT }}
-                transition={{ duration: 0.3, delay: 0.5 + 0.05 * index }}
+              {/* grown by a transform from the bottom: the same look as a growing height, without layout */}
+              <div
+                className={`lh-bar-grow w-full rounded-md transition-[height] duration-300 ${isToday ? "bg-brand-gradient shadow-[0_4px_10px_-4px_rgb(16_179_163/0.7)]" : "bg-[#dfe6f0]"}`}
+                style={
+                  {
+                    height: (count / scale) * BAR_HEIGHT,
+                    "--lh-delay": `${0.5 + 0.05 * index}s`,
+                  } as CSSProperties
+                }
               />
             </div>
             <span
-              className={`text-[11px] leading-none ${isToday ? "font-bold text-teal" : "text-gray"}`}
+              className={`text-[11px] leading-none ${isToday ? "font-bold text-teal-ink" : "text-gray-ink"}`}
               data-testid="week-boots-label"
             >
               {weekBootLabel(index, today)}

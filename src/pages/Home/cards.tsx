@@ -1,10 +1,12 @@
 import { ChevronRight, CircleHelp, Headset, Phone, ScanFace } from "lucide-react";
-import { motion } from "motion/react";
 import { useNavigate } from "react-router";
 import { formatMoney, formatPlainNumber } from "../../components/commerce/money";
 import { routeOf } from "../../components/links/routeOf";
 import { ServiceManagerAvatar } from "../../components/ServiceManagerAvatar";
-import { Card, CountUp, SectionHeader } from "../../components/ui-kit";
+import { Card } from "../../components/ui-kit/Card";
+import { CountUp } from "../../components/ui-kit/CountUp";
+import { blink, grow, POP_SPRING_EASING, POP_SPRING_MS, rise } from "../../components/ui-kit/entrance";
+import { SectionHeader } from "../../components/ui-kit/SectionHeader";
 import { useDashboardStore } from "../../stores/dashboardStore";
 import { useMainStore } from "../../stores/mainStore";
 import { fadeUpHome } from "./motion";
@@ -20,12 +22,20 @@ export function WalletCard() {
   const openWarehouse = () => navigate("/warehouse");
 
   return (
-    <motion.div
-      initial={{ opacity: 0, scale: 0.96 }}
-      animate={{ opacity: 1, scale: 1 }}
-      transition={{ duration: 0.4, delay: 0.15 }}
-    >
-      <Card dark onClick={openWarehouse} className="relative overflow-hidden px-5 pt-4 pb-4">
+    <div className="lh-grow" style={grow(0.96, 0.15, 0.4)}>
+      {/* The card's own tap is a control of its own beneath the content, so that 充值 and 明细 are not
+          nested inside another button; the card still shrinks while it is pressed. */}
+      <Card
+        dark
+        className="relative overflow-hidden px-5 pt-4 pb-4 transition-transform duration-150 ease-out select-none has-[[data-card-action]:active]:scale-[0.98]"
+      >
+        <button
+          type="button"
+          data-card-action
+          aria-labelledby="wallet-balance-label wallet-balance-value"
+          onClick={openWarehouse}
+          className="absolute inset-0 rounded-[20px] focus-visible:-outline-offset-2"
+        />
         <div
           className="pointer-events-none absolute -top-20 -right-16 size-52 rounded-full bg-teal/25 blur-3xl"
           aria-hidden
@@ -36,50 +46,51 @@ export function WalletCard() {
         />
         {/* a long balance in a narrow frame puts the buttons below it rather than under them */}
         <div
-          className="relative flex flex-wrap items-start justify-between gap-x-3 gap-y-3"
+          className="pointer-events-none relative flex flex-wrap items-start justify-between gap-x-3 gap-y-3"
           data-testid="wallet-card"
         >
           <div className="min-w-0">
-            <div className="text-[11px] text-white/60">云仓账户余额（元）</div>
+            <div id="wallet-balance-label" className="text-[11px] text-white/65">
+              云仓账户余额（元）
+            </div>
             <div className="mt-1.5 grid text-[30px] font-bold leading-none tracking-tight">
               {/* the final figure, unseen, holds the width from the start: nothing moves while it counts */}
               <span aria-hidden className="invisible col-start-1 row-start-1 font-display tabular-nums">
                 {formatMoney(balance)}
               </span>
-              <div className="col-start-1 row-start-1" data-testid="home-balance" data-value={balance}>
+              <div
+                id="wallet-balance-value"
+                className="col-start-1 row-start-1"
+                data-testid="home-balance"
+                data-value={balance}
+              >
                 <CountUp value={balance} decimals={2} duration={800} />
               </div>
             </div>
           </div>
-          <div className="flex shrink-0 gap-2 pt-1">
-            <button
-              type="button"
-              onClick={(event) => {
-                event.stopPropagation();
-                openWarehouse();
-              }}
-              className="h-8 rounded-full bg-brand-gradient px-3.5 text-xs font-bold text-white shadow-[0_6px_16px_-6px_rgb(18_184_166/0.8)] active:scale-95"
-            >
-              充值
+          {/* 44 px tall targets around 32 px pills */}
+          <div className="pointer-events-auto -my-1.5 flex shrink-0 gap-2 pt-1">
+            <button type="button" onClick={openWarehouse} className="group flex h-11 items-center">
+              <span className="flex h-8 items-center rounded-full bg-brand-gradient-strong px-3.5 text-xs font-bold text-white shadow-[0_6px_16px_-6px_rgb(18_184_166/0.8)] group-active:scale-95">
+                充值
+              </span>
             </button>
-            <button
-              type="button"
-              onClick={(event) => {
-                event.stopPropagation();
-                openWarehouse();
-              }}
-              className="h-8 rounded-full bg-white/10 px-3.5 text-xs font-medium text-white ring-1 ring-white/15 active:scale-95"
-            >
-              明细
+            <button type="button" onClick={openWarehouse} className="group flex h-11 items-center">
+              <span className="flex h-8 items-center rounded-full bg-white/10 px-3.5 text-xs font-medium text-white ring-1 ring-white/15 group-active:scale-95">
+                明细
+              </span>
             </button>
           </div>
         </div>
-        <div className="relative mt-3 text-[11px] text-white/70" data-testid="wallet-month">
+        <div
+          className="pointer-events-none relative mt-3 text-[11px] text-white/70"
+          data-testid="wallet-month"
+        >
           本月支出 <span className="font-display text-white/90">{formatPlainNumber(monthExpense)}</span> ·
           充值 <span className="font-display text-white/90">{formatPlainNumber(monthRecharge)}</span>
         </div>
         <div
-          className="relative mt-2.5 flex items-center gap-1.5 border-t border-white/10 pt-2.5 text-[11px] text-white/60"
+          className="pointer-events-none relative mt-2.5 flex items-center gap-1.5 border-t border-white/10 pt-2.5 text-[11px] text-white/65"
           data-testid="wallet-coins"
         >
           <span className="size-1.5 rounded-full bg-gold" aria-hidden />
@@ -88,19 +99,32 @@ export function WalletCard() {
           <span className="font-display font-medium text-gold">{formatPlainNumber(scanCoin)}</span>
         </div>
       </Card>
-    </motion.div>
+    </div>
   );
 }
 
-export function ServiceManagerCard() {
-  const manager = useMainStore((s) => s.serviceManager);
-  if (!manager) return null;
+/** While the manager is being asked for, a card of the same height keeps the cards below in place. */
+function ServiceManagerPlaceholder() {
   return (
-    <motion.div
-      initial={{ opacity: 0, y: 14 }}
-      animate={{ opacity: 1, y: 0 }}
-      transition={{ duration: 0.35, delay: 0.2 }}
-    >
+    <div aria-hidden data-testid="service-manager-pending">
+      <Card className="flex items-center gap-3 px-4 py-3">
+        <span className="size-9 shrink-0 animate-pulse rounded-full bg-page" />
+        <div className="min-w-0 flex-1">
+          <div className="w-36 animate-pulse rounded bg-page text-[13px] text-transparent">专属服务经理</div>
+          <div className="mt-0.5 w-52 animate-pulse rounded bg-page text-[11px] text-transparent">
+            运营商指派
+          </div>
+        </div>
+      </Card>
+    </div>
+  );
+}
+
+export function ServiceManagerCard({ pending = false }: { pending?: boolean }) {
+  const manager = useMainStore((s) => s.serviceManager);
+  if (!manager) return pending ? <ServiceManagerPlaceholder /> : null;
+  return (
+    <div className="lh-rise" style={rise(14, 0.2, 0.35)}>
       <Card className="flex items-center gap-3 px-4 py-3">
         <ServiceManagerAvatar manager={manager} />
         <div className="min-w-0 flex-1" data-testid="service-manager">
@@ -112,12 +136,12 @@ export function ServiceManagerCard() {
         <a
           href={`tel:${manager.phone ?? ""}`}
           aria-label="电话联系服务经理"
-          className="flex size-9 shrink-0 items-center justify-center rounded-full bg-teal/10 text-teal transition active:scale-90"
+          className="-m-1 flex size-11 shrink-0 items-center justify-center rounded-full bg-teal/10 bg-clip-content p-1 text-teal-ink transition active:scale-90"
         >
           <Phone size={16} aria-hidden />
         </a>
       </Card>
-    </motion.div>
+    </div>
   );
 }
 
@@ -127,7 +151,8 @@ const QUICK_ENTRIES = [
   { label: "使用帮助", route: "/help", icon: CircleHelp, brand: false },
 ] as const;
 
-const QUICK_ENTRY_SPRING = { type: "spring", stiffness: 320, damping: 20 } as const;
+/** The press follows the entrance's spring as well. */
+const QUICK_ENTRY_PRESS = { transition: `transform ${POP_SPRING_MS}ms ${POP_SPRING_EASING}` };
 
 /** Each quick entry pops in 0.05 s after the one before it. */
 function quickEntryDelay(position: number): number {
@@ -142,33 +167,30 @@ export function QuickEntries() {
         const Icon = entry.icon;
         return (
           // the entrance delay lives on the wrapper: on the button it would hold back every press as well
-          <motion.div
+          <div
             key={entry.route}
-            className="flex justify-center"
+            className="lh-grow flex justify-center"
             data-testid="quick-entry"
-            initial={{ scale: 0.6, opacity: 0 }}
-            animate={{ scale: 1, opacity: 1 }}
-            transition={{ ...QUICK_ENTRY_SPRING, delay: quickEntryDelay(position) }}
+            style={grow(0.6, quickEntryDelay(position), POP_SPRING_MS / 1000, POP_SPRING_EASING)}
           >
-            <motion.button
+            <button
               type="button"
               onClick={() => navigate(entry.route)}
-              className="flex flex-col items-center gap-1.5"
-              whileTap={{ scale: 0.92 }}
-              transition={QUICK_ENTRY_SPRING}
+              className="flex min-h-11 flex-col items-center gap-1.5 active:scale-[0.92]"
+              style={QUICK_ENTRY_PRESS}
             >
               <span
                 className={`flex size-14 items-center justify-center rounded-full ${
                   entry.brand
                     ? "bg-brand-gradient text-white shadow-[0_10px_20px_-10px_rgb(26_146_201/0.9)]"
-                    : "border border-line/70 bg-surface text-teal shadow-card"
+                    : "border border-line/70 bg-surface text-teal-ink shadow-card"
                 }`}
               >
                 <Icon size={24} strokeWidth={1.9} aria-hidden />
               </span>
               <span className="text-xs font-medium text-ink">{entry.label}</span>
-            </motion.button>
-          </motion.div>
+            </button>
+          </div>
         );
       })}
     </nav>
@@ -194,15 +216,14 @@ export function TodayCard() {
     todayCustomers: customers,
   };
   return (
-    <motion.section {...fadeUpHome(0.43)}>
+    <section {...fadeUpHome(0.43)}>
       <Card className="px-4 pt-4 pb-4">
         <div className="flex items-center justify-between">
           <h3 className="text-[15px] font-bold text-ink">今日使用</h3>
-          <span className="flex items-center gap-1.5 text-[11px] text-teal">
-            <motion.span
-              className="size-1.5 rounded-full bg-teal"
-              animate={{ opacity: [1, 0.3, 1] }}
-              transition={{ duration: 1.6, repeat: Number.POSITIVE_INFINITY }}
+          <span className="flex items-center gap-1.5 text-[11px] text-teal-ink">
+            <span
+              className="lh-blink size-1.5 rounded-full bg-teal"
+              style={blink(0.3, 1.6, "infinite")}
               aria-hidden
             />
             实时
@@ -223,7 +244,7 @@ export function TodayCard() {
         </div>
         <WeekBootsBars />
       </Card>
-    </motion.section>
+    </section>
   );
 }
 
@@ -233,7 +254,7 @@ export function TodoActivityCard() {
   const activities = useDashboardStore((s) => s.activities);
   const todo = todos[0];
   return (
-    <motion.section {...fadeUpHome(0.51)}>
+    <section {...fadeUpHome(0.51)}>
       <Card className="px-4 pt-4 pb-3">
         <SectionHeader title="待办与动态" actionText="全部动态" onAction={() => navigate("/activity")} />
         {todo && (
@@ -244,14 +265,13 @@ export function TodoActivityCard() {
             className="mt-3 flex w-full items-center gap-2.5 rounded-xl bg-amber/10 px-3 py-2.5 text-left active:bg-amber/15"
             data-testid="home-todo"
           >
-            <motion.span
-              className="size-2 shrink-0 rounded-full bg-amber"
-              animate={{ opacity: [1, 0.35, 1] }}
-              transition={{ duration: 1, repeat: 2 }}
+            <span
+              className="lh-blink size-2 shrink-0 rounded-full bg-amber"
+              style={blink(0.35, 1, 3)}
               aria-hidden
             />
             <span className="min-w-0 flex-1 truncate text-[13px] text-ink">{todo.text}</span>
-            <span className="flex shrink-0 items-center text-xs font-medium text-amber">
+            <span className="flex shrink-0 items-center text-xs font-medium text-amber-ink">
               去处理
               <ChevronRight size={14} aria-hidden />
             </span>
@@ -268,7 +288,7 @@ export function TodoActivityCard() {
                   )}
                 </span>
                 <span className="min-w-0 flex-1 text-[13px] leading-snug text-ink">{activity.text}</span>
-                <span className="shrink-0 pt-px text-[10px] text-gray [font-family:var(--font-display),var(--font-sans)]">
+                <span className="shrink-0 pt-px text-[11px] text-gray-ink [font-family:var(--font-display),var(--font-sans)]">
                   {activity.time}
                 </span>
               </li>
@@ -276,6 +296,6 @@ export function TodoActivityCard() {
           </ol>
         )}
       </Card>
-    </motion.section>
+    </section>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { SAFE_TOP } from "../../components/AppShell/safeArea";
 import { BrandHeader } from "../../components/BrandHeader";
 import { useDashboardStore } from "../../stores/dashboardStore";
@@ -8,11 +8,19 @@ import { QuickEntries, ServiceManagerCard, TodayCard, TodoActivityCard, WalletCa
 
 /** The workbench: wallet, service manager, quick entries, bases, today's figures, to-dos and activities. */
 export default function Home() {
+  // Until the manager's answer is in, its card's room is kept (most stores have one).
+  const [managerPending, setManagerPending] = useState(true);
   useEffect(() => {
+    let left = false;
     const { reloadWallet, reloadServiceManager } = useMainStore.getState();
     void reloadWallet();
-    void reloadServiceManager();
+    void reloadServiceManager().finally(() => {
+      if (!left) setManagerPending(false);
+    });
     void useDashboardStore.getState().load();
+    return () => {
+      left = true;
+    };
   }, []);
 
   return (
@@ -21,7 +29,7 @@ export default function Home() {
       <BrandHeader height={160} behindStatusBar={SAFE_TOP} />
       <div className="relative z-10 -mt-10 flex flex-col gap-3.5 px-4">
         <WalletCard />
-        <ServiceManagerCard />
+        <ServiceManagerCard pending={managerPending} />
         <QuickEntries />
         <BaseCard />
         <TodayCard />

@@ -17,7 +17,7 @@ export function HandOff() {
         style={{ "--lh-flood-from": CIRCLE_START_PX / CIRCLE_END_PX } as CSSProperties}
       />
       <img
-        src="./brand/logo_icon_ondark.png"
+        src="./brand/logo_icon_ondark.webp"
         alt=""
         width={80}
         height={80}

@@ -1,6 +1,6 @@
 import { Check, CircleHelp, Eye, EyeOff, LockKeyhole, UserRound } from "lucide-react";
 import {
-  type CSSProperties,
+  type FormEvent,
   type KeyboardEvent,
   startTransition,
   useCallback,
@@ -12,13 +12,15 @@ import { Navigate, useNavigate } from "react-router";
 import { AuthService } from "../../api/auth";
 import { Ambient, type AmbientDot } from "../../components/AppShell/Ambient";
 import { BRAND_SLOGAN } from "../../components/AppShell/brand";
-import { chunkOf, DeferredPart } from "../../components/AppShell/chunks";
+import { chunkOf, DeferredPart, warm } from "../../components/AppShell/chunks";
 import { PageFrame } from "../../components/AppShell/PageFrame";
 import { StatusBarStrip } from "../../components/AppShell/StatusBarStrip";
 // Straight from the kit's modules, not its index: the index would bring the whole kit, animation library
 // included, into the first paint.
 import { cx } from "../../components/ui-kit/cx";
+import { rise } from "../../components/ui-kit/entrance";
 import { useFocusedFieldInView } from "../../components/ui-kit/focusedField";
+import { LazyToastHost, useOnceTrue } from "../../components/ui-kit/LazyToastHost";
 import { noAutoCorrectProps } from "../../components/ui-kit/noAutoCorrect";
 import { OverlayRoot } from "../../components/ui-kit/OverlayPortal";
 import { PrimaryButton } from "../../components/ui-kit/PrimaryButton";
@@ -42,18 +44,10 @@ const DOTS: readonly AmbientDot[] = [
   { left: 74, top: 88, size: 4, tone: "white", period: 3.9 },
 ];
 
+// The sheets animate with a library the sign-in screen can do without until one is wanted: their code is
+// fetched when a sheet link is first touched.
 const LOGIN_SHEETS = chunkOf(async () => (await import("./LoginSheets")).default);
-const TOAST_HOST = chunkOf(async () => (await import("../../components/ui-kit/ToastHost")).ToastHost);
-const NO_PROPS = {};
-
-/** The entrance of one element: it rises `y` px while fading in, after `delay` seconds. */
-function rise(y: number, delay: number, duration = 0.3): CSSProperties {
-  return {
-    "--lh-rise": `${y}px`,
-    "--lh-delay": `${delay}s`,
-    "--lh-duration": `${duration}s`,
-  } as CSSProperties;
-}
+const warmSheets = () => void warm(LOGIN_SHEETS);
 
 export default function Login() {
   const navigate = useNavigate();
@@ -67,6 +61,7 @@ export default function Login() {
   const [submitting, setSubmitting] = useState(false);
   const [handingOff, setHandingOff] = useState(false);
   const [sheet, setSheet] = useState<LoginSheet>("none");
+  const sheetsWanted = useOnceTrue(sheet !== "none");
   const [error, setError] = useState("");
   const passwordRef = useRef<HTMLInputElement>(null);
   const mounted = useRef(true);
@@ -127,12 +122,15 @@ export default function Login() {
   // A session is already held (by address, back button, or a fallback route): go on to the system.
   if (token && !submitting && !handingOff) return <Navigate to="/home" replace />;
 
+  // The account's action key is "next": it moves on to the password instead of sending half a form.
   const onAccountKey = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === "Enter") passwordRef.current?.focus();
+    if (event.key !== "Enter") return;
+    event.preventDefault();
+    passwordRef.current?.focus();
   };
-  // The action key never submits; it only puts the keyboard away so the button is in reach.
-  const onPasswordKey = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === "Enter") event.currentTarget.blur();
+  const onSubmit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    void submit();
   };
 
   return (
@@ -151,8 +149,10 @@ export default function Login() {
               <button
                 type="button"
                 aria-label="使用说明"
+                onPointerDown={warmSheets}
+                onFocus={warmSheets}
                 onClick={() => setSheet("guide")}
-                className="flex size-9 items-center justify-center rounded-full bg-white/8 text-white/75 ring-1 ring-white/12 backdrop-blur transition active:scale-90"
+                className="flex size-11 items-center justify-center rounded-full bg-white/8 text-white/75 ring-1 ring-white/12 backdrop-blur transition active:scale-90"
               >
                 <CircleHelp aria-hidden className="size-[18px]" />
               </button>
@@ -160,10 +160,11 @@ export default function Login() {
 
             <header className="flex flex-col items-center pt-3 text-center">
               <img
-                src="./brand/logo_ondark.png"
+                src="./brand/logo_ondark.webp"
                 alt="岚衡VOvo"
                 width={184}
-                className="lh-rise h-auto w-[184px]"
+                height={53}
+                className="lh-rise h-[53px] w-[184px]"
                 style={rise(12, 0.1)}
               />
               <p className="mt-4 text-[13px] text-white/75 tracking-[0.32em]">
@@ -189,7 +190,7 @@ export default function Login() {
                 <span className="font-sans">商家系统</span>
               </p>
               <div
-                className="lh-rise mt-2 space-y-0.5 text-[10.5px] text-white/40 leading-[1.6]"
+                className="lh-rise mt-2 space-y-0.5 text-[11px] text-white/60 leading-[1.6]"
                 style={rise(0, 0.7)}
               >
                 <p>健康产业增效底座（S2B） · 应用底座层</p>
@@ -207,119 +208,135 @@ export default function Login() {
                 VOvo商家系统 · 登录
               </h1>
 
-              <div className="mt-4 space-y-3">
-                <label className={FIELD}>
-                  <UserRound aria-hidden className="size-[18px] shrink-0 text-white/45" />
-                  <input
-                    name="username"
-                    autoComplete="username"
-                    enterKeyHint="next"
-                    placeholder="商家账号"
-                    value={account}
-                    onChange={(event) => {
-                      setAccount(event.target.value.replace(/\s+/g, ""));
-                      setError("");
-                    }}
-                    onKeyDown={onAccountKey}
-                    className={INPUT}
-                    {...noAutoCorrectProps}
-                  />
-                </label>
-                <label className={FIELD}>
-                  <LockKeyhole aria-hidden className="size-[18px] shrink-0 text-white/45" />
-                  <input
-                    ref={passwordRef}
-                    type={passwordVisible ? "text" : "password"}
-                    name="password"
-                    autoComplete="current-password"
-                    enterKeyHint="go"
-                    placeholder="登录密码"
-                    value={password}
-                    onChange={(event) => {
-                      setPassword(event.target.value);
-                      setError("");
-                    }}
-                    onKeyDown={onPasswordKey}
-                    className={INPUT}
-                    {...noAutoCorrectProps}
-                  />
-                  <button
-                    type="button"
-                    aria-label="显示密码"
-                    aria-pressed={passwordVisible}
-                    onClick={() => setPasswordVisible((visible) => !visible)}
-                    className="-mr-1 flex size-8 shrink-0 items-center justify-center rounded-full text-white/50 transition active:bg-white/10"
-                  >
-                    {passwordVisible ? (
-                      <Eye aria-hidden className="size-[18px]" />
-                    ) : (
-                      <EyeOff aria-hidden className="size-[18px]" />
-                    )}
-                  </button>
-                </label>
-              </div>
+              {/* a form, so that Enter in the password field signs in and password managers know the pair */}
+              <form noValidate onSubmit={onSubmit}>
+                <div className="mt-4 space-y-3">
+                  <label className={FIELD}>
+                    <UserRound aria-hidden className="size-[18px] shrink-0 text-white/45" />
+                    <input
+                      name="username"
+                      autoComplete="username"
+                      enterKeyHint="next"
+                      placeholder="商家账号"
+                      value={account}
+                      onChange={(event) => {
+                        setAccount(event.target.value.replace(/\s+/g, ""));
+                        setError("");
+                      }}
+                      onKeyDown={onAccountKey}
+                      className={INPUT}
+                      {...noAutoCorrectProps}
+                    />
+                  </label>
+                  <label className={FIELD}>
+                    <LockKeyhole aria-hidden className="size-[18px] shrink-0 text-white/45" />
+                    <input
+                      ref={passwordRef}
+                      type={passwordVisible ? "text" : "password"}
+                      name="password"
+                      autoComplete="current-password"
+                      enterKeyHint="go"
+                      placeholder="登录密码"
+                      value={password}
+                      onChange={(event) => {
+                        setPassword(event.target.value);
+                        setError("");
+                      }}
+                      className={INPUT}
+                      {...noAutoCorrectProps}
+                    />
+                    <button
+                      type="button"
+                      aria-label="显示密码"
+                      aria-pressed={passwordVisible}
+                      onClick={() => setPasswordVisible((visible) => !visible)}
+                      className="-mr-3 flex size-11 shrink-0 items-center justify-center rounded-full text-white/60 transition active:bg-white/10"
+                    >
+                      {passwordVisible ? (
+                        <Eye aria-hidden className="size-[18px]" />
+                      ) : (
+                        <EyeOff aria-hidden className="size-[18px]" />
+                      )}
+                    </button>
+                  </label>
+                </div>
 
-              <button
-                type="button"
-                aria-pressed={remember}
-                onClick={() => setRemember((on) => !on)}
-                className="mt-3.5 flex flex-wrap items-center gap-x-1.5 gap-y-1 text-left"
-              >
-                <span
-                  aria-hidden
-                  className={cx(
-                    "flex size-[18px] shrink-0 items-center justify-center rounded-[6px] border transition-colors",
-                    remember ? "border-teal bg-teal" : "border-white/30 bg-transparent",
-                  )}
+                <button
+                  type="button"
+                  aria-pressed={remember}
+                  onClick={() => setRemember((on) => !on)}
+                  className="mt-2 flex min-h-11 flex-wrap items-center gap-x-1.5 gap-y-1 text-left"
                 >
-                  {remember ? <Check className="size-3 text-white" strokeWidth={3.2} /> : null}
-                </span>
-                <span className="whitespace-nowrap text-[13px] text-white/85">记住登录</span>
-                <span className="whitespace-nowrap text-[11px] text-white/40 tracking-tight">
-                  （取消勾选则每次打开都要重新登录）
-                </span>
-              </button>
+                  <span
+                    aria-hidden
+                    className={cx(
+                      "flex size-[18px] shrink-0 items-center justify-center rounded-[6px] border transition-colors",
+                      remember ? "border-teal bg-teal" : "border-white/30 bg-transparent",
+                    )}
+                  >
+                    {remember ? <Check className="size-3 text-white" strokeWidth={3.2} /> : null}
+                  </span>
+                  <span className="whitespace-nowrap text-[13px] text-white/85">记住登录</span>
+                  <span className="whitespace-nowrap text-[11px] text-white/60 tracking-tight">
+                    （取消勾选则每次打开都要重新登录）
+                  </span>
+                </button>
 
-              {/* One line is always kept, so nothing moves when a short error shows; a long one wraps
-                  rather than clipping the submitted account it echoes. */}
-              <p role="alert" className="mt-2 min-h-5 text-[12px] text-coral leading-5 wrap-anywhere">
-                {error}
-              </p>
+                {/* One line is always kept, so nothing moves when a short error shows; a long one wraps
+                    rather than clipping the submitted account it echoes. */}
+                <p role="alert" className="mt-1 min-h-5 text-[12px] text-coral-glow leading-5 wrap-anywhere">
+                  {error}
+                </p>
 
-              <PrimaryButton className="mt-1" loading={submitting} onClick={() => void submit()}>
-                {submitting ? "安全接入中…" : "进入系统"}
-              </PrimaryButton>
+                <PrimaryButton type="submit" className="mt-3" loading={submitting}>
+                  {submitting ? "安全接入中…" : "进入系统"}
+                </PrimaryButton>
+              </form>
 
-              <p className="mt-4 text-center text-[11px] text-white/45">
+              <p className="mt-2 text-center text-[11px] text-white/65">
                 登录即同意
-                <button type="button" className={LINK} onClick={() => setSheet("agreement")}>
+                <button
+                  type="button"
+                  className={LINK}
+                  onPointerDown={warmSheets}
+                  onFocus={warmSheets}
+                  onClick={() => setSheet("agreement")}
+                >
                   《商家服务协议》
                 </button>
                 与
-                <button type="button" className={LINK} onClick={() => setSheet("agreement")}>
+                <button
+                  type="button"
+                  className={LINK}
+                  onPointerDown={warmSheets}
+                  onFocus={warmSheets}
+                  onClick={() => setSheet("agreement")}
+                >
                   《数据安全承诺》
                 </button>
               </p>
             </section>
 
-            <p className="mt-auto pt-8 pb-4 text-center text-[10px] text-white/28 leading-relaxed">
+            <p className="mt-auto pt-8 pb-4 text-center text-[11px] text-white/55 leading-relaxed">
               © 2026 岚衡健康科技 版权所有 · 演示环境，数据均为模拟
             </p>
           </div>
         </div>
 
-        {/* Sheets and toasts animate with a library the first paint can do without: they load right after it. */}
-        <DeferredPart chunk={LOGIN_SHEETS} props={{ open: sheet, onClose: () => setSheet("none") }} />
+        {sheetsWanted ? (
+          <DeferredPart chunk={LOGIN_SHEETS} props={{ open: sheet, onClose: () => setSheet("none") }} />
+        ) : null}
         {handingOff ? <HandOff /> : null}
         <OverlayRoot />
-        <DeferredPart chunk={TOAST_HOST} props={NO_PROPS} />
+        <LazyToastHost />
       </div>
     </PageFrame>
   );
 }
 
+// the field's frame carries the focus ring of the input inside it
 const FIELD =
-  "flex h-12 items-center gap-2.5 rounded-2xl border border-white/10 bg-white/[0.06] px-3.5 transition-colors focus-within:border-teal/70 focus-within:bg-white/[0.09]";
+  "flex h-12 items-center gap-2.5 rounded-2xl border border-white/10 bg-white/[0.06] px-3.5 transition-colors focus-within:border-teal focus-within:bg-white/[0.09] focus-within:ring-1 focus-within:ring-teal";
 const INPUT =
-  "h-full min-w-0 flex-1 bg-transparent text-[15px] text-white caret-teal outline-none placeholder:text-white/35";
-const LINK = "text-teal underline-offset-2 active:underline";
+  "h-full min-w-0 flex-1 bg-transparent text-[15px] text-white caret-teal outline-none placeholder:text-white/50";
+const LINK = "inline-flex min-h-11 items-center align-middle text-teal underline-offset-2 active:underline";

@@ -106,7 +106,7 @@ export default function Password() {
               </button>
             ) : null}
             <span className="flex size-9 items-center justify-center rounded-xl bg-teal/15 ring-1 ring-teal/30">
-              <LockKeyhole aria-hidden className="size-[18px] text-teal" />
+              <LockKeyhole aria-hidden className="size-[18px] text-teal-ink" />
             </span>
             <h1 className="font-bold text-[19px] tracking-wide">修改登录口令</h1>
           </div>
@@ -175,7 +175,7 @@ function PasswordField({
         placeholder={placeholder}
         value={value}
         onChange={(event) => onChange(event.target.value)}
-        className="h-12 w-full rounded-2xl border border-white/10 bg-white/[0.06] px-4 text-[15px] text-white caret-teal outline-none transition-colors placeholder:text-white/35 focus:border-teal/70 focus:bg-white/[0.09]"
+        className="h-12 w-full rounded-2xl border border-white/10 bg-white/[0.06] px-4 text-[15px] text-white caret-teal transition-colors placeholder:text-white/35 focus:border-teal/70 focus:bg-white/[0.09]"
         {...noAutoCorrectProps}
       />
     </label>

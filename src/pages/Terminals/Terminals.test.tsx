@@ -279,9 +279,9 @@ describe("the application card and wizard", () => {
     const page = renderPage();
     const rows = screen.getAllByTestId("apply-row");
     expect(rows[0]).toHaveTextContent("岚衡AI聆枢 ×2 · DA1");
-    expect(within(rows[0]).getByText("审核中")).toHaveClass("text-amber");
+    expect(within(rows[0]).getByText("审核中")).toHaveClass("text-amber-ink");
     expect(rows[1]).toHaveTextContent("6月1日 10:00 · 补发");
-    expect(within(rows[1]).getByText("shipping")).toHaveClass("text-coral");
+    expect(within(rows[1]).getByText("shipping")).toHaveClass("text-coral-ink");
     page.unmount();
     useMainStore.setState({ deviceApplies: [] });
     renderPage();

@@ -1,0 +1,102 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { DEMO_ACCOUNT } from "../local-platform/fixtures/accounts";
+import { addFault, expect, signIn, test } from "./helpers";
+
+/** WCAG 2.1 AA, but the viewport rule: the start page fixes the zoom on purpose (iOS zooms small fields). */
+async function expectNoViolations(page: Page, include?: string): Promise<void> {
+  // entrances fade and rise: judge the colours once they have settled
+  await page.waitForTimeout(1200);
+  let builder = new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+    .disableRules(["meta-viewport"]);
+  if (include) builder = builder.include(include);
+  const { violations } = await builder.analyze();
+  const found = violations.flatMap((v) =>
+    v.nodes.map((node) => `${v.id}: ${node.target.join(" ")} ${node.failureSummary ?? ""}`),
+  );
+  expect(found).toEqual([]);
+}
+
+test.describe("accessibility", () => {
+  test("the sign-in screen and its two sheets", async ({ page }) => {
+    await page.goto("/#/login");
+    await expect(page.getByRole("button", { name: "进入系统" })).toBeVisible();
+    await expectNoViolations(page);
+
+    await page.getByRole("button", { name: "使用说明" }).click();
+    await expect(page.getByRole("dialog", { name: "使用说明" })).toBeVisible();
+    await expectNoViolations(page, '[role="dialog"]');
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+
+    await page.getByRole("button", { name: "《商家服务协议》" }).click();
+    await expect(page.getByRole("dialog", { name: "协议与承诺" })).toBeVisible();
+    await expectNoViolations(page, '[role="dialog"]');
+  });
+
+  test("the password screen", async ({ page }) => {
+    await signIn(page);
+    await page.goto("/#/password?from=account");
+    await expect(page.getByRole("heading").first()).toBeVisible();
+    await expectNoViolations(page);
+  });
+
+  test("Home and its announcements sheet", async ({ page }) => {
+    await signIn(page);
+    await expect(page.getByTestId("base-row").first()).toBeVisible();
+    await expectNoViolations(page);
+
+    await page.getByRole("button", { name: "消息" }).click();
+    await expect(page.getByRole("dialog", { name: "消息" })).toBeVisible();
+    await expectNoViolations(page, '[role="dialog"]');
+  });
+});
+
+test("Enter in the password field signs in", async ({ page }) => {
+  await page.goto("/#/login");
+  await page.getByPlaceholder("商家账号").fill(DEMO_ACCOUNT.account);
+  // Enter in the account field moves on to the password, it does not send a half-filled form
+  await page.getByPlaceholder("商家账号").press("Enter");
+  await expect(page.getByPlaceholder("登录密码")).toBeFocused();
+  await expect(page.getByRole("alert")).toHaveText("");
+  await page.getByPlaceholder("登录密码").fill(DEMO_ACCOUNT.password);
+  await page.getByPlaceholder("登录密码").press("Enter");
+  await page.waitForURL(/#\/home$/);
+});
+
+// The shell carries the app's files with it: a cold start fetches data, not code. So the files are in the
+// browser's cache and only the answers come late.
+test("Home's cold start with every answer 300 ms late moves nothing already drawn", async ({
+  page,
+  platform,
+}) => {
+  await signIn(page);
+  await expect(page.getByTestId("home-activities")).toBeVisible();
+  await page.goto("about:blank");
+
+  for (const path of ["/merchant/*", "/public/*", "/api/*"]) {
+    await addFault(platform, { path, times: "every", delayMs: 300 });
+  }
+  await page.addInitScript(() => {
+    const shifts: number[] = [];
+    (window as unknown as { __shifts: number[] }).__shifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        value: number;
+        hadRecentInput: boolean;
+      })[]) {
+        if (!entry.hadRecentInput) shifts.push(entry.value);
+      }
+    }).observe({ type: "layout-shift", buffered: true });
+  });
+  await page.goto("/#/home");
+  await expect(page.getByTestId("home-activities")).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId("service-manager")).toBeVisible();
+  await expect(page.getByPlaceholder("搜索底座名称 / 功效")).toBeVisible();
+  await page.waitForTimeout(1500);
+  const shifts = await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts);
+  // every shift summed: never less than the score of the worst window
+  const total = shifts.reduce((sum, value) => sum + value, 0);
+  expect(total, `layout shifts: ${shifts.map((s) => s.toFixed(3)).join(", ")}`).toBeLessThan(0.1);
+});

@@ -1,0 +1,146 @@
+/**
+ * Lighthouse (mobile, default simulated throttling) on #/login and on #/home signed in, against the local
+ * platform serving the build the way `npm start` does. Prints the four category scores and LCP, TBT and CLS
+ * of each page, the median of three runs. A benchmark, not a test: `npm run lighthouse [-- --port N]`.
+ *
+ * Home is measured as a cold start with a stored session: the session stays in the browser's storage while
+ * its HTTP cache is emptied before every run. `--dist DIR` measures another build (default dist);
+ * LIGHTHOUSE_PAGES=home skips the sign-in page; LIGHTHOUSE_SAVE=DIR keeps the last report of each page.
+ */
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { serve } from "@hono/node-server";
+import { Hono } from "hono";
+import lighthouse from "lighthouse";
+import { chromium } from "playwright-core";
+import { createPlatform } from "../local-platform/app";
+import { DEMO_ACCOUNT } from "../local-platform/fixtures/accounts";
+import { staticSite } from "../local-platform/static";
+import { chromiumPath } from "./chromium";
+
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const CATEGORIES = ["performance", "accessibility", "best-practices", "seo"] as const;
+
+function arg(name: string): string | undefined {
+  const index = process.argv.indexOf(`--${name}`);
+  return index >= 0 ? process.argv[index + 1] : undefined;
+}
+
+interface RunResult {
+  scores: Record<(typeof CATEGORIES)[number], number>;
+  lcpMs: number;
+  tbtMs: number;
+  cls: number;
+  failedAudits: string[];
+}
+
+async function audit(url: string, debugPort: number, keepStorage: boolean): Promise<RunResult> {
+  const result = await lighthouse(url, {
+    port: debugPort,
+    output: "json",
+    logLevel: "error",
+    onlyCategories: [...CATEGORIES],
+    disableStorageReset: keepStorage,
+    // LIGHTHOUSE_AS_PHONE=1: as on a machine with a Chinese typeface of its own (every phone), which never
+    // fetches the self-hosted fallback
+    blockedUrlPatterns: process.env.LIGHTHOUSE_AS_PHONE ? ["*cjkFallback-*", "*noto-sans-sc-*"] : [],
+  });
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  const { lhr } = result;
+  if (process.env.LIGHTHOUSE_SAVE) {
+    writeFileSync(
+      join(process.env.LIGHTHOUSE_SAVE, `${new URL(url).hash.slice(2) || "root"}.json`),
+      result.report as string,
+    );
+  }
+  if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
+  const numeric = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+  const scores = Object.fromEntries(
+    CATEGORIES.map((id) => [id, Math.round((lhr.categories[id]?.score ?? 0) * 100)]),
+  ) as RunResult["scores"];
+  const failedAudits = Object.values(lhr.categories)
+    .filter((category) => category.id !== "performance")
+    .flatMap((category) => category.auditRefs)
+    .map((ref) => lhr.audits[ref.id])
+    .filter((a) => a && a.score !== null && a.score < 1 && a.scoreDisplayMode === "binary")
+    .map((a) => a.id);
+  return {
+    scores,
+    lcpMs: numeric("largest-contentful-paint"),
+    tbtMs: numeric("total-blocking-time"),
+    cls: numeric("cumulative-layout-shift"),
+    failedAudits: [...new Set(failedAudits)],
+  };
+}
+
+function median(runs: RunResult[]): RunResult {
+  const sorted = [...runs].sort((a, b) => a.scores.performance - b.scores.performance);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function print(name: string, runs: RunResult[]): void {
+  const m = median(runs);
+  const scores = CATEGORIES.map((id) => `${id} ${m.scores[id]}`).join(" · ");
+  console.log(`${name}: ${scores}`);
+  console.log(
+    `  LCP ${(m.lcpMs / 1000).toFixed(2)} s · TBT ${Math.round(m.tbtMs)} ms · CLS ${m.cls.toFixed(3)}` +
+      `  (performance of the runs: ${runs.map((r) => r.scores.performance).join(", ")})`,
+  );
+  if (m.failedAudits.length > 0) console.log(`  failed audits: ${m.failedAudits.join(", ")}`);
+}
+
+async function main(): Promise<void> {
+  const port = Number(arg("port") ?? process.env.LIGHTHOUSE_PORT ?? 5290);
+  const dist = arg("dist") ?? "dist";
+  const debugPort = port + 1;
+  const platform = createPlatform({ staticDir: dist });
+  const root = new Hono();
+  root.route("/", platform.app);
+  root.route("/", staticSite(dist));
+  const server = await new Promise<ReturnType<typeof serve>>((ready) => {
+    const s = serve({ fetch: root.fetch, port, hostname: "127.0.0.1" }, () => ready(s));
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  const profile = mkdtempSync(join(tmpdir(), "lighthouse-profile-"));
+  // The persistent context is the browser's default one, the one Lighthouse opens its tab in: the session
+  // stored there by signing in is what Home starts from.
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ["--no-sandbox", `--remote-debugging-port=${debugPort}`],
+  });
+  try {
+    const login: RunResult[] = [];
+    const onlyHome = process.env.LIGHTHOUSE_PAGES === "home";
+    for (let run = 0; run < (onlyHome ? 0 : RUNS); run += 1) {
+      login.push(await audit(`${origin}/#/login`, debugPort, false));
+    }
+
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${origin}/#/login`);
+    await page.getByPlaceholder("商家账号").fill(DEMO_ACCOUNT.account);
+    await page.getByPlaceholder("登录密码").fill(DEMO_ACCOUNT.password);
+    await page.getByRole("button", { name: "进入系统" }).click();
+    await page.waitForURL(/#\/home$/);
+    await page.goto("about:blank");
+    const cdp = await context.newCDPSession(page);
+
+    const home: RunResult[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      await cdp.send("Network.clearBrowserCache");
+      home.push(await audit(`${origin}/#/home`, debugPort, true));
+    }
+    if (login.length > 0) print("#/login", login);
+    print("#/home (signed in)", home);
+  } finally {
+    await context.close();
+    server.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});
