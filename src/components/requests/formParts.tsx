@@ -65,12 +65,12 @@ function FieldLabel({
       {htmlFor ? (
         <label htmlFor={htmlFor}>
           {label}
-          {required && <span className="ml-0.5 text-coral">*</span>}
+          {required && <span className="ml-0.5 text-coral-ink">*</span>}
         </label>
       ) : (
         <span>
           {label}
-          {required && <span className="ml-0.5 text-coral">*</span>}
+          {required && <span className="ml-0.5 text-coral-ink">*</span>}
         </span>
       )}
       {aside}
@@ -110,7 +110,7 @@ export function TextField({
   const id = useId();
   const aside =
     counter && maxLength !== undefined ? (
-      <span className="text-[11px] font-normal text-gray tabular-nums">
+      <span className="text-[11px] font-normal text-gray-ink tabular-nums">
         {value.length}/{maxLength}
       </span>
     ) : undefined;

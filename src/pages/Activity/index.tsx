@@ -40,7 +40,7 @@ function TodoCard() {
               >
                 <span className="size-2 shrink-0 rounded-full bg-amber" aria-hidden />
                 <span className="min-w-0 flex-1 text-[13px] leading-snug text-ink">{todo.text}</span>
-                <span className="flex shrink-0 items-center text-xs font-medium text-amber">
+                <span className="flex shrink-0 items-center text-xs font-medium text-amber-ink">
                   去处理
                   <ChevronRight size={14} aria-hidden />
                 </span>
@@ -108,7 +108,7 @@ function FeedCard() {
                 </span>
                 <span className="min-w-0 flex-1">
                   <span className="block text-[12px] leading-[18px] break-words text-ink">{entry.text}</span>
-                  <span className="mt-0.5 block text-[10px] text-gray tabular-nums [font-family:var(--font-display),var(--font-sans)]">
+                  <span className="mt-0.5 block text-[10px] text-gray-ink tabular-nums [font-family:var(--font-display),var(--font-sans)]">
                     {entry.time}
                   </span>
                 </span>
@@ -136,7 +136,7 @@ function FeedCard() {
             type="button"
             onClick={feed.loadMore}
             disabled={busy}
-            className="mt-4 inline-flex h-10 w-full items-center justify-center gap-1.5 rounded-full border border-teal/60 text-xs font-medium text-teal transition-transform active:scale-[0.97] disabled:opacity-60"
+            className="mt-4 inline-flex h-10 w-full items-center justify-center gap-1.5 rounded-full border border-teal/60 text-xs font-medium text-teal-ink transition-transform active:scale-[0.97] disabled:opacity-60"
           >
             {busy ? (
               <>
@@ -149,7 +149,7 @@ function FeedCard() {
           </button>
         )}
         {!hasNext && entries.length > 0 && (
-          <p className="mt-4 text-center text-[11px] text-gray tabular-nums" data-testid="activity-end">
+          <p className="mt-4 text-center text-[11px] text-gray-ink tabular-nums" data-testid="activity-end">
             已到底 · 共 {feed.total ?? entries.length} 条
           </p>
         )}

@@ -66,7 +66,7 @@ function RequestList({ requests }: { requests: readonly BaseCustomRequest[] }) {
         <h2 className="flex items-center gap-1.5 text-[15px] font-bold text-ink">
           <ClipboardList size={16} className="text-teal" aria-hidden />
           我的定制记录
-          <span className="ml-1 rounded-full bg-teal/10 px-2 text-[11px] leading-5 font-medium text-teal tabular-nums">
+          <span className="ml-1 rounded-full bg-teal/10 px-2 text-[11px] leading-5 font-medium text-teal-ink tabular-nums">
             {requests.length}
           </span>
         </h2>
@@ -83,12 +83,12 @@ function RequestList({ requests }: { requests: readonly BaseCustomRequest[] }) {
                   <Tag tone={status.tone}>{status.label}</Tag>
                 </div>
                 <p className="mt-1 text-[13px] leading-5 font-medium text-ink">{text(request.direction)}</p>
-                <p className="mt-0.5 text-[11px] leading-4 text-gray">
+                <p className="mt-0.5 text-[11px] leading-4 text-gray-ink">
                   {text(request.submittedAt)}
                   {pad && (
                     <>
                       {" · 已生成 "}
-                      <span className="font-medium text-teal">{pad}</span>
+                      <span className="font-medium text-teal-ink">{pad}</span>
                       ，可在「采购底座」中采购
                     </>
                   )}

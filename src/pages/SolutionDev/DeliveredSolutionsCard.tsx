@@ -106,7 +106,7 @@ export function DeliveredSolutionsCard() {
       <Card className="px-4 pt-4 pb-4">
         <div className="flex items-center justify-between">
           <h2 className="text-[15px] font-bold text-ink">已开发方案</h2>
-          <span className="rounded-full bg-teal/10 px-2.5 text-[11px] leading-5 font-medium text-teal tabular-nums">
+          <span className="rounded-full bg-teal/10 px-2.5 text-[11px] leading-5 font-medium text-teal-ink tabular-nums">
             已交付 {solutions.length} 套
           </span>
         </div>
@@ -128,7 +128,7 @@ export function DeliveredSolutionsCard() {
                 </span>
                 <span className="min-w-0 flex-1">
                   <span className="block truncate text-[14px] font-semibold text-ink">{solution.name}</span>
-                  <span className="block truncate font-display text-[10px] text-gray">{solution.id}</span>
+                  <span className="block truncate font-display text-[10px] text-gray-ink">{solution.id}</span>
                 </span>
                 <Tag tone="teal">已交付</Tag>
                 <ChevronRight size={16} className="shrink-0 text-gray" aria-hidden />
@@ -172,7 +172,7 @@ export function DeliveredSolutionsCard() {
                 采购方案所需底座（{open.pads.length}）
               </PrimaryButton>
             )}
-            <p className="mt-3 text-center text-[11px] leading-[17px] text-gray">
+            <p className="mt-3 text-center text-[11px] leading-[17px] text-gray-ink">
               方案所有权属于您的门店 · 系统只提供 AI 经络底座服务，方案中的健康产品或服务由您自行构建
             </p>
             {open.source !== "platform" && (
@@ -180,7 +180,7 @@ export function DeliveredSolutionsCard() {
                 type="button"
                 disabled={retiring.has(open.id)}
                 onClick={() => askRetire(open)}
-                className="mt-3 inline-flex h-11 w-full items-center justify-center gap-1.5 rounded-full border border-coral text-sm font-medium text-coral transition-transform active:scale-[0.97] disabled:opacity-50"
+                className="mt-3 inline-flex h-11 w-full items-center justify-center gap-1.5 rounded-full border border-coral text-sm font-medium text-coral-ink transition-transform active:scale-[0.97] disabled:opacity-50"
               >
                 {retiring.has(open.id) && <Spinner size={15} />}
                 失效该方案

@@ -54,7 +54,7 @@ function RequestsCard({ requests }: { requests: readonly SolutionRequest[] }) {
           <ListChecks size={16} className="text-teal" aria-hidden />
           我的需求
         </h2>
-        <p className="mt-1 text-[11px] text-gray">提交后由岚衡方案开发中心受理，进度会实时同步到这里</p>
+        <p className="mt-1 text-[11px] text-gray-ink">提交后由岚衡方案开发中心受理，进度会实时同步到这里</p>
         <ul className="mt-1.5 divide-y divide-line/70">
           {requests.map((request, index) => {
             const status = text(request.status);
@@ -67,7 +67,7 @@ function RequestsCard({ requests }: { requests: readonly SolutionRequest[] }) {
                   <Tag tone={statusTone(status)}>{status}</Tag>
                 </div>
                 <p className="mt-1 text-[13px] leading-5 font-medium text-ink">{text(request.title)}</p>
-                <p className="mt-0.5 text-[11px] text-gray tabular-nums">
+                <p className="mt-0.5 text-[11px] text-gray-ink tabular-nums">
                   {text(request.date)} · 进度 {numberOr(request.progress, 0)}/{numberOr(request.total, 0)}
                 </p>
               </li>
