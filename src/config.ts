@@ -9,3 +9,8 @@ export const API_BASE_URL: string = trimTrailingSlashes(import.meta.env.VITE_API
 
 /** The authentication service's base, ending in "/api/auth". */
 export const AUTH_BASE_URL: string = trimTrailingSlashes(import.meta.env.VITE_AUTH_BASE_URL || "/api/auth");
+
+/** A file of `public/` by its path there ("assets/…", "brand/…"), relative to the page like the build's base. */
+export function publicFile(path: string): string {
+  return `${import.meta.env.BASE_URL}${path}`;
+}

@@ -1,4 +1,4 @@
-import { apiRequest, buildQuery, merchantPath, pathId } from "./client";
+import { apiRequest, buildQuery, type CallOptions, merchantPath, pathId } from "./client";
 import {
   asRecord,
   mapEach,
@@ -129,6 +129,6 @@ export function apiGetCredits(): Promise<CreditsAnswer> {
   return apiRequest(merchantPath("/credits"));
 }
 
-export function apiListUsageRecords(page: PageQuery): Promise<UsageRecordsPage> {
-  return apiRequest(merchantPath(`/usage/records${buildQuery(pageParams(page))}`));
+export function apiListUsageRecords(page: PageQuery, call?: CallOptions): Promise<UsageRecordsPage> {
+  return apiRequest(merchantPath(`/usage/records${buildQuery(pageParams(page))}`), call);
 }

@@ -3,9 +3,10 @@ import {
   ApiError,
   apiRequest,
   buildQuery,
+  type CallOptions,
   goToRoute,
   IDEMPOTENCY_REUSE_WINDOW_MS,
-  inBackground,
+  IN_BACKGROUND,
   joinUploadUrl,
   onSessionEnded,
   uploadFile,
@@ -344,9 +345,8 @@ describe("uploadFile", () => {
   });
 });
 
-describe("inBackground", () => {
-  /** The priority each request was sent with, by path. */
-  function stubPriorities() {
+describe("request priority", () => {
+  it("goes with the priority its call was given, also after the caller paused, and with none otherwise", async () => {
     const priorities: Record<string, RequestPriority | undefined> = {};
     vi.stubGlobal(
       "fetch",
@@ -355,30 +355,15 @@ describe("inBackground", () => {
         return new Response(JSON.stringify({ code: 0, data: null }));
       }),
     );
-    return priorities;
-  }
-
-  it("marks the requests started inside it low, and only those", async () => {
-    const priorities = stubPriorities();
-    const inside = inBackground(() => Promise.all([apiRequest("/merchant/a"), apiRequest("/merchant/b")]));
-    const outside = apiRequest("/merchant/c");
-    await Promise.all([inside, outside]);
-    expect(priorities).toEqual({ "/a": "low", "/b": "low", "/c": undefined });
-  });
-
-  it("ends with its start, even when the start throws or pauses", async () => {
-    const priorities = stubPriorities();
-    expect(() =>
-      inBackground(() => {
-        throw new Error("boom");
-      }),
-    ).toThrow("boom");
-    await inBackground(async () => {
-      await apiRequest("/merchant/first");
-      // after a pause the scope is gone: this one is not in the background
-      await apiRequest("/merchant/later");
-    });
-    await apiRequest("/merchant/after");
-    expect(priorities).toEqual({ "/first": "low", "/later": undefined, "/after": undefined });
+    const service = async (call?: CallOptions) => {
+      await Promise.resolve();
+      return apiRequest("/merchant/later", call);
+    };
+    await Promise.all([
+      apiRequest("/merchant/first", IN_BACKGROUND),
+      service(IN_BACKGROUND),
+      apiRequest("/merchant/plain"),
+    ]);
+    expect(priorities).toEqual({ "/first": "low", "/later": "low", "/plain": undefined });
   });
 });

@@ -20,7 +20,19 @@ export function isApiError(value: unknown): value is ApiError {
   return value instanceof ApiError;
 }
 
-export interface ApiRequestOptions {
+/** How one call goes out; endpoint functions and services pass it on to the request unchanged. */
+export interface CallOptions {
+  /**
+   * "low" for work no screen waits for: over HTTP/1.1 a browser keeps six connections to a host, and
+   * low-priority requests wait for the ones a screen is waiting for.
+   */
+  priority?: RequestPriority;
+}
+
+/** The calls of loads that no screen on view waits for. */
+export const IN_BACKGROUND: CallOptions = { priority: "low" };
+
+export interface ApiRequestOptions extends CallOptions {
   method?: string;
   body?: unknown;
   form?: FormData;
@@ -174,23 +186,6 @@ export function clearIdempotencyKeys(): void {
 
 const WRITE_METHODS = new Set(["POST", "PUT", "DELETE", "PATCH"]);
 
-// ---- background requests ----
-
-let backgroundDepth = 0;
-
-/**
- * Runs `start` with the requests it sends before its first pause marked low priority. Over HTTP/1.1 a
- * browser keeps six connections to a host; low-priority requests wait for the ones a screen is waiting for.
- */
-export function inBackground<T>(start: () => T): T {
-  backgroundDepth += 1;
-  try {
-    return start();
-  } finally {
-    backgroundDepth -= 1;
-  }
-}
-
 // ---- the request ----
 
 interface Envelope {
@@ -237,7 +232,6 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
   const token = getSessionToken();
   const method = (options.method ?? "GET").toUpperCase();
   const isForm = options.form !== undefined;
-  const background = backgroundDepth > 0;
 
   const headers: Record<string, string> = {};
   if (!isForm) headers["Content-Type"] = "application/json";
@@ -268,7 +262,7 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
       // Answers belong to one merchant's session. A browser also holds a request back while another one
       // for the same address is under way (its cache lock): the next merchant would wait for the last one's.
       cache: "no-store",
-      ...(background ? { priority: "low" as const } : {}),
+      ...(options.priority ? { priority: options.priority } : {}),
     });
   } catch {
     throw new ApiError("网络连接失败，请检查网络后重试", 0, undefined, true);

@@ -1,4 +1,4 @@
-import { apiRequest, buildQuery, merchantPath } from "./client";
+import { apiRequest, buildQuery, type CallOptions, merchantPath } from "./client";
 
 // Business figures kept as sent; the config store supplies the fallbacks.
 
@@ -28,15 +28,18 @@ export interface PublishedAppVersion {
 
 // ---- endpoints ----
 
-export function apiGetFees(): Promise<FeeConfig> {
-  return apiRequest(merchantPath("/config/fees"));
+export function apiGetFees(call?: CallOptions): Promise<FeeConfig> {
+  return apiRequest(merchantPath("/config/fees"), call);
 }
 
-export function apiGetPlatformAccount(): Promise<PlatformAccount> {
-  return apiRequest(merchantPath("/config/platform-account"));
+export function apiGetPlatformAccount(call?: CallOptions): Promise<PlatformAccount> {
+  return apiRequest(merchantPath("/config/platform-account"), call);
 }
 
 /** Nothing when no version is published for the platform. */
-export function apiGetLatestAppVersion(platform: string): Promise<PublishedAppVersion | null> {
-  return apiRequest(merchantPath(`/config/app-version/latest${buildQuery({ platform })}`));
+export function apiGetLatestAppVersion(
+  platform: string,
+  call?: CallOptions,
+): Promise<PublishedAppVersion | null> {
+  return apiRequest(merchantPath(`/config/app-version/latest${buildQuery({ platform })}`), call);
 }

@@ -1,4 +1,4 @@
-import { apiRequest, buildQuery, merchantPath, pathId, type QueryValue } from "./client";
+import { apiRequest, buildQuery, type CallOptions, merchantPath, pathId, type QueryValue } from "./client";
 import { asRecord, malformedAnswer, optFlag, optNumber, optText, textList, textOr } from "./fields";
 import { formatMonthDay } from "./time";
 
@@ -173,12 +173,15 @@ export function apiListHealthSystems(): Promise<HealthSystem[]> {
 }
 
 /** The app sends no query; the platform accepts filters. */
-export function apiListHelpTutorials(query?: Record<string, QueryValue>): Promise<unknown> {
-  return apiRequest(merchantPath(`/content/help-tutorials${buildQuery(query)}`));
+export function apiListHelpTutorials(
+  query?: Record<string, QueryValue>,
+  call?: CallOptions,
+): Promise<unknown> {
+  return apiRequest(merchantPath(`/content/help-tutorials${buildQuery(query)}`), call);
 }
 
-export function apiListContracts(): Promise<unknown> {
-  return apiRequest(merchantPath("/contracts"));
+export function apiListContracts(call?: CallOptions): Promise<unknown> {
+  return apiRequest(merchantPath("/contracts"), call);
 }
 
 export function apiSignContract(id: string): Promise<unknown> {

@@ -1,4 +1,4 @@
-import { apiRequest, buildQuery, merchantPath, pathId } from "./client";
+import { apiRequest, buildQuery, type CallOptions, merchantPath, pathId } from "./client";
 import { apiGetPlatformStats, mapPlatformStats, type PlatformStats } from "./dashboard";
 import {
   asRecord,
@@ -533,9 +533,12 @@ export interface CustomerArchiveInput {
 }
 
 /** A non-empty query goes to the search endpoint, which matches names and phone numbers. */
-export function apiListCustomers(query: CustomerListQuery): Promise<CustomerListPage> {
+export function apiListCustomers(query: CustomerListQuery, call?: CallOptions): Promise<CustomerListPage> {
   const path = query.q ? "/customers/search" : "/customers";
-  return apiRequest(merchantPath(`${path}${buildQuery({ q: query.q, page: query.page, size: query.size })}`));
+  return apiRequest(
+    merchantPath(`${path}${buildQuery({ q: query.q, page: query.page, size: query.size })}`),
+    call,
+  );
 }
 
 export function apiGetCustomer(id: string): Promise<unknown> {
@@ -563,7 +566,7 @@ export function apiArchiveCustomer(archive: CustomerArchiveInput): Promise<Custo
   });
 }
 
-export function apiListReports(query: ReportListQuery): Promise<ReportListPage> {
+export function apiListReports(query: ReportListQuery, call?: CallOptions): Promise<ReportListPage> {
   const params = buildQuery({
     q: query.q,
     status: query.status,
@@ -571,7 +574,7 @@ export function apiListReports(query: ReportListQuery): Promise<ReportListPage> 
     page: query.page,
     size: query.size,
   });
-  return apiRequest(merchantPath(`/reports${params}`));
+  return apiRequest(merchantPath(`/reports${params}`), call);
 }
 
 export function apiGetReportDetail(id: string): Promise<unknown> {
@@ -597,8 +600,8 @@ function trimmedQuery(q: string | null | undefined): string | undefined {
 
 export const CustomerReportService = {
   /** The first 200 customers, or those matching the query. */
-  async listCustomers(q?: string): Promise<Customer[]> {
-    const answer = await apiListCustomers({ q: trimmedQuery(q), page: 1, size: CUSTOMER_PICK_SIZE });
+  async listCustomers(q?: string, call?: CallOptions): Promise<Customer[]> {
+    const answer = await apiListCustomers({ q: trimmedQuery(q), page: 1, size: CUSTOMER_PICK_SIZE }, call);
     return mapEach(asRecord(answer).items, mapCustomer);
   },
   async listCustomersPage(
@@ -623,8 +626,8 @@ export const CustomerReportService = {
   async reportDetail(id: string): Promise<ReportDetail> {
     return mapReportDetail(await apiGetReportDetail(id));
   },
-  async platformStats(): Promise<PlatformStats> {
-    return mapPlatformStats(await apiGetPlatformStats());
+  async platformStats(call?: CallOptions): Promise<PlatformStats> {
+    return mapPlatformStats(await apiGetPlatformStats(call));
   },
   async publicPlatformStats(): Promise<PlatformStats> {
     return mapPlatformStats(await apiGetPublicPlatformStats());

@@ -1,4 +1,4 @@
-import { apiRequest, buildQuery, merchantPath } from "./client";
+import { apiRequest, buildQuery, type CallOptions, merchantPath } from "./client";
 import { asRecord, mapRecords, numberOr, optText, textOr } from "./fields";
 
 export interface TodayStats {
@@ -114,6 +114,6 @@ export function apiGetActivityFeed(query: ActivityFeedQuery): Promise<ActivityFe
   return apiRequest(merchantPath(`/dashboard/activity-feed${params}`));
 }
 
-export function apiGetPlatformStats(): Promise<unknown> {
-  return apiRequest(merchantPath("/dashboard/platform-stats"));
+export function apiGetPlatformStats(call?: CallOptions): Promise<unknown> {
+  return apiRequest(merchantPath("/dashboard/platform-stats"), call);
 }

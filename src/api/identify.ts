@@ -168,7 +168,3 @@ export function apiGetProfessionalLock(): Promise<ProfessionalLock> {
 export function apiReportProfessionalExit(): Promise<{ lockedUntil?: string | null }> {
   return apiRequest(merchantPath("/identify/professional/exit"), { method: "POST" });
 }
-
-export function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}

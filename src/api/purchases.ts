@@ -1,4 +1,4 @@
-import { apiRequest, buildQuery, merchantPath, pathId } from "./client";
+import { apiRequest, buildQuery, type CallOptions, merchantPath, pathId } from "./client";
 import { asRecord, mapPaged, optNumber, optText, type Paged, type PageQuery, pageParams } from "./fields";
 import { formatMonthDay } from "./time";
 
@@ -46,8 +46,8 @@ export function apiCreatePurchase(purchase: PurchaseInput): Promise<{ id?: strin
   return apiRequest(merchantPath("/purchases"), { method: "POST", body: purchase });
 }
 
-export function apiListPurchases(page: PageQuery): Promise<unknown> {
-  return apiRequest(merchantPath(`/purchases${buildQuery(pageParams(page))}`));
+export function apiListPurchases(page: PageQuery, call?: CallOptions): Promise<unknown> {
+  return apiRequest(merchantPath(`/purchases${buildQuery(pageParams(page))}`), call);
 }
 
 export function apiRequestAfterSale(id: string, request: AfterSaleInput): Promise<{ ticketNo?: string }> {

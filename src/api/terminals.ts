@@ -1,4 +1,4 @@
-import { apiRequest, buildQuery, merchantPath, pathId } from "./client";
+import { apiRequest, buildQuery, type CallOptions, merchantPath, pathId } from "./client";
 import {
   asRecord,
   mapListField,
@@ -242,8 +242,8 @@ export function apiGetTerminalStats(): Promise<unknown> {
   return apiRequest(merchantPath("/terminals/stats"));
 }
 
-export function apiGetApplyQualification(): Promise<unknown> {
-  return apiRequest(merchantPath("/terminals/apply-qualification"));
+export function apiGetApplyQualification(call?: CallOptions): Promise<unknown> {
+  return apiRequest(merchantPath("/terminals/apply-qualification"), call);
 }
 
 /** `code` is the scanned terminal code. */
@@ -255,16 +255,16 @@ export function apiApplyDevice(qty: number): Promise<{ id?: string }> {
   return apiRequest(merchantPath("/terminals/apply"), { method: "POST", body: { qty } });
 }
 
-export function apiListDeviceApplies(): Promise<unknown> {
-  return apiRequest(merchantPath("/terminals/apply-history"));
+export function apiListDeviceApplies(call?: CallOptions): Promise<unknown> {
+  return apiRequest(merchantPath("/terminals/apply-history"), call);
 }
 
 export function apiReconnectTerminal(id: string): Promise<unknown> {
   return apiRequest(merchantPath(`/terminals/${pathId(id, "raw")}/reconnect`), { method: "POST" });
 }
 
-export function apiListRepairs(): Promise<unknown> {
-  return apiRequest(merchantPath("/repairs"));
+export function apiListRepairs(call?: CallOptions): Promise<unknown> {
+  return apiRequest(merchantPath("/repairs"), call);
 }
 
 export function apiCreateRepair(repair: { terminalId: string; desc: string }): Promise<{ id?: string }> {

@@ -1,4 +1,4 @@
-import { apiRequest, buildQuery, merchantPath } from "./client";
+import { apiRequest, buildQuery, type CallOptions, merchantPath } from "./client";
 import type { PlatformAccount } from "./config";
 import {
   asRecord,
@@ -287,12 +287,12 @@ export function apiGetWalletBalance(): Promise<unknown> {
   return apiRequest(merchantPath("/wallet/balance"));
 }
 
-export function apiGetWalletCoins(page: PageQuery): Promise<WalletCoinsAnswer> {
-  return apiRequest(merchantPath(`/wallet/coins${buildQuery(pageParams(page))}`));
+export function apiGetWalletCoins(page: PageQuery, call?: CallOptions): Promise<WalletCoinsAnswer> {
+  return apiRequest(merchantPath(`/wallet/coins${buildQuery(pageParams(page))}`), call);
 }
 
-export function apiGetRechargeTiers(): Promise<{ tiers?: RechargeTier[] }> {
-  return apiRequest(merchantPath("/wallet/recharge-tiers"));
+export function apiGetRechargeTiers(call?: CallOptions): Promise<{ tiers?: RechargeTier[] }> {
+  return apiRequest(merchantPath("/wallet/recharge-tiers"), call);
 }
 
 /** Fields without a value are left out of the body. */
@@ -307,13 +307,13 @@ export function apiGetPayQrCodes(): Promise<unknown> {
   return apiRequest(merchantPath("/wallet/pay-qrs"));
 }
 
-export function apiListRechargeOrders(page: PageQuery): Promise<unknown> {
-  return apiRequest(merchantPath(`/wallet/recharge-orders${buildQuery(pageParams(page))}`));
+export function apiListRechargeOrders(page: PageQuery, call?: CallOptions): Promise<unknown> {
+  return apiRequest(merchantPath(`/wallet/recharge-orders${buildQuery(pageParams(page))}`), call);
 }
 
-export function apiListWalletFlows(page: FlowPageQuery): Promise<unknown> {
+export function apiListWalletFlows(page: FlowPageQuery, call?: CallOptions): Promise<unknown> {
   const params = buildQuery({ page: page.page, size: page.size, q: page.q, type: page.type });
-  return apiRequest(merchantPath(`/wallet/flows${params}`));
+  return apiRequest(merchantPath(`/wallet/flows${params}`), call);
 }
 
 /** Without a month: the current month. */

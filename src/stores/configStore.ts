@@ -1,5 +1,5 @@
 import { create } from "zustand";
-import { inBackground } from "../api/client";
+import { IN_BACKGROUND } from "../api/client";
 import { apiGetFees, apiGetPlatformAccount, type FeeConfig, type PlatformAccount } from "../api/config";
 import { apiGetRechargeTiers, type RechargeTier } from "../api/wallet";
 import { answersThatArrived } from "./loadResults";
@@ -26,15 +26,13 @@ const loadConfig = singleFlight(
   () => useConfigStore.setState({ loading: true, error: null }),
   async (isCurrent) => {
     // read by the money screens, not by Home: they give way to Home's requests
-    const answers = await inBackground(() =>
-      answersThatArrived(
-        {
-          fees: apiGetFees(),
-          rechargeTiers: apiGetRechargeTiers().then((answer) => answer?.tiers ?? []),
-          platformAccount: apiGetPlatformAccount(),
-        },
-        "业务参数加载失败",
-      ),
+    const answers = await answersThatArrived(
+      {
+        fees: apiGetFees(IN_BACKGROUND),
+        rechargeTiers: apiGetRechargeTiers(IN_BACKGROUND).then((answer) => answer?.tiers ?? []),
+        platformAccount: apiGetPlatformAccount(IN_BACKGROUND),
+      },
+      "业务参数加载失败",
     );
     if (isCurrent()) useConfigStore.setState({ ...answers, loading: false });
   },

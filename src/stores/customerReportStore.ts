@@ -1,5 +1,5 @@
 import { create } from "zustand";
-import { inBackground } from "../api/client";
+import { IN_BACKGROUND } from "../api/client";
 import { type Customer, CustomerReportService, type ReportDetail } from "../api/customers";
 import type { PlatformStats } from "../api/dashboard";
 import { answersThatArrived, failureText } from "./loadResults";
@@ -44,14 +44,12 @@ const loadCustomerReports = singleFlight(
   () => useCustomerReportStore.setState({ loading: true, error: null }),
   async (isCurrent) => {
     // no screen of the start waits for these: they give way to Home's requests
-    const answers = await inBackground(() =>
-      answersThatArrived(
-        {
-          customers: CustomerReportService.listCustomers(),
-          platformStats: CustomerReportService.platformStats(),
-        },
-        "识别数据加载失败",
-      ),
+    const answers = await answersThatArrived(
+      {
+        customers: CustomerReportService.listCustomers(undefined, IN_BACKGROUND),
+        platformStats: CustomerReportService.platformStats(IN_BACKGROUND),
+      },
+      "识别数据加载失败",
     );
     if (isCurrent()) useCustomerReportStore.setState({ ...answers, loading: false, loaded: true });
   },

@@ -8,7 +8,7 @@ import {
   settle,
   startApp,
   userOf,
-} from "./fakeMerchantApi.testkit";
+} from "../test/fakeMerchantApi";
 
 async function signedIn() {
   const api = installFakeApi();

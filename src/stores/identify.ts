@@ -1,21 +1,5 @@
 import { isApiError } from "../api/client";
 import type { IdentifyMode, IdentifySession, IdentifySlotKey } from "../api/identify";
-import { sleep } from "../api/identify";
-
-/** Waits `ms`, or settles at once when the signal aborts, leaving no timer behind. */
-function waitUnlessAborted(ms: number, signal?: AbortSignal): Promise<void> {
-  if (!signal) return sleep(ms);
-  if (signal.aborted) return Promise.resolve();
-  return new Promise((resolve) => {
-    const done = () => {
-      clearTimeout(timer);
-      signal.removeEventListener("abort", done);
-      resolve();
-    };
-    const timer = setTimeout(done, ms);
-    signal.addEventListener("abort", done);
-  });
-}
 
 export type { IdentifyMode, IdentifySlotKey };
 
@@ -100,41 +84,4 @@ export function createFailureText(error: unknown): string {
   if (error.code === 3001) return "云仓余额不足 · 请先充值";
   if (error.code === 3005) return "识别币不足 · 请改用云仓扣费或先充值";
   return error.message || "识别扣费失败，请稍后再试";
-}
-
-// ---- the one poll ----
-
-export interface PollOptions<A, R> {
-  rounds: number;
-  intervalMs: number;
-  /** Asked before and after each request; once false the poll ends without a value. */
-  isActive?: () => boolean;
-  /** Ends the poll at once, its pending wait included. */
-  signal?: AbortSignal;
-  ask: () => Promise<A>;
-  /** A value ends the poll; undefined asks again. */
-  judge: (answer: A) => R | undefined;
-}
-
-/**
- * Waits, asks and judges, up to `rounds` times. A failed request counts as a round. Ends with the judged
- * value, or null after the last round or once the poll is no longer wanted.
- */
-export async function pollRounds<A, R>(options: PollOptions<A, R>): Promise<{ value: R } | null> {
-  const { signal } = options;
-  const active = () => !signal?.aborted && (options.isActive?.() ?? true);
-  for (let round = 0; round < options.rounds; round += 1) {
-    await waitUnlessAborted(options.intervalMs, signal);
-    if (!active()) return null;
-    let answer: A;
-    try {
-      answer = await options.ask();
-    } catch {
-      continue;
-    }
-    if (!active()) return null;
-    const value = options.judge(answer);
-    if (value !== undefined) return { value };
-  }
-  return null;
 }

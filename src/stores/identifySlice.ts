@@ -30,13 +30,13 @@ import {
   IDENTIFY_POLL_MAX_ROUNDS,
   IDENTIFY_SLOTS,
   paymentToastText,
-  pollRounds,
   slotsForMode,
   uploadNameOf,
 } from "./identify";
 import { loadCoinRecords, loadReports, loadTodayStats, loadWalletBalance, sessionWriter } from "./loaders";
 import type { MainGetter, MainSetter } from "./mainState";
-import { captureSession } from "./sessionEpoch";
+import { pollRounds } from "./pollRounds";
+import { captureSession, sessionSignal } from "./sessionEpoch";
 
 /** The identification state of the main store. */
 export interface IdentifyFields {
@@ -113,6 +113,7 @@ export async function runIdentifySession(
   mode = "STANDARD",
 ): Promise<IdentifySession> {
   const isCurrent = captureSession();
+  const ended = sessionSignal();
   const set = sessionWriter(store, isCurrent);
   const setStage = (stage: string | null) => set({ identifyStage: stage });
 
@@ -146,7 +147,7 @@ export async function runIdentifySession(
   const outcome = await pollRounds({
     rounds: IDENTIFY_POLL_MAX_ROUNDS,
     intervalMs: IDENTIFY_POLL_INTERVAL_MS,
-    isActive: isCurrent,
+    signal: ended,
     ask: () => apiGetIdentifySession(session.id),
     judge: (answer): IdentifySession | undefined => {
       // an answer that is no session counts like a failed request

@@ -6,6 +6,7 @@ import {
   mapSelectedBases,
   mapUsageRecords,
 } from "../api/bases";
+import type { CallOptions } from "../api/client";
 import {
   apiListAnnouncements,
   apiListContracts,
@@ -80,9 +81,9 @@ async function fetchWalletBalance(set: MainSetter): Promise<void> {
   applyWalletSnapshot(write, await apiGetWalletBalance());
 }
 
-async function fetchCoinRecords(set: MainSetter): Promise<void> {
+async function fetchCoinRecords(set: MainSetter, call?: CallOptions): Promise<void> {
   const write = sessionWriter(set);
-  const answer = asRecord(await apiGetWalletCoins(FIRST_PAGE));
+  const answer = asRecord(await apiGetWalletCoins(FIRST_PAGE, call));
   const incoming = mapPaged(answer.incoming, mapCoinReceipt);
   const usage = mapPaged(answer.usage, mapCoinSpending);
   applyWalletSnapshot(write, answer.wallet);
@@ -121,33 +122,33 @@ async function fetchTerminals(set: MainSetter): Promise<void> {
   write({ terminals: mapTerminals(await apiListTerminals()) });
 }
 
-async function fetchPurchaseOrders(set: MainSetter): Promise<void> {
+async function fetchPurchaseOrders(set: MainSetter, call?: CallOptions): Promise<void> {
   const write = sessionWriter(set);
-  const page = mapPaged(await apiListPurchases(FIRST_PAGE), mapPurchaseOrder);
+  const page = mapPaged(await apiListPurchases(FIRST_PAGE, call), mapPurchaseOrder);
   write({ orders: page.items, ordersTotal: page.total });
 }
 
-async function fetchWalletFlows(set: MainSetter): Promise<void> {
+async function fetchWalletFlows(set: MainSetter, call?: CallOptions): Promise<void> {
   const write = sessionWriter(set);
-  const page = mapPaged(await apiListWalletFlows(FIRST_PAGE), mapFlowEntry);
+  const page = mapPaged(await apiListWalletFlows(FIRST_PAGE, call), mapFlowEntry);
   write({ flows: page.items, flowsTotal: page.total });
 }
 
-async function fetchRechargeOrders(set: MainSetter): Promise<void> {
+async function fetchRechargeOrders(set: MainSetter, call?: CallOptions): Promise<void> {
   const write = sessionWriter(set);
-  const page = mapPaged(await apiListRechargeOrders(FIRST_PAGE), mapRechargeOrder);
+  const page = mapPaged(await apiListRechargeOrders(FIRST_PAGE, call), mapRechargeOrder);
   write({ rechargeOrders: page.items, rechargeOrdersTotal: page.total });
 }
 
-async function fetchReports(set: MainSetter): Promise<void> {
+async function fetchReports(set: MainSetter, call?: CallOptions): Promise<void> {
   const write = sessionWriter(set);
-  const page = mapPaged(await apiListReports({ page: 1, size: REPORTS_PAGE_SIZE }), mapReportSummary);
+  const page = mapPaged(await apiListReports({ page: 1, size: REPORTS_PAGE_SIZE }, call), mapReportSummary);
   write({ reports: page.items, reportsTotal: page.total });
 }
 
-async function fetchContracts(set: MainSetter): Promise<void> {
+async function fetchContracts(set: MainSetter, call?: CallOptions): Promise<void> {
   const write = sessionWriter(set);
-  write({ contracts: mapEach(await apiListContracts(), mapContract) });
+  write({ contracts: mapEach(await apiListContracts(call), mapContract) });
 }
 
 export async function fetchAnnouncements(set: MainSetter): Promise<void> {
@@ -155,9 +156,9 @@ export async function fetchAnnouncements(set: MainSetter): Promise<void> {
   write({ announcements: mapEach(await apiListAnnouncements(), mapAnnouncement) });
 }
 
-async function fetchHelpDocs(set: MainSetter): Promise<void> {
+async function fetchHelpDocs(set: MainSetter, call?: CallOptions): Promise<void> {
   const write = sessionWriter(set);
-  write({ helpDocs: mapEach(await apiListHelpTutorials(), mapHelpDoc) });
+  write({ helpDocs: mapEach(await apiListHelpTutorials(undefined, call), mapHelpDoc) });
 }
 
 /** At start-up an empty answer keeps the manager on screen; a reload clears it. */
@@ -168,19 +169,19 @@ export async function fetchServiceManager(set: MainSetter, emptyClears: boolean)
   else if (emptyClears) write({ serviceManager: null });
 }
 
-async function fetchRepairs(set: MainSetter): Promise<void> {
+async function fetchRepairs(set: MainSetter, call?: CallOptions): Promise<void> {
   const write = sessionWriter(set);
-  write({ repairs: mapEach(await apiListRepairs(), mapRepairTicket) });
+  write({ repairs: mapEach(await apiListRepairs(call), mapRepairTicket) });
 }
 
-async function fetchDeviceApplies(set: MainSetter): Promise<void> {
+async function fetchDeviceApplies(set: MainSetter, call?: CallOptions): Promise<void> {
   const write = sessionWriter(set);
-  write({ deviceApplies: mapEach(await apiListDeviceApplies(), mapDeviceApply) });
+  write({ deviceApplies: mapEach(await apiListDeviceApplies(call), mapDeviceApply) });
 }
 
-async function fetchUsageRecords(set: MainSetter): Promise<void> {
+async function fetchUsageRecords(set: MainSetter, call?: CallOptions): Promise<void> {
   const write = sessionWriter(set);
-  const page = mapUsageRecords(await apiListUsageRecords(FIRST_PAGE));
+  const page = mapUsageRecords(await apiListUsageRecords(FIRST_PAGE, call));
   write({ usage: page.items, usageTotal: page.total });
 }
 
@@ -211,7 +212,11 @@ export const loadRepairs = (set: MainSetter) => quietly(fetchRepairs(set));
  * so that over a connection-limited transport Home's own answers are not queued behind them.
  */
 export const HYDRATE_LOADS: ReadonlyArray<
-  readonly [label: string, run: (set: MainSetter) => Promise<void>, background?: "background"]
+  readonly [
+    label: string,
+    run: (set: MainSetter, call?: CallOptions) => Promise<void>,
+    background?: "background",
+  ]
 > = [
   ["商家资料", fetchProfile],
   ["云仓余额", fetchWalletBalance],

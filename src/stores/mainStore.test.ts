@@ -9,7 +9,7 @@ import {
   settle,
   startApp,
   userOf,
-} from "./fakeMerchantApi.testkit";
+} from "../test/fakeMerchantApi";
 
 const shell = vi.hoisted(() => ({ native: false, build: "57" }));
 vi.mock("@capacitor/core", () => ({

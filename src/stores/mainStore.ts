@@ -1,11 +1,11 @@
-import { Capacitor } from "@capacitor/core";
 import { create } from "zustand";
 import { AuthService, initialSession, type SessionUser } from "../api/auth";
-import { clearIdempotencyKeys, inBackground, isApiError, onSessionEnded } from "../api/client";
+import { clearIdempotencyKeys, IN_BACKGROUND, isApiError, onSessionEnded } from "../api/client";
 import { apiGetLatestAppVersion } from "../api/config";
 import { EMPTY_MERCHANT } from "../api/profile";
 import { clearSession, isSessionRemembered, saveSessionToken, saveSessionUser } from "../api/session";
 import { getAppVersion, isNewerVersion, mapAppUpdateInfo } from "../api/version";
+import { isNativeApp, nativePlatform } from "../native/platform";
 import { createContractSlice } from "./contractSlice";
 import { createIdentifySlice, identifyInitialState } from "./identifySlice";
 import {
@@ -170,7 +170,7 @@ export const useMainStore = create<MainState>()((set, get) => ({
     const isCurrent = captureSession();
     const failures: string[] = [];
     const loads = HYDRATE_LOADS.map(([label, run, background]) =>
-      (background ? inBackground(() => run(set)) : run(set)).catch((error: unknown) => {
+      run(set, background ? IN_BACKGROUND : undefined).catch((error: unknown) => {
         if (!isCurrent() || isSessionOrPasswordStop(error)) return;
         failures.push(label);
       }),
@@ -221,8 +221,8 @@ export const useMainStore = create<MainState>()((set, get) => ({
 
   async checkAppUpdate() {
     try {
-      if (!Capacitor.isNativePlatform()) return;
-      const answer = await inBackground(() => apiGetLatestAppVersion(Capacitor.getPlatform()));
+      if (!isNativeApp()) return;
+      const answer = await apiGetLatestAppVersion(nativePlatform(), IN_BACKGROUND);
       if (!answer) return;
       const { version, build } = await getAppVersion();
       if (isNewerVersion(answer, version, build)) set({ updateInfo: mapAppUpdateInfo(answer) });

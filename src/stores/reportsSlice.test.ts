@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ReportSummary } from "../api/customers";
-import { deferred, fail, installFakeApi, ok, settle, startApp, userOf } from "./fakeMerchantApi.testkit";
+import { deferred, fail, installFakeApi, ok, settle, startApp, userOf } from "../test/fakeMerchantApi";
 
 vi.mock("@capacitor/core", () => ({
   Capacitor: { isNativePlatform: () => false, getPlatform: () => "web" },

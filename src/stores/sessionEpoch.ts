@@ -4,6 +4,7 @@
  */
 
 let epoch = 0;
+let ended = new AbortController();
 const resetListeners = new Set<() => void>();
 
 /** Takes the current session's number; the returned test tells whether that session is still the current one. */
@@ -12,9 +13,16 @@ export function captureSession(): () => boolean {
   return () => taken === epoch;
 }
 
+/** Aborted when the current session ends: timers and polls of that session stop with it. */
+export function sessionSignal(): AbortSignal {
+  return ended.signal;
+}
+
 /** A new session starts (sign-in, sign-out, or the platform ended the session): stores drop merchant data. */
 export function bumpSession(): void {
   epoch += 1;
+  ended.abort();
+  ended = new AbortController();
   for (const listener of resetListeners) listener();
 }
 

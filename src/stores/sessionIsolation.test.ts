@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { deferred, installFakeApi, ok, settle, startApp, userOf } from "./fakeMerchantApi.testkit";
+import { deferred, installFakeApi, ok, settle, startApp, userOf } from "../test/fakeMerchantApi";
 
 type App = Awaited<ReturnType<typeof startApp>>;
 

@@ -8,7 +8,7 @@ import {
   settle,
   startApp,
   userOf,
-} from "./fakeMerchantApi.testkit";
+} from "../test/fakeMerchantApi";
 
 const CATALOG_PATHS = [
   "/merchant/catalog/base-products",

@@ -1,5 +1,5 @@
 import { create } from "zustand";
-import { inBackground } from "../api/client";
+import { IN_BACKGROUND } from "../api/client";
 import {
   type ApplyQualification,
   apiGetApplyQualification,
@@ -36,7 +36,7 @@ const loadTerminalStats = singleFlight(
       {
         stats: apiGetTerminalStats().then(mapTerminalStats),
         // only the device-application screen reads it; Home shows the statistics
-        qualification: inBackground(() => apiGetApplyQualification()).then(mapApplyQualification),
+        qualification: apiGetApplyQualification(IN_BACKGROUND).then(mapApplyQualification),
       },
       "终端数据加载失败",
     );

@@ -1,4 +1,5 @@
 import "./ambient.css";
+import { publicFile } from "../../config";
 import { cx } from "../ui-kit/cx";
 
 export interface AmbientDot {
@@ -28,7 +29,7 @@ export function Ambient({
   return (
     <div aria-hidden className={cx("pointer-events-none absolute inset-0 overflow-hidden", className)}>
       <img
-        src="./assets/wave-lines.svg"
+        src={publicFile("assets/wave-lines.svg")}
         alt=""
         width={1600}
         height={480}

@@ -1,6 +1,8 @@
 import { useEffect } from "react";
 import type { PlatformStats } from "../../api/dashboard";
+import { publicFile } from "../../config";
 import { useCustomerReportStore } from "../../stores/customerReportStore";
+import { formatPlainNumber } from "../commerce/money";
 import { Ambient, type AmbientDot } from "./Ambient";
 import { BRAND_SLOGAN } from "./brand";
 
@@ -13,14 +15,12 @@ const DOTS: readonly AmbientDot[] = [
   { left: 90, top: 56, size: 4, tone: "white", period: 5 },
 ];
 
-const grouped = new Intl.NumberFormat("zh-CN");
-
 type Figure = { label: string; value: (stats: PlatformStats) => string };
 
 const FIGURES: readonly Figure[] = [
-  { label: "接入机构", value: (s) => grouped.format(s.orgs) },
-  { label: "方案生成", value: (s) => grouped.format(s.solutions) },
-  { label: "在线终端", value: (s) => grouped.format(s.terminalsOnline) },
+  { label: "接入机构", value: (s) => formatPlainNumber(s.orgs) },
+  { label: "方案生成", value: (s) => formatPlainNumber(s.solutions) },
+  { label: "在线终端", value: (s) => formatPlainNumber(s.terminalsOnline) },
   { label: "在线率", value: (s) => `${s.onlineRate}%` },
 ];
 
@@ -52,7 +52,7 @@ export default function DesktopBackdrop() {
         />
         <div className="pt-2 max-[1080px]:hidden">
           <img
-            src="./brand/logo_ondark.webp"
+            src={publicFile("brand/logo_ondark.webp")}
             alt="LANHENG"
             width={220}
             height={64}

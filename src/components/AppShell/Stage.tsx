@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { chunkOf, DeferredPart } from "./chunks";
-import { isDesktopLayout } from "./isDesktopLayout";
+import { useDesktopLayout } from "./isDesktopLayout";
 import { PhoneFrame } from "./PhoneFrame";
 
 // Phones never show the backdrop, so its code and figures load only on a desktop.
@@ -21,7 +21,7 @@ export function Stage({
   /** Only without the frame, e.g. the top safe area of the bare pages. */
   mobileStyle?: CSSProperties;
 }) {
-  const desktop = isDesktopLayout();
+  const desktop = useDesktopLayout();
   return (
     <div
       className={

@@ -15,15 +15,15 @@ function subscribe(onChange: () => void): () => void {
   return () => media.removeEventListener("change", onChange);
 }
 
-function snapshot(): boolean {
+/** Whether the window is wide enough for the framed desktop look, right now. */
+export function isDesktopLayout(): boolean {
   return desktopMedia()?.matches ?? false;
 }
 
 /**
- * Whether the window is wide enough for the framed desktop look. A hook: its users re-render whenever the
- * answer changes, so resizing across 768 px switches the layout live.
+ * `isDesktopLayout` for a component: it re-renders whenever the answer changes, so resizing across 768 px
+ * switches the layout live.
  */
-export function isDesktopLayout(): boolean {
-  // biome-ignore lint/correctness/useHookAtTopLevel: this is a hook under the name its callers know it by
-  return useSyncExternalStore(subscribe, snapshot, () => false);
+export function useDesktopLayout(): boolean {
+  return useSyncExternalStore(subscribe, isDesktopLayout, () => false);
 }

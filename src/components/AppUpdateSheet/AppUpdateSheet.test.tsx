@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppUpdateInfo } from "../../api/version";
 import * as apk from "../../native/apkInstall";
 import { useMainStore } from "../../stores/mainStore";
-import { OVERLAY_ROOT_ID } from "../ui-kit";
+import { OVERLAY_ROOT_ID, registerOverlayRoot } from "../ui-kit";
 import AppUpdateSheet from ".";
 
 vi.mock("../../native/apkInstall", () => ({
@@ -217,18 +217,27 @@ describe("AppUpdateSheet", () => {
     const first = document.createElement("div");
     first.id = OVERLAY_ROOT_ID;
     document.body.append(first);
+    const stopFirst = registerOverlayRoot(first);
     render(<AppUpdateSheet />);
     show(offer({ force: true }));
     expect(first).toHaveTextContent("需要更新后才能继续使用");
 
-    first.remove();
     const second = document.createElement("div");
     second.id = OVERLAY_ROOT_ID;
-    document.body.append(second);
+    let stopSecond = () => {};
+    act(() => {
+      first.remove();
+      stopFirst();
+      document.body.append(second);
+      stopSecond = registerOverlayRoot(second);
+    });
     await waitFor(() => expect(second).toHaveTextContent("需要更新后才能继续使用"));
 
     // a page without an overlay root: shown in place
-    second.remove();
+    act(() => {
+      second.remove();
+      stopSecond();
+    });
     await waitFor(() => expect(screen.getByText("需要更新后才能继续使用")).toBeInTheDocument());
     expect(screen.getByText("需要更新后才能继续使用").isConnected).toBe(true);
   });

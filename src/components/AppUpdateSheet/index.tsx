@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 import { Download, ShieldCheck } from "lucide-react";
 import { motion } from "motion/react";
-import { Fragment, useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import type { AppUpdateInfo } from "../../api/version";
 import {
   canInstallApk,
@@ -13,8 +13,7 @@ import {
 } from "../../native/apkInstall";
 import { openExternalUrl } from "../../native/externalUrl";
 import { useMainStore } from "../../stores/mainStore";
-import { BottomSheet, PrimaryButton, SecondaryButton, Tag } from "../ui-kit";
-import { useCurrentOverlayRoot } from "./overlayRoot";
+import { BottomSheet, PrimaryButton, SecondaryButton, Tag, useOverlayRoot } from "../ui-kit";
 
 export type UpdatePhase = "idle" | "downloading" | "installing" | "waiting-permission";
 
@@ -36,19 +35,6 @@ function openInSystemBrowser(url: string): void {
   if (!openExternalUrl(url)) useMainStore.getState().toast(INVALID_UPDATE_URL_TEXT, "error");
 }
 
-const rootKeys = new WeakMap<HTMLElement, number>();
-let nextRootKey = 1;
-
-function rootKey(root: HTMLElement | null): number {
-  if (!root) return 0;
-  let key = rootKeys.get(root);
-  if (key === undefined) {
-    key = nextRootKey++;
-    rootKeys.set(root, key);
-  }
-  return key;
-}
-
 /**
  * The module, never the plugin itself: a promise settled with a plugin object calls its `then`, which the
  * shell takes for a plugin method and never answers, so nothing after it would run.
@@ -64,7 +50,7 @@ export default function AppUpdateSheet() {
   const [progress, setProgress] = useState(0);
   const kept = useRef<KeptPackage | null>(null);
   const running = useRef(false);
-  const overlayRoot = useCurrentOverlayRoot(updateInfo !== null);
+  const overlayRoot = useOverlayRoot();
 
   useEffect(() => {
     if (updateInfo === null) {
@@ -279,8 +265,8 @@ export default function AppUpdateSheet() {
     </BottomSheet>
   );
 
-  // The sheet portals itself into the overlay root found at render; the key remounts it into the new root
-  // when a route change replaces that element. A page without one (the password page) gets it in place.
-  if (updateInfo === null || overlayRoot) return <Fragment key={rootKey(overlayRoot)}>{sheet}</Fragment>;
+  // The sheet lives above the routes and follows the overlay root of whichever page is on screen; a page
+  // without one (the password page) gets it in place, above everything.
+  if (updateInfo === null || overlayRoot) return sheet;
   return <div className="pointer-events-none fixed inset-0 z-[60]">{sheet}</div>;
 }

@@ -1,6 +1,7 @@
 import { Bell, PencilLine } from "lucide-react";
 import { useState } from "react";
 import { useNavigate } from "react-router";
+import { publicFile } from "../../config";
 import { useMainStore } from "../../stores/mainStore";
 import { chunkOf, DeferredPart, warm } from "../AppShell/chunks";
 import { useExpandOneState } from "../commerce/notices";
@@ -52,7 +53,7 @@ export function BrandHeader({
       data-testid="brand-header"
     >
       <img
-        src="./assets/wave-lines.svg"
+        src={publicFile("assets/wave-lines.svg")}
         alt=""
         width={1600}
         height={480}
@@ -66,7 +67,7 @@ export function BrandHeader({
         <div className="lh-rise flex h-9 items-center justify-between" style={rise(12, 0)}>
           <div className="flex min-w-0 items-center gap-2">
             <img
-              src="./brand/logo_ondark.webp"
+              src={publicFile("brand/logo_ondark.webp")}
               alt="岚衡VOvo"
               width={76}
               height={22}

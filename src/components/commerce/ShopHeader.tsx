@@ -1,5 +1,6 @@
 import { ChevronLeft, ClipboardList, Search, ShoppingCart } from "lucide-react";
 import { motion } from "motion/react";
+import { publicFile } from "../../config";
 import { SAFE_TOP } from "../AppShell/safeArea";
 import { cx, noAutoCorrectProps } from "../ui-kit";
 
@@ -16,7 +17,7 @@ export interface ShopHeaderProps {
 }
 
 const HEADER_HEIGHT = 150;
-const WAVE_LINES_SRC = `${import.meta.env.BASE_URL}assets/wave-lines.svg`;
+const WAVE_LINES_SRC = publicFile("assets/wave-lines.svg");
 
 export function cartBadgeText(count: number): string | null {
   if (!(count > 0)) return null;

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { IdentifyObjectState, IdentifySession } from "../../api/identify";
-import { type IdentifySlotKey, pollRounds } from "../../stores/identify";
+import type { IdentifySlotKey } from "../../stores/identify";
 import { useMainStore } from "../../stores/mainStore";
+import { pollRounds } from "../../stores/pollRounds";
 import { CaptureStage } from "./CaptureStage";
 import {
   CAPTURE_SLOTS,

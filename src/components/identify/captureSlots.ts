@@ -1,3 +1,4 @@
+import { publicFile } from "../../config";
 import { pickFromGallery, takePhoto } from "../../native/capture";
 import { IDENTIFY_SLOTS, type IdentifySlotKey, slotsForMode } from "../../stores/identify";
 import { useMainStore } from "../../stores/mainStore";
@@ -17,7 +18,7 @@ export const CAPTURE_SLOTS: readonly CaptureSlot[] = [
   {
     key: "left_ear",
     title: "左耳扫描",
-    img: "/assets/identify-ear.svg",
+    img: publicFile("assets/identify-ear.svg"),
     mirror: false,
     guide:
       "请客户侧对镜头，左耳耳廓完整入框。拍好后确认：耳道开口朝画面【左侧】才是左耳（开口朝右说明拍成了右耳）",
@@ -25,7 +26,7 @@ export const CAPTURE_SLOTS: readonly CaptureSlot[] = [
   {
     key: "right_ear",
     title: "右耳扫描",
-    img: "/assets/identify-ear.svg",
+    img: publicFile("assets/identify-ear.svg"),
     mirror: true,
     guide:
       "请客户转向另一侧，右耳耳廓完整入框。拍好后确认：耳道开口朝画面【右侧】才是右耳（开口朝左说明拍成了左耳）",
@@ -33,21 +34,21 @@ export const CAPTURE_SLOTS: readonly CaptureSlot[] = [
   {
     key: "face",
     title: "面象扫描",
-    img: "/assets/identify-face.svg",
+    img: publicFile("assets/identify-face.svg"),
     mirror: false,
     guide: "请客户正对镜头，面部完整入框，素颜状态最佳",
   },
   {
     key: "tongue",
     title: "舌象扫描",
-    img: "/assets/identify-tongue.svg",
+    img: publicFile("assets/identify-tongue.svg"),
     mirror: false,
     guide: "请客户自然伸舌，取景框对齐舌体，避免晃动",
   },
   {
     key: "left_nail",
     title: "左手指甲扫描",
-    img: "/assets/identify-finger.svg",
+    img: publicFile("assets/identify-finger.svg"),
     mirror: true,
     guide:
       "左手手背朝上、五指自然伸展，指甲正面完整入框；拍好后确认：拇指在画面【右侧】才是左手（拇指在左说明拍成了右手）",
@@ -55,7 +56,7 @@ export const CAPTURE_SLOTS: readonly CaptureSlot[] = [
   {
     key: "right_nail",
     title: "右手指甲扫描",
-    img: "/assets/identify-finger.svg",
+    img: publicFile("assets/identify-finger.svg"),
     mirror: false,
     guide:
       "右手手背朝上、五指自然伸展，指甲正面完整入框；拍好后确认：拇指在画面【左侧】才是右手（拇指在右说明拍成了左手）",

@@ -2,6 +2,7 @@ import { ChevronLeft } from "lucide-react";
 import { motion } from "motion/react";
 import type { CSSProperties, ReactNode } from "react";
 import { useNavigate } from "react-router";
+import { publicFile } from "../../config";
 import { cx } from "../ui-kit/cx";
 
 export interface PageHeaderProps {
@@ -15,7 +16,7 @@ export interface PageHeaderProps {
   style?: CSSProperties;
 }
 
-const WAVE_LINES_SRC = `${import.meta.env.BASE_URL}assets/wave-lines.svg`;
+const WAVE_LINES_SRC = publicFile("assets/wave-lines.svg");
 
 /**
  * The branded header of the operations pages. The header is positioned, so content pulled up over its lower

@@ -191,15 +191,3 @@ export function StickySubmit({
     </>
   );
 }
-
-/** Request pages scroll in the shell's page area, not the window: scroll whichever holds the element. */
-export function scrollPageToTop(from: Element | null): void {
-  for (let node = from?.parentElement ?? null; node; node = node.parentElement) {
-    const overflow = getComputedStyle(node).overflowY;
-    if ((overflow === "auto" || overflow === "scroll") && node.scrollHeight > node.clientHeight) {
-      node.scrollTo({ top: 0, behavior: "smooth" });
-      return;
-    }
-  }
-  window.scrollTo({ top: 0, behavior: "smooth" });
-}

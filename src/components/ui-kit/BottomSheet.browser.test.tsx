@@ -13,7 +13,7 @@ vi.mock("../../native/keyboardInset", () => ({
 }));
 
 import { BottomSheet, type BottomSheetProps } from "./BottomSheet";
-import { OVERLAY_ROOT_ID } from "./OverlayPortal";
+import { OVERLAY_ROOT_ID, registerOverlayRoot } from "./OverlayPortal";
 
 const APP_HEIGHT = 820;
 
@@ -64,19 +64,26 @@ function pointer(type: string, clientY: number) {
   );
 }
 
-function dragBy(travel: number) {
-  act(() => {
-    pointer("pointerdown", 300);
-    pointer("pointermove", 300 + travel / 2);
-    pointer("pointermove", 300 + travel);
-  });
+const FINGER_START = 300;
+
+/** The finger goes down on the grip, or moves on from where it is; the sheet sees each step in a frame. */
+async function dragBy(travel: number, { fromStart = true } = {}) {
+  if (fromStart) act(() => pointer("pointerdown", FINGER_START));
+  await nextFrame();
+  act(() => pointer("pointermove", FINGER_START + travel / 2));
+  await nextFrame();
+  act(() => pointer("pointermove", FINGER_START + travel));
+  await nextFrame();
 }
 
-function release(clientY: number) {
+async function release(clientY: number) {
   act(() => pointer("pointerup", clientY));
+  await nextFrame();
 }
 
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+
+let unregisterRoot = () => {};
 /** The drag offset as drawn, after the animation library has painted the latest value. */
 async function frameOffset() {
   await nextFrame();
@@ -90,8 +97,12 @@ describe("BottomSheet in a real browser", () => {
     root.id = OVERLAY_ROOT_ID;
     root.style.cssText = `position:fixed;left:0;top:0;width:390px;height:${APP_HEIGHT}px;overflow:hidden;pointer-events:none;`;
     document.body.appendChild(root);
+    unregisterRoot = registerOverlayRoot(root);
   });
   afterEach(() => {
+    // unmount first: a sheet still mounted would fall back in place once its root is gone
+    cleanup();
+    unregisterRoot();
     document.getElementById(OVERLAY_ROOT_ID)?.remove();
   });
 
@@ -99,11 +110,11 @@ describe("BottomSheet in a real browser", () => {
     const onClosed = vi.fn();
     render(<Harness onClosed={onClosed} />);
     await settled();
-    dragBy(-60);
+    await dragBy(-60);
     expect(await frameOffset()).toBe(0);
-    dragBy(90);
+    await dragBy(90, { fromStart: false });
     expect(await frameOffset()).toBeCloseTo(54);
-    release(390);
+    await release(390);
     expect(onClosed).not.toHaveBeenCalled();
     await vi.waitFor(async () => expect(Math.abs(await frameOffset())).toBeLessThan(0.5), { timeout: 3000 });
     expect(screen.getByRole("dialog")).toBeInTheDocument();
@@ -113,8 +124,8 @@ describe("BottomSheet in a real browser", () => {
     const onClosed = vi.fn();
     render(<Harness onClosed={onClosed} />);
     await settled();
-    dragBy(91);
-    release(391);
+    await dragBy(91);
+    await release(391);
     expect(onClosed).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(screen.queryByRole("dialog")).toBeNull(), { timeout: 3000 });
   });
@@ -137,9 +148,9 @@ describe("BottomSheet in a real browser", () => {
     render(<Harness onClosed={onClosed} dismissible={false} />);
     await settled();
     expect(screen.queryByRole("button", { name: "关闭" })).toBeNull();
-    dragBy(200);
+    await dragBy(200);
     expect(await frameOffset()).toBe(0);
-    release(500);
+    await release(500);
     fireEvent.click(backdrop());
     expect(onClosed).not.toHaveBeenCalled();
     expect(screen.getByRole("dialog")).toBeInTheDocument();
@@ -229,8 +240,10 @@ describe("BottomSheet focus", () => {
     root.id = OVERLAY_ROOT_ID;
     root.style.cssText = `position:fixed;left:0;top:0;width:390px;height:${APP_HEIGHT}px;overflow:hidden;pointer-events:none;`;
     document.body.appendChild(root);
+    unregisterRoot = registerOverlayRoot(root);
   });
   afterEach(() => {
+    unregisterRoot();
     cleanup();
     document.getElementById(OVERLAY_ROOT_ID)?.remove();
   });

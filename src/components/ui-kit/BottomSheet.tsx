@@ -1,5 +1,5 @@
 import { X } from "lucide-react";
-import { AnimatePresence, animate, motion, useMotionValue } from "motion/react";
+import { AnimatePresence, motion, useDragControls, useMotionValue } from "motion/react";
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { keyboardInsetTracker } from "../../native/keyboardInset";
 import {
@@ -8,7 +8,7 @@ import {
   keepFocusedFieldVisible,
   raisesKeyboard,
 } from "./focusedField";
-import { OverlayPortal, overlayRootElement } from "./OverlayPortal";
+import { OverlayPortal, useOverlayRoot } from "./OverlayPortal";
 
 export interface BottomSheetProps {
   open: boolean;
@@ -54,11 +54,12 @@ export function BottomSheet({
   height,
   dismissible = true,
 }: BottomSheetProps) {
+  const overlayRoot = useOverlayRoot();
   const [inset, setInset] = useState(0);
   const bodyRef = useRef<HTMLDivElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
   const dragY = useMotionValue(0);
-  const drag = useRef<{ pointerId: number; startY: number; travel: number } | null>(null);
+  const dragControls = useDragControls();
   // A sheet sliding away still shows its backdrop and buttons; they must not close it a second time.
   const latest = useRef({ open, onClose, dismissible });
   latest.current = { open, onClose, dismissible };
@@ -157,36 +158,15 @@ export function BottomSheet({
     };
   }, [open]);
 
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+  // The drag starts on the grip and title only: the body scrolls.
+  const startDrag = (event: PointerEvent<HTMLDivElement>) => {
     if (!dismissible || (event.pointerType === "mouse" && event.button !== 0)) return;
     if ((event.target as Element).closest("button")) return;
-    drag.current = { pointerId: event.pointerId, startY: event.clientY, travel: 0 };
-    try {
-      event.currentTarget.setPointerCapture(event.pointerId);
-    } catch {
-      // Synthetic or already released pointers cannot be captured; the drag still follows the events.
-    }
-  };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const state = drag.current;
-    if (!state || state.pointerId !== event.pointerId) return;
-    state.travel = event.clientY - state.startY;
-    dragY.set(Math.max(0, state.travel) * SHEET_DRAG_FACTOR);
-  };
-  const endDrag = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const state = drag.current;
-    if (!state || state.pointerId !== event.pointerId) return;
-    drag.current = null;
-    if (!cancelled) state.travel = event.clientY - state.startY;
-    if (!cancelled && state.travel > SHEET_CLOSE_DRAG_PX) {
-      close();
-      return;
-    }
-    animate(dragY, 0, SHEET_SPRING);
+    dragControls.start(event);
   };
 
   // Inside the overlay root the sheet covers the app area; without one, the screen.
-  const place = overlayRootElement() ? "absolute" : "fixed";
+  const place = overlayRoot ? "absolute" : "fixed";
 
   return (
     <OverlayPortal>
@@ -207,6 +187,21 @@ export function BottomSheet({
             <motion.div
               data-sheet-frame=""
               className="pointer-events-auto"
+              // Downwards only, the panel at 0.6 of the finger's travel; it springs back unless the finger
+              // went further than the closing distance.
+              drag={dismissible ? "y" : false}
+              dragControls={dragControls}
+              dragListener={false}
+              dragConstraints={{ top: 0, bottom: 0 }}
+              dragElastic={{ top: 0, bottom: SHEET_DRAG_FACTOR }}
+              dragMomentum={false}
+              dragTransition={{
+                bounceStiffness: SHEET_SPRING.stiffness,
+                bounceDamping: SHEET_SPRING.damping,
+              }}
+              onDragEnd={(_, info) => {
+                if (info.offset.y > SHEET_CLOSE_DRAG_PX) close();
+              }}
               style={{
                 // Geometry stays inline: it is behaviour (keyboard lift, height rules), not decoration.
                 position: "absolute",
@@ -244,10 +239,7 @@ export function BottomSheet({
                   data-sheet-grip=""
                   className={`select-none ${dismissible ? "cursor-grab active:cursor-grabbing" : ""}`}
                   style={{ flexShrink: 0, touchAction: dismissible ? "none" : undefined }}
-                  onPointerDown={onPointerDown}
-                  onPointerMove={onPointerMove}
-                  onPointerUp={(event) => endDrag(event, false)}
-                  onPointerCancel={(event) => endDrag(event, true)}
+                  onPointerDown={startDrag}
                 >
                   <div className="flex justify-center pt-2.5 pb-2">
                     <div className="h-1 w-9 rounded-full bg-line" />

@@ -53,7 +53,6 @@ describe("ConfirmSheet", () => {
     fireEvent.click(screen.getByRole("button", { name: "取消" }));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(run).not.toHaveBeenCalled();
-    expect(screen.getByRole("button", { name: "确认" })).toHaveClass("bg-brand-gradient-strong");
   });
 
   it("is an untitled sheet of its content's height under the default ceiling", () => {
@@ -62,13 +61,6 @@ describe("ConfirmSheet", () => {
     expect(frame.style.height).toBe("");
     expect(frame.style.maxHeight).toMatch(/^min\(85%, /);
     expect(document.querySelector("[data-sheet-panel] h2")).toBeNull();
-  });
-
-  it("draws the danger confirm in solid coral", () => {
-    render(<ConfirmSheet data={{ title: "确认停用？", run: vi.fn() }} onClose={vi.fn()} />);
-    const confirm = screen.getByRole("button", { name: "确认" });
-    expect(confirm).toHaveClass("bg-coral");
-    expect(confirm).not.toHaveClass("bg-brand-gradient-strong");
   });
 
   it("does not let a failing run escape", async () => {

@@ -44,6 +44,8 @@ describe("CountUp", () => {
     [2000.5, 2, "", "2,000.50"],
     [0, 0, "", "0"],
     [1234567.891, 1, "+", "+1,234,567.9"],
+    // a sum whose float lies just below the half cent ends where the money text that reserves its width does
+    [3216570.8449999997, 2, "¥", "¥3,216,570.85"],
   ])("formats %d with %d decimals", (value, decimals, prefix, text) => {
     const { container } = render(<CountUp value={value} decimals={decimals} prefix={prefix} />);
     frames(1000);

@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { formatMoney } from "../commerce/money";
 import { cx } from "./cx";
 
 export interface CountUpProps {
@@ -8,20 +9,6 @@ export interface CountUpProps {
   prefix?: string;
   className?: string;
   style?: CSSProperties;
-}
-
-const formats = new Map<number, Intl.NumberFormat>();
-
-function formatNumber(value: number, decimals: number): string {
-  let format = formats.get(decimals);
-  if (!format) {
-    format = new Intl.NumberFormat("zh-CN", {
-      minimumFractionDigits: decimals,
-      maximumFractionDigits: decimals,
-    });
-    formats.set(decimals, format);
-  }
-  return format.format(Object.is(value, -0) ? 0 : value);
 }
 
 const easeOutQuart = (t: number) => 1 - (1 - t) ** 4;
@@ -59,7 +46,7 @@ export function CountUp({
   return (
     <span className={cx("font-display tabular-nums", className)} style={style}>
       {prefix}
-      {formatNumber(shown, decimals)}
+      {formatMoney(shown, decimals)}
     </span>
   );
 }

@@ -1,8 +1,9 @@
 import type { CSSProperties } from "react";
+import { publicFile } from "../../config";
 import { cx } from "./cx";
 import { PrimaryButton } from "./PrimaryButton";
 
-export const EMPTY_BOX_SRC = `${import.meta.env.BASE_URL}assets/empty-box.svg`;
+export const EMPTY_BOX_SRC = publicFile("assets/empty-box.svg");
 
 export interface EmptyStateProps {
   text: string;

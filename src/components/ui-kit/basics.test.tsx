@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { useMainStore } from "../../stores/mainStore";
 import { Card } from "./Card";
 import { EmptyState } from "./EmptyState";
-import { OVERLAY_ROOT_ID, OverlayPortal } from "./OverlayPortal";
+import { OVERLAY_ROOT_ID, OverlayPortal, OverlayRoot, registerOverlayRoot } from "./OverlayPortal";
 import { SectionHeader } from "./SectionHeader";
 import { Tag } from "./Tag";
 import { ToastHost } from "./ToastHost";
@@ -54,8 +54,26 @@ describe("Tag and Card", () => {
   });
 });
 
+/** A layout change: the shell goes, a bare page comes with an open sheet in its first render. */
+function Screen({ layout }: { layout: "shell" | "bare" }) {
+  return layout === "shell" ? (
+    <main key="shell" data-testid="shell">
+      <OverlayRoot />
+    </main>
+  ) : (
+    <section key="bare" data-testid="bare">
+      <OverlayPortal>
+        <p>弹层</p>
+      </OverlayPortal>
+      <OverlayRoot />
+    </section>
+  );
+}
+
 describe("OverlayPortal", () => {
+  let unregister = () => {};
   afterEach(() => {
+    unregister();
     document.getElementById(OVERLAY_ROOT_ID)?.remove();
   });
 
@@ -70,6 +88,7 @@ describe("OverlayPortal", () => {
     const root = document.createElement("div");
     root.id = OVERLAY_ROOT_ID;
     document.body.appendChild(root);
+    unregister = registerOverlayRoot(root);
     const second = render(
       <OverlayPortal>
         <span>层</span>
@@ -77,6 +96,15 @@ describe("OverlayPortal", () => {
     );
     expect(second.container.textContent).toBe("");
     expect(root.textContent).toBe("层");
+  });
+
+  it("a sheet opened in the first render after a layout change lands in the new layout's root", () => {
+    const { rerender } = render(<Screen layout="shell" />);
+    rerender(<Screen layout="bare" />);
+    const root = screen.getByText("弹层").parentElement;
+    expect(root?.id).toBe(OVERLAY_ROOT_ID);
+    expect(root?.isConnected).toBe(true);
+    expect(screen.getByTestId("bare")).toContainElement(root as HTMLElement);
   });
 });
 

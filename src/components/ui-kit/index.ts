@@ -8,7 +8,13 @@ export { EMPTY_BOX_SRC, EmptyState, type EmptyStateProps } from "./EmptyState";
 export { keepFocusedFieldVisible, useFocusedFieldInView } from "./focusedField";
 export { ImageUploadField, type ImageUploadFieldProps, UPLOAD_FAILED_TEXT } from "./ImageUploadField";
 export { noAutoCorrectProps } from "./noAutoCorrect";
-export { OVERLAY_ROOT_ID, OverlayPortal, OverlayRoot, overlayRootElement } from "./OverlayPortal";
+export {
+  OVERLAY_ROOT_ID,
+  OverlayPortal,
+  OverlayRoot,
+  registerOverlayRoot,
+  useOverlayRoot,
+} from "./OverlayPortal";
 export { PrimaryButton, type PrimaryButtonProps } from "./PrimaryButton";
 export { RefreshButton, type RefreshButtonProps } from "./RefreshButton";
 export { resolveImageUrl } from "./resolveImageUrl";

@@ -8,6 +8,7 @@ import {
   apiListBaseCustomRequests,
   type BaseCustomRequest,
 } from "../../api/requests";
+import { scrollPageToTop } from "../../components/AppShell/scrollArea";
 import { listKeys } from "../../components/listKeys";
 import { PageHeader } from "../../components/ops/PageHeader";
 import {
@@ -15,7 +16,6 @@ import {
   FlowStepsCard,
   riseIn,
   StickySubmit,
-  scrollPageToTop,
   TextField,
 } from "../../components/requests/formParts";
 import { RequestSubmittedCard } from "../../components/requests/RequestSubmittedCard";

@@ -7,9 +7,9 @@ import type { Announcement } from "../../api/content";
 import type { TerminalStats } from "../../api/terminals";
 import { useCatalogStore } from "../../stores/catalogStore";
 import { useDashboardStore } from "../../stores/dashboardStore";
-import { installFakeApi, ok, settle, userOf } from "../../stores/fakeMerchantApi.testkit";
 import { resetSnapshot, useMainStore } from "../../stores/mainStore";
 import { useTerminalStatsStore } from "../../stores/terminalStatsStore";
+import { installFakeApi, ok, settle, userOf } from "../../test/fakeMerchantApi";
 import Home from ".";
 import { weekBootLabel } from "./WeekBootsBars";
 

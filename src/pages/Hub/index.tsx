@@ -20,6 +20,7 @@ import { ServiceManagerAvatar } from "../../components/ServiceManagerAvatar";
 import { TicketSheet } from "../../components/TicketSheet";
 import { Avatar, AvatarFallback, AvatarImage } from "../../components/ui/avatar";
 import { Card, cx, SectionHeader, Tag, TONE_TEXT, TONE_TINT } from "../../components/ui-kit";
+import { publicFile } from "../../config";
 import { totalBaseCredits, useMainStore } from "../../stores/mainStore";
 import { useServiceRecordStore } from "../../stores/serviceRecordStore";
 import {
@@ -143,7 +144,7 @@ function HubHeader({ versionLabel }: { versionLabel: string }) {
       }}
     >
       <img
-        src="/assets/wave-lines.svg"
+        src={publicFile("assets/wave-lines.svg")}
         alt=""
         aria-hidden
         draggable={false}

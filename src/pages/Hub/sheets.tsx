@@ -13,6 +13,7 @@ import {
   SecondaryButton,
   Tag,
 } from "../../components/ui-kit";
+import { publicFile } from "../../config";
 import { useMainStore } from "../../stores/mainStore";
 import { CONTRACT_CATEGORY_LABELS, CONTRACT_STATUS_LABELS, PRODUCT_LINE } from "./content";
 
@@ -339,7 +340,7 @@ export function AboutSheet({
     <BottomSheet open={open} onClose={onClose} title="关于岚衡">
       <div className="flex flex-col items-center pt-2 pb-2 text-center">
         <div className="flex size-20 items-center justify-center rounded-3xl bg-brand-night shadow-card">
-          <img src="/brand/logo_icon_ondark.png" alt="岚衡" className="size-14 object-contain" />
+          <img src={publicFile("brand/logo_icon_ondark.png")} alt="岚衡" className="size-14 object-contain" />
         </div>
         <h3 className="mt-4 text-base font-bold text-ink">岚衡VOvo · 商家平台</h3>
         <p className="mt-1 text-xs text-muted">

@@ -5,6 +5,7 @@ import type { IdentifySession } from "../../api/identify";
 import "../../components/identify/identify.css";
 import { currentShichen } from "../../components/identify/shichen";
 import { cx, PrimaryButton, SecondaryButton, Tag } from "../../components/ui-kit";
+import { publicFile } from "../../config";
 import type { IdentifyImageList } from "../../stores/identifySlice";
 import { useMainStore } from "../../stores/mainStore";
 import {
@@ -135,7 +136,7 @@ export function AnalyzingView({ customer, subjectName, payWith, mode, images, on
         <div className="relative flex size-[240px] shrink-0 items-center justify-center">
           <PulseRings />
           <img
-            src="/assets/ear-acupoints.svg"
+            src={publicFile("assets/ear-acupoints.svg")}
             alt="耳穴图"
             width={168}
             height={168}

@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
 import "./login.css";
+import { publicFile } from "../../config";
 
 const CIRCLE_START_PX = 24;
 const CIRCLE_END_PX = 1600;
@@ -17,7 +18,7 @@ export function HandOff() {
         style={{ "--lh-flood-from": CIRCLE_START_PX / CIRCLE_END_PX } as CSSProperties}
       />
       <img
-        src="./brand/logo_icon_ondark.webp"
+        src={publicFile("brand/logo_icon_ondark.webp")}
         alt=""
         width={80}
         height={80}

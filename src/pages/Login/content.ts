@@ -1,3 +1,4 @@
+import { hasChineseText } from "../../api/chineseText";
 import { isApiError } from "../../api/client";
 
 /** Credentials are never prefilled: the platform issues them, the staff type them. */
@@ -42,12 +43,6 @@ export const AGREEMENT_DEMO_TEXT = `《岚衡VOvo商家服务协议》与《数�
 本系统为演示环境，其中的数据均为模拟数据，不构成真实交易，亦不构成任何医疗建议。`;
 
 /** Han ideographs of the basic block: a message with any of them was written for the user. */
-const CJK_IDEOGRAPH = /[\u4e00-\u9fa5]/;
-
-export function hasChineseText(message: string): boolean {
-  return CJK_IDEOGRAPH.test(message);
-}
-
 /** The error line's text for a failed sign-in (the submitted account is appended by the screen). */
 export function loginErrorText(failure: unknown): string {
   if (isApiError(failure) && hasChineseText(failure.message)) return failure.message;

@@ -31,6 +31,7 @@ import { GlowDot } from "./GlowDot";
 import { HandOff } from "./HandOff";
 import type { LoginSheet } from "./LoginSheets";
 import "./login.css";
+import { publicFile } from "../../config";
 
 /** From the start of the hand-off animation to the move to /home. */
 export const HANDOFF_MS = 1100;
@@ -160,7 +161,7 @@ export default function Login() {
 
             <header className="flex flex-col items-center pt-3 text-center">
               <img
-                src="./brand/logo_ondark.webp"
+                src={publicFile("brand/logo_ondark.webp")}
                 alt="岚衡VOvo"
                 width={184}
                 height={53}

@@ -1,5 +1,5 @@
+import { hasChineseText } from "../../api/chineseText";
 import { isApiError } from "../../api/client";
-import { hasChineseText } from "../Login/content";
 
 export type PasswordMode = "forced" | "voluntary";
 

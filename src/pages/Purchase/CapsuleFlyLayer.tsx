@@ -1,7 +1,8 @@
 import { motion } from "motion/react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
-import { overlayRootElement } from "../../components/ui-kit";
+import { useOverlayRoot } from "../../components/ui-kit";
+import { publicFile } from "../../config";
 
 export interface FlyParticle {
   id: number;
@@ -13,7 +14,7 @@ export interface FlyParticle {
 }
 
 export const FLY_LIFETIME_MS = 600;
-const CAPSULE_SRC = `${import.meta.env.BASE_URL}assets/base-capsule.png`;
+const CAPSULE_SRC = publicFile("assets/base-capsule.png");
 const HALF = 18;
 /** Where the cart button sits in the phone-sized frame, when it cannot be measured. */
 const FALLBACK_TARGET = { x: 332, y: 22 };
@@ -32,6 +33,7 @@ function cartTarget(root: HTMLElement, box: DOMRect): { x: number; y: number } {
 /** Capsules flying from a tap to the cart; each lives 600 ms, and none outlives the page. */
 export function useCapsuleFly() {
   const [particles, setParticles] = useState<FlyParticle[]>([]);
+  const root = useOverlayRoot();
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
@@ -42,27 +44,29 @@ export function useCapsuleFly() {
     };
   }, []);
 
-  const fly = useCallback((clientX: number, clientY: number) => {
-    const root = overlayRootElement();
-    if (!root) return;
-    const box = root.getBoundingClientRect();
-    const target = cartTarget(root, box);
-    const id = flyItemSeq;
-    flyItemSeq += 1;
-    const particle = { id, x: clientX - box.left, y: clientY - box.top, toX: target.x, toY: target.y };
-    setParticles((current) => [...current, particle]);
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      setParticles((current) => current.filter((p) => p.id !== id));
-    }, FLY_LIFETIME_MS);
-    timers.current.add(timer);
-  }, []);
+  const fly = useCallback(
+    (clientX: number, clientY: number) => {
+      if (!root) return;
+      const box = root.getBoundingClientRect();
+      const target = cartTarget(root, box);
+      const id = flyItemSeq;
+      flyItemSeq += 1;
+      const particle = { id, x: clientX - box.left, y: clientY - box.top, toX: target.x, toY: target.y };
+      setParticles((current) => [...current, particle]);
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        setParticles((current) => current.filter((p) => p.id !== id));
+      }, FLY_LIFETIME_MS);
+      timers.current.add(timer);
+    },
+    [root],
+  );
 
   return { particles, fly };
 }
 
 export function CapsuleFlyLayer({ particles }: { particles: readonly FlyParticle[] }) {
-  const root = overlayRootElement();
+  const root = useOverlayRoot();
   if (!root || particles.length === 0) return null;
   return createPortal(
     particles.map((p) => (

@@ -15,6 +15,7 @@ import {
   RefreshButton,
   Spinner,
 } from "../../components/ui-kit";
+import { publicFile } from "../../config";
 import { saveReportPdf } from "../../native/reportPdf";
 import { useMainStore } from "../../stores/mainStore";
 import { ReportListCard } from "./ReportListCard";
@@ -128,7 +129,7 @@ export default function Reports() {
         style={{ paddingTop: `calc(${SAFE_TOP} + 16px)`, marginTop: `calc(-1 * ${SAFE_TOP})` }}
       >
         <img
-          src="/assets/wave-lines.svg"
+          src={publicFile("assets/wave-lines.svg")}
           alt=""
           aria-hidden
           className="pointer-events-none absolute -right-10 -bottom-6 w-[78%] max-w-none opacity-50 select-none"

@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { failureMessage } from "../../api/client";
 import { isRecord, mapRecords, numberOr, textOr } from "../../api/fields";
 import { apiCreateSolutionRequest, apiListSolutionRequests, type SolutionRequest } from "../../api/requests";
+import { scrollPageToTop } from "../../components/AppShell/scrollArea";
 import { listKeys } from "../../components/listKeys";
 import { PageHeader } from "../../components/ops/PageHeader";
 import { ChipSelect } from "../../components/ops/widgets";
@@ -13,7 +14,6 @@ import {
   FlowStepsCard,
   riseIn,
   StickySubmit,
-  scrollPageToTop,
   TextField,
 } from "../../components/requests/formParts";
 import { RequestSubmittedCard } from "../../components/requests/RequestSubmittedCard";

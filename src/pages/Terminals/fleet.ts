@@ -7,9 +7,10 @@ import {
   type Terminal,
 } from "../../api/terminals";
 import type { Tone } from "../../components/ui-kit";
+import { publicFile } from "../../config";
 import { useTerminalStatsStore } from "../../stores/terminalStatsStore";
 
-export const DEVICE_IMAGE = "/assets/device-lingshu.png";
+export const DEVICE_IMAGE = publicFile("assets/device-lingshu.png");
 export const DEVICE_PRODUCT_NAME = "岚衡AI聆枢";
 export const DEVICE_FEATURES = [
   "星环协律：微电流 · 磁能 · 频率 · 热能 · 远红外 · 音乐同步输出",

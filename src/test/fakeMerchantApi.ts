@@ -192,13 +192,13 @@ export function userOf(tag: string, mustChangePassword = false): SessionUser {
 /** A fresh start of the app: new store modules over whatever the device has stored. */
 export async function startApp() {
   vi.resetModules();
-  const main = await import("./mainStore");
-  const loaders = await import("./loaders");
-  const catalog = await import("./catalogStore");
-  const customers = await import("./customerReportStore");
-  const config = await import("./configStore");
-  const terminalStats = await import("./terminalStatsStore");
-  const dashboard = await import("./dashboardStore");
+  const main = await import("../stores/mainStore");
+  const loaders = await import("../stores/loaders");
+  const catalog = await import("../stores/catalogStore");
+  const customers = await import("../stores/customerReportStore");
+  const config = await import("../stores/configStore");
+  const terminalStats = await import("../stores/terminalStatsStore");
+  const dashboard = await import("../stores/dashboardStore");
   /** What the app root does once a token and a user are present. */
   const loadSmallStores = () =>
     Promise.all([
