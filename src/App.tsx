@@ -34,6 +34,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/warehouse/coins-out", layout: "shell-sub", load: () => import("./pages/CoinOutRecords") },
   { path: "/warehouse/recharges", layout: "shell-sub", load: () => import("./pages/RechargeRecords") },
   { path: "/warehouse/flows", layout: "shell-sub", load: () => import("./pages/FlowRecords") },
+  { path: "/identify/report", layout: "shell-sub", load: () => import("./pages/Report") },
 ];
 
 // Every page is its own chunk, fetched when its route is first opened or ahead of it.

@@ -308,9 +308,9 @@ describe("customers and reports", () => {
 
   it("reports: the first page with its figures, and a full detail", async () => {
     const page = await apiListReports({ page: 1, size: 50 });
+    // a walk-in's report is linked to no archive entry, so it carries no customer id
     const items = expectEachSent(page.items, [
       "id",
-      "customerId",
       "customerName",
       "customerGender",
       "customerAge",
@@ -323,6 +323,7 @@ describe("customers and reports", () => {
     expectEachSent(generated, ["constitutionId", "constitutionType", "score"]);
     expectSent(page.stats, ["success", "sent", "abnormal"]);
     expect(page.total).toBeGreaterThan(0);
+    expect(items.filter((item) => asRecord(item).customerId).length).toBeGreaterThan(items.length / 2);
     expect(mapReportSummary(items[0]).createdAt).not.toBe("");
 
     const detail = await CustomerReportService.reportDetail(String(asRecord(generated[0]).id));

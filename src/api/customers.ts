@@ -593,6 +593,12 @@ export function apiDeleteReport(id: string): Promise<unknown> {
 
 const CUSTOMER_PICK_SIZE = 200;
 
+export interface FoundCustomer {
+  customer: Customer;
+  /** the gender as sent, none when it was missing or not recognised */
+  sentGender: Gender | null;
+}
+
 function trimmedQuery(q: string | null | undefined): string | undefined {
   const text = (q ?? "").trim();
   return text === "" ? undefined : text;
@@ -614,11 +620,18 @@ export const CustomerReportService = {
   },
   /** Never fails: an unknown id, a failed request or an odd answer all give no customer. */
   async getCustomerById(id: string | null | undefined): Promise<Customer | null> {
+    return (await CustomerReportService.findCustomer(id))?.customer ?? null;
+  },
+  /**
+   * The customer with the gender the platform actually sent: `mapCustomer` folds a missing one into "女",
+   * which must not be written back into an archive as if it were known.
+   */
+  async findCustomer(id: string | null | undefined): Promise<FoundCustomer | null> {
     if (!id) return null;
     try {
       const answer = await apiGetCustomer(id);
       if (!isRecord(answer)) return null;
-      return mapCustomer(answer);
+      return { customer: mapCustomer(answer), sentGender: normalizeGender(optText(answer.gender)) };
     } catch {
       return null;
     }

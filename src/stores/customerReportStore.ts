@@ -65,7 +65,11 @@ async function fetchDetail(reportId: string): Promise<ReportDetail | null> {
   const dropsBefore = droppedDetails.get(reportId) ?? 0;
   const isCurrent = () => inSession() && (droppedDetails.get(reportId) ?? 0) === dropsBefore;
   const set = useCustomerReportStore.setState;
-  set((state) => ({ detailLoading: { ...state.detailLoading, [reportId]: true } }));
+  // a retry starts clean: the old error would otherwise draw an empty report while the new answer is due
+  set((state) => ({
+    detailLoading: { ...state.detailLoading, [reportId]: true },
+    detailError: { ...state.detailError, [reportId]: null },
+  }));
   try {
     const detail = await CustomerReportService.reportDetail(reportId);
     if (!isCurrent()) return null;

@@ -165,7 +165,10 @@ describe("report details", () => {
     expect(store.getState().detailError.r1).toBe("报告生成中");
     expect(store.getState().detailLoading.r1).toBe(false);
 
-    const [a, b] = await Promise.all([store.getState().loadDetail("r1"), store.getState().loadDetail("r1")]);
+    const retry = Promise.all([store.getState().loadDetail("r1"), store.getState().loadDetail("r1")]);
+    // while the retry runs, the old error is gone
+    expect(store.getState()).toMatchObject({ detailLoading: { r1: true }, detailError: { r1: null } });
+    const [a, b] = await retry;
     expect(a).toBe(b);
     expect(a?.analysis).toBe("气虚");
     expect(api.count("/merchant/reports/r1")).toBe(2);
