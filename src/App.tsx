@@ -29,6 +29,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/activity", layout: "shell-sub", load: () => import("./pages/Activity") },
   { path: "/custom", layout: "shell-sub", load: () => import("./pages/BaseCustom") },
   { path: "/solution", layout: "shell-sub", load: () => import("./pages/SolutionDev") },
+  { path: "/customers", layout: "shell-sub", load: () => import("./pages/Customers") },
   { path: "/warehouse", layout: "shell-sub", load: () => import("./pages/Warehouse") },
   { path: "/warehouse/coins-in", layout: "shell-sub", load: () => import("./pages/CoinInRecords") },
   { path: "/warehouse/coins-out", layout: "shell-sub", load: () => import("./pages/CoinOutRecords") },
