@@ -36,6 +36,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/warehouse/recharges", layout: "shell-sub", load: () => import("./pages/RechargeRecords") },
   { path: "/warehouse/flows", layout: "shell-sub", load: () => import("./pages/FlowRecords") },
   { path: "/identify/report", layout: "shell-sub", load: () => import("./pages/Report") },
+  { path: "/help", layout: "shell-sub", load: () => import("./pages/Help") },
 ];
 
 // Every page is its own chunk, fetched when its route is first opened or ahead of it.
