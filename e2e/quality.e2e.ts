@@ -52,6 +52,32 @@ test.describe("accessibility", () => {
     await expectNoViolations(page, '[role="dialog"]');
   });
 
+  test("the activity feed, the two request pages, a solution's sheet and a success card", async ({
+    page,
+  }) => {
+    await signIn(page);
+    for (const [route, testId] of [
+      ["/activity", "activity-entry"],
+      ["/custom", "custom-request"],
+      ["/solution", "solution"],
+    ]) {
+      await page.goto(`/#${route}`);
+      await expect(page.getByTestId(testId).first()).toBeVisible();
+      await expectNoViolations(page);
+    }
+    await page.getByTestId("solution").first().click();
+    await expect(page.getByTestId("solution-sheet")).toBeVisible();
+    await expectNoViolations(page, '[role="dialog"]');
+    await page.keyboard.press("Escape");
+
+    await page.goto("/#/custom");
+    await page.getByLabel("想要定制的底座功效方向").fill("深睡底座");
+    await page.getByLabel("联系电话").fill("13867120621");
+    await page.getByRole("button", { name: "提交定制申请表" }).click();
+    await expect(page.getByTestId("request-submitted")).toBeVisible();
+    await expectNoViolations(page);
+  });
+
   test("the customer archive and its two sheets", async ({ page }) => {
     await signIn(page);
     await page.goto("/#/customers");

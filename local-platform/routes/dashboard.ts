@@ -4,11 +4,11 @@ import { ok } from "../envelope";
 import { basesArea } from "../fixtures/bases";
 import { catalogArea } from "../fixtures/catalog";
 import { contractsArea } from "../fixtures/contracts";
-import { activityAnswer, dashboardArea, PLATFORM_STATS } from "../fixtures/dashboard";
+import { type ActivityRecord, activityAnswer, dashboardArea, PLATFORM_STATS } from "../fixtures/dashboard";
 import { terminalsArea, todayBootsOf } from "../fixtures/terminals";
 import { walletArea } from "../fixtures/wallet";
 import { advanceBootSessions } from "./boot";
-import { matchesQuery } from "./common";
+import { badInput, matchesQuery } from "./common";
 
 /** How many recent activities Home shows. */
 const HOME_ACTIVITIES = 6;
@@ -20,9 +20,33 @@ interface Todo {
   level: "warn" | "info";
 }
 
+/** The feed's one order: newest first, equal times by id, so a place in it can be named by an entry. */
+function feedOrder(a: ActivityRecord, b: ActivityRecord): number {
+  return b.at - a.at || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0);
+}
+
 /** Activities are recorded as things happen, sometimes with an earlier time (a device confirming late). */
 function newestFirst(merchant: Merchant) {
-  return [...dashboardArea.of(merchant).activities].sort((a, b) => b.at - a.at);
+  return [...dashboardArea.of(merchant).activities].sort(feedOrder);
+}
+
+/**
+ * A cursor names the last entry handed out (its time and id), not a position: an activity recorded
+ * between two pages then neither repeats an entry on the next page nor pushes one past it.
+ */
+function cursorOf(entry: ActivityRecord): string {
+  return Buffer.from(JSON.stringify([entry.at, entry.id])).toString("base64url");
+}
+
+function readCursor(text: string | undefined): ActivityRecord | null | "bad" {
+  if (!text) return null;
+  try {
+    const [at, id] = JSON.parse(Buffer.from(text, "base64url").toString("utf8")) as unknown[];
+    if (typeof at !== "number" || typeof id !== "string") return "bad";
+    return { at, id, kind: "boot", text: "" };
+  } catch {
+    return "bad";
+  }
 }
 
 /** The store's open to-dos, worked out from where its data stands now. */
@@ -123,12 +147,17 @@ export function registerDashboard(api: MerchantApi, ctx: PlatformContext, _pub: 
     advanceBootSessions(merchant, ctx);
     const q = c.req.query("q");
     const size = Math.min(50, Math.max(1, Number.parseInt(c.req.query("size") ?? "20", 10) || 20));
-    // the cursor is the position after the last entry handed out
-    const cursor = Math.max(0, Number.parseInt(c.req.query("cursor") ?? "0", 10) || 0);
+    const after = readCursor(c.req.query("cursor"));
+    if (after === "bad") return badInput(c, "分页参数有误，请刷新后重试");
     const list = newestFirst(merchant).filter((a) => matchesQuery(q, a.text));
-    const items = list.slice(cursor, cursor + size).map(activityAnswer);
-    const next = cursor + size;
-    return ok(c, { items, total: list.length, nextCursor: next < list.length ? String(next) : null });
+    const rest = after ? list.filter((a) => feedOrder(after, a) < 0) : list;
+    const page = rest.slice(0, size);
+    const last = page[page.length - 1];
+    return ok(c, {
+      items: page.map(activityAnswer),
+      total: list.length,
+      nextCursor: last && rest.length > size ? cursorOf(last) : null,
+    });
   });
 
   api.get("/dashboard/platform-stats", (c) => ok(c, PLATFORM_STATS));

@@ -1,5 +1,5 @@
 import { apiRequest, buildQuery, type CallOptions, merchantPath } from "./client";
-import { asRecord, numberOr, textOr } from "./fields";
+import { asRecord, mapRecords, numberOr, optText, textOr } from "./fields";
 
 export interface TodayStats {
   todayBoots?: number;
@@ -60,6 +60,33 @@ export interface ActivityFeedPage {
   items?: Partial<DashboardActivity>[];
   total?: number;
   nextCursor?: string | null;
+}
+
+/** A feed entry as the platform sent it: no id or kind is made up, texts are only made safe to draw. */
+export interface ActivityFeedEntry {
+  id?: string;
+  kind?: string;
+  time: string;
+  text: string;
+}
+
+export interface ActivityFeedAnswer {
+  items: ActivityFeedEntry[];
+  total: number;
+  nextCursor: string | null;
+}
+
+/** Missing items read as none, a missing total as 0, a missing or empty cursor as the end. */
+export function readActivityFeedPage(raw: unknown): ActivityFeedAnswer {
+  const r = asRecord(raw);
+  const items = mapRecords(r.items, (entry) => ({
+    id: optText(entry.id),
+    kind: optText(entry.kind),
+    time: textOr(entry.time, ""),
+    text: textOr(entry.text, ""),
+  }));
+  const cursor = optText(r.nextCursor);
+  return { items, total: numberOr(r.total, 0), nextCursor: cursor ? cursor : null };
 }
 
 export interface ActivityFeedQuery {

@@ -225,4 +225,23 @@ describe("usePagedList", () => {
     await act(async () => vi.advanceTimersByTime(300));
     expect(calls.map((c) => c.request.q)).toEqual(["", "赵", "", "赵"]);
   });
+
+  it("cursor paging asks for the latest answer's cursor, and only the cursor says whether more follow", async () => {
+    const { calls, fetchPage } = controlledFetch();
+    const { result } = renderList(fetchPage, { cursorPaging: true });
+    expect(calls[0].request).toEqual({ page: 1, size: 20, q: "", cursor: null });
+    // a total larger than the list does not make more pages without a cursor
+    await answer(calls[0], { items: rows("a", 20), total: 45, nextCursor: null });
+    expect(result.current.hasMore).toBe(false);
+
+    act(() => {
+      void result.current.refresh();
+    });
+    await answer(calls[1], { items: rows("a", 20), total: 45, nextCursor: "after-a20" });
+    act(() => result.current.loadMore());
+    expect(calls[2].request).toEqual({ page: 2, size: 20, q: "", cursor: "after-a20" });
+    await answer(calls[2], { items: rows("b", 5), total: 45, nextCursor: "" });
+    expect(result.current.items).toHaveLength(25);
+    expect(result.current.hasMore).toBe(false);
+  });
 });

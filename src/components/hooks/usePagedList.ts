@@ -6,6 +6,8 @@ export interface PageRequest {
   page: number;
   size: number;
   q: string;
+  /** With cursor paging: the cursor the latest answer gave for a later page, none for page 1. */
+  cursor?: string | null;
 }
 
 /**
@@ -16,6 +18,8 @@ export interface PageAnswer<T> {
   items: T[];
   total?: number | null;
   hasMore?: boolean;
+  /** With cursor paging: where the next page starts, none at the end. */
+  nextCursor?: string | null;
 }
 
 export interface PagedListOptions<T, A extends PageAnswer<T>> {
@@ -32,6 +36,8 @@ export interface PagedListOptions<T, A extends PageAnswer<T>> {
   emptyQueryAtOnce?: boolean;
   /** A failed later page ends the paging; by default the list stays and more can be asked again. */
   laterFailureEndsPaging?: boolean;
+  /** The platform pages by cursor: the latest answer's next cursor is asked for next and alone says whether more follow. */
+  cursorPaging?: boolean;
 }
 
 export interface PagedList<T, A extends PageAnswer<T>> {
@@ -76,7 +82,8 @@ interface ListState<T, A> {
   failed: boolean;
 }
 
-function moreAfter<T>(items: T[], answer: PageAnswer<T>): boolean {
+function moreAfter<T>(items: T[], answer: PageAnswer<T>, cursorPaging: boolean): boolean {
+  if (cursorPaging) return typeof answer.nextCursor === "string" && answer.nextCursor !== "";
   // a known total decides; a platform that counts nothing says whether more follow
   if (typeof answer.total === "number") return items.length < answer.total;
   return answer.hasMore === true;
@@ -98,6 +105,7 @@ export function usePagedList<T, A extends PageAnswer<T> = PageAnswer<T>>(
     clearOnNewQuery = false,
     emptyQueryAtOnce = false,
     laterFailureEndsPaging = false,
+    cursorPaging = false,
   } = options;
 
   // a fresh record per change, so that retyping the text the debounce last settled on still counts
@@ -117,8 +125,8 @@ export function usePagedList<T, A extends PageAnswer<T> = PageAnswer<T>>(
 
   const fetchRef = useRef(fetchPage);
   fetchRef.current = fetchPage;
-  const settings = useRef({ pageSize, clearOnNewQuery, laterFailureEndsPaging });
-  settings.current = { pageSize, clearOnNewQuery, laterFailureEndsPaging };
+  const settings = useRef({ pageSize, clearOnNewQuery, laterFailureEndsPaging, cursorPaging });
+  settings.current = { pageSize, clearOnNewQuery, laterFailureEndsPaging, cursorPaging };
   const stateRef = useRef(state);
   stateRef.current = state;
   const queryRef = useRef(query);
@@ -130,10 +138,15 @@ export function usePagedList<T, A extends PageAnswer<T> = PageAnswer<T>>(
     setQuery(debounced.text.trim());
   }, [debounced]);
 
-  const load = useCallback(async (page: number, q: string): Promise<void> => {
+  const load = useCallback(async (page: number, q: string, cursor?: string | null): Promise<void> => {
     const mine = ++counter.current;
     const isCurrent = () => counter.current === mine;
-    const { pageSize: size, clearOnNewQuery: clear, laterFailureEndsPaging: endOnFailure } = settings.current;
+    const {
+      pageSize: size,
+      clearOnNewQuery: clear,
+      laterFailureEndsPaging: endOnFailure,
+      cursorPaging: byCursor,
+    } = settings.current;
     setState((s) => ({
       ...s,
       loading: page === 1,
@@ -141,7 +154,8 @@ export function usePagedList<T, A extends PageAnswer<T> = PageAnswer<T>>(
       ...(page === 1 && clear ? { items: [], hasMore: false } : {}),
     }));
     try {
-      const answer = await fetchRef.current({ page, size, q });
+      const request: PageRequest = byCursor ? { page, size, q, cursor: cursor ?? null } : { page, size, q };
+      const answer = await fetchRef.current(request);
       if (!isCurrent()) return;
       setState((s) => {
         const items = page === 1 ? answer.items : [...(s.items ?? []), ...answer.items];
@@ -149,7 +163,7 @@ export function usePagedList<T, A extends PageAnswer<T> = PageAnswer<T>>(
           items,
           answer,
           total: typeof answer.total === "number" ? answer.total : null,
-          hasMore: moreAfter(items, answer),
+          hasMore: moreAfter(items, answer, byCursor),
           page,
           loading: false,
           loadingMore: false,
@@ -196,7 +210,7 @@ export function usePagedList<T, A extends PageAnswer<T> = PageAnswer<T>>(
   const loadMore = useCallback(() => {
     const s = stateRef.current;
     if (s.loading || s.loadingMore || !s.hasMore) return;
-    void load(s.page + 1, queryRef.current);
+    void load(s.page + 1, queryRef.current, s.answer?.nextCursor);
   }, [load]);
 
   const refresh = useCallback(() => load(1, queryRef.current), [load]);

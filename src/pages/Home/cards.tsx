@@ -1,6 +1,7 @@
 import { ChevronRight, CircleHelp, Headset, Phone, ScanFace } from "lucide-react";
 import { useNavigate } from "react-router";
 import { formatMoney, formatPlainNumber } from "../../components/commerce/money";
+import { routeOf } from "../../components/links/routeOf";
 import { ServiceManagerAvatar } from "../../components/ServiceManagerAvatar";
 import { Card } from "../../components/ui-kit/Card";
 import { CountUp } from "../../components/ui-kit/CountUp";
@@ -245,12 +246,6 @@ export function TodayCard() {
       </Card>
     </section>
   );
-}
-
-/** A route from the platform: "#/x" and "/x" both open /x inside the app. */
-function routeOf(link: string): string {
-  const trimmed = link.trim().replace(/^#/, "");
-  return trimmed.startsWith("/") ? trimmed : `/${trimmed}`;
 }
 
 export function TodoActivityCard() {

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { failureMessage } from "../../api/client";
 import { type FlowEntry, WalletService } from "../../api/wallet";
+import { scrollAreaOf } from "../../components/AppShell/scrollArea";
 import { formatMoney, formatPlainNumber, YUAN_SIGN } from "../../components/commerce/money";
 import { RechargeVoucherSheet } from "../../components/commerce/RechargeVoucherSheet";
 import {
@@ -40,15 +41,6 @@ function fadeUp(delay: number) {
     animate: { opacity: 1, y: 0 },
     transition: { duration: 0.35, delay, ease: "easeOut" as const },
   };
-}
-
-/** The nearest ancestor that scrolls: the shell's page area. */
-function scrollAreaOf(element: HTMLElement): HTMLElement | null {
-  for (let node = element.parentElement; node; node = node.parentElement) {
-    const { overflowY } = getComputedStyle(node);
-    if (overflowY === "auto" || overflowY === "scroll") return node;
-  }
-  return null;
 }
 
 type PageSheet = "rules" | "threshold" | "invoice" | null;

@@ -1,0 +1,237 @@
+import { ClipboardList, Inbox, PackageCheck, PhoneCall } from "lucide-react";
+import { motion } from "motion/react";
+import { useEffect, useRef, useState } from "react";
+import { failureMessage } from "../../api/client";
+import { mapRecords, textOr } from "../../api/fields";
+import {
+  apiCreateBaseCustomRequest,
+  apiListBaseCustomRequests,
+  type BaseCustomRequest,
+} from "../../api/requests";
+import { scrollPageToTop } from "../../components/AppShell/scrollArea";
+import { listKeys } from "../../components/listKeys";
+import { PageHeader } from "../../components/ops/PageHeader";
+import {
+  type FlowStep,
+  FlowStepsCard,
+  riseIn,
+  StickySubmit,
+  TextField,
+} from "../../components/requests/formParts";
+import { RequestSubmittedCard } from "../../components/requests/RequestSubmittedCard";
+import { checkCustomRequest } from "../../components/requests/requestForms";
+import { Card, Tag, type Tone } from "../../components/ui-kit";
+import { useMainStore } from "../../stores/mainStore";
+
+export const BASE_CUSTOM_STEPS: readonly FlowStep[] = [
+  { icon: Inbox, title: "岚衡公司收到申请表", desc: "提交后申请表直达岚衡定制服务中心" },
+  { icon: PhoneCall, title: "专人联系商家", desc: "岚衡顾问与您电话沟通功效方向与组方需求" },
+  {
+    icon: PackageCheck,
+    title: "定制完成 · 上架采购底座",
+    desc: "定制好的底座将放入您账号的「采购底座」栏目，按需采购次数",
+  },
+];
+
+export const BASE_CUSTOM_STATUS_LABELS: Readonly<Record<string, string>> = {
+  pending: "待确认",
+  customizing: "定制中",
+  done: "已完成",
+};
+
+export const BASE_CUSTOM_STATUS_TONES: Readonly<Record<string, Tone>> = {
+  pending: "amber",
+  customizing: "teal",
+  done: "gray",
+};
+
+/** A status the app does not know yet shows as the platform wrote it, in gray. */
+function statusOf(status: string | undefined): { label: string; tone: Tone } {
+  const code = typeof status === "string" ? status : "";
+  if (Object.hasOwn(BASE_CUSTOM_STATUS_LABELS, code)) {
+    return { label: BASE_CUSTOM_STATUS_LABELS[code], tone: BASE_CUSTOM_STATUS_TONES[code] };
+  }
+  return { label: code, tone: "gray" };
+}
+
+function text(value: unknown): string {
+  return textOr(value, "");
+}
+
+function RequestList({ requests }: { requests: readonly BaseCustomRequest[] }) {
+  const keys = listKeys(requests.map((request) => text(request.id)));
+  return (
+    <section data-testid="custom-list">
+      <Card className="px-4 pt-4 pb-2">
+        <h2 className="flex items-center gap-1.5 text-[15px] font-bold text-ink">
+          <ClipboardList size={16} className="text-teal" aria-hidden />
+          我的定制记录
+          <span className="ml-1 rounded-full bg-teal/10 px-2 text-[11px] leading-5 font-medium text-teal-ink tabular-nums">
+            {requests.length}
+          </span>
+        </h2>
+        <ul className="mt-2 divide-y divide-line/70">
+          {requests.map((request, index) => {
+            const status = statusOf(request.status);
+            const pad = text(request.basePadId);
+            return (
+              <li key={keys[index]} className="py-3" data-testid="custom-request">
+                <div className="flex items-center justify-between gap-2">
+                  <span className="min-w-0 truncate font-display text-[11px] text-muted tabular-nums">
+                    {text(request.id)}
+                  </span>
+                  <Tag tone={status.tone}>{status.label}</Tag>
+                </div>
+                <p className="mt-1 text-[13px] leading-5 font-medium text-ink">{text(request.direction)}</p>
+                <p className="mt-0.5 text-[11px] leading-4 text-gray-ink">
+                  {text(request.submittedAt)}
+                  {pad && (
+                    <>
+                      {" · 已生成 "}
+                      <span className="font-medium text-teal-ink">{pad}</span>
+                      ，可在「采购底座」中采购
+                    </>
+                  )}
+                </p>
+              </li>
+            );
+          })}
+        </ul>
+      </Card>
+    </section>
+  );
+}
+
+export function CustomSubmittedCard({ ticketId }: { ticketId: string }) {
+  return (
+    <RequestSubmittedCard title="定制申请表已提交" ticketId={ticketId}>
+      <p className="mt-3 text-left text-[12px] leading-5 text-muted">
+        岚衡公司已收到您的申请表，将安排专人与您联系确认需求；定制完成后，该底座将上架至您账号的「采购底座」栏目。
+      </p>
+    </RequestSubmittedCard>
+  );
+}
+
+/** Asking the platform for a base made for this store, and following earlier asks. */
+export default function BaseCustom() {
+  const toast = useMainStore((s) => s.toast);
+  const [direction, setDirection] = useState("");
+  // the contact as the store knows it when the page opens; a profile that arrives later does not overwrite
+  const [contact, setContact] = useState(() => useMainStore.getState().merchant.manager);
+  const [phone, setPhone] = useState("");
+  const [extra, setExtra] = useState("");
+  const [ticketId, setTicketId] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [requests, setRequests] = useState<BaseCustomRequest[]>([]);
+  const root = useRef<HTMLDivElement>(null);
+  const alive = useRef(true);
+  const sending = useRef(false);
+
+  const loadList = async () => {
+    try {
+      // drawn as sent: only elements that are records at all are kept
+      const answer = mapRecords(await apiListBaseCustomRequests(), (r) => r as BaseCustomRequest);
+      if (alive.current) setRequests(answer);
+    } catch {
+      // the list stays as it was; the form still works
+    }
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loaded once when the page opens
+  useEffect(() => {
+    alive.current = true;
+    void loadList();
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const submitCustomRequest = async () => {
+    if (sending.current) return;
+    const check = checkCustomRequest({ direction, contact, phone, extra });
+    if ("warn" in check) {
+      toast(check.warn, "warn");
+      return;
+    }
+    sending.current = true;
+    setBusy(true);
+    try {
+      const answer = await apiCreateBaseCustomRequest(check.input);
+      if (!alive.current) return;
+      setTicketId(text((answer as { id?: unknown } | null)?.id));
+      void loadList();
+      scrollPageToTop(root.current);
+    } catch (error) {
+      if (alive.current) toast(failureMessage(error) ?? "提交失败，请稍后再试", "error");
+    } finally {
+      sending.current = false;
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  return (
+    <div ref={root} className="flex min-h-full flex-col bg-page" data-testid="base-custom">
+      <PageHeader title="VOvo底座定制" subtitle="提交申请表 · 岚衡公司为您定制专属底座" height={150} />
+      <div className="relative z-10 -mt-8 flex flex-col gap-3.5 px-4 pb-6">
+        {ticketId === null ? (
+          <>
+            <motion.div {...riseIn(0.1)}>
+              <FlowStepsCard title="定制如何流转" steps={BASE_CUSTOM_STEPS} />
+            </motion.div>
+            {requests.length > 0 && (
+              <motion.div {...riseIn(0.13)}>
+                <RequestList requests={requests} />
+              </motion.div>
+            )}
+            <motion.div {...riseIn(0.16)}>
+              <Card className="flex flex-col gap-4 px-4 pt-4 pb-5">
+                <h2 className="text-[15px] font-bold text-ink">底座定制申请表</h2>
+                <TextField
+                  label="想要定制的底座功效方向"
+                  required
+                  multiline
+                  maxLength={60}
+                  value={direction}
+                  onChange={setDirection}
+                  placeholder="例如：针对三伏灸旺季的温阳增效底座、面向睡眠人群的深睡底座…"
+                />
+                <TextField label="联系人" required value={contact} onChange={setContact} />
+                <TextField
+                  label="联系电话"
+                  required
+                  inputMode="tel"
+                  value={phone}
+                  onChange={setPhone}
+                  placeholder="便于顾问联系您的手机号"
+                />
+                <TextField
+                  label="补充说明"
+                  multiline
+                  counter
+                  maxLength={120}
+                  value={extra}
+                  onChange={setExtra}
+                  placeholder="门店客群、已有项目、期望上线时间等"
+                />
+              </Card>
+            </motion.div>
+          </>
+        ) : (
+          <>
+            <CustomSubmittedCard ticketId={ticketId} />
+            {requests.length > 0 && (
+              <motion.div {...riseIn(0.13)}>
+                <RequestList requests={requests} />
+              </motion.div>
+            )}
+          </>
+        )}
+      </div>
+      {ticketId === null && (
+        <StickySubmit onSubmit={submitCustomRequest} busy={busy}>
+          提交定制申请表
+        </StickySubmit>
+      )}
+    </div>
+  );
+}

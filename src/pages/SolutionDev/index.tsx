@@ -1,0 +1,252 @@
+import { Check, FileText, Handshake, Inbox, ListChecks, PhoneCall } from "lucide-react";
+import { motion } from "motion/react";
+import { useEffect, useMemo, useRef, useState } from "react";
+import { failureMessage } from "../../api/client";
+import { isRecord, mapRecords, numberOr, textOr } from "../../api/fields";
+import { apiCreateSolutionRequest, apiListSolutionRequests, type SolutionRequest } from "../../api/requests";
+import { scrollPageToTop } from "../../components/AppShell/scrollArea";
+import { listKeys } from "../../components/listKeys";
+import { PageHeader } from "../../components/ops/PageHeader";
+import { ChipSelect } from "../../components/ops/widgets";
+import {
+  FieldGroup,
+  type FlowStep,
+  FlowStepsCard,
+  riseIn,
+  StickySubmit,
+  TextField,
+} from "../../components/requests/formParts";
+import { RequestSubmittedCard } from "../../components/requests/RequestSubmittedCard";
+import { checkSolutionRequest } from "../../components/requests/requestForms";
+import { Card, SecondaryButton, Tag, type Tone } from "../../components/ui-kit";
+import { useCatalogStore } from "../../stores/catalogStore";
+import { useMainStore } from "../../stores/mainStore";
+import { DeliveredSolutionsCard } from "./DeliveredSolutionsCard";
+
+export const SOLUTION_DEV_STEPS: readonly FlowStep[] = [
+  { icon: Inbox, title: "岚衡公司收到需求表", desc: "提交后需求表直达岚衡方案开发中心" },
+  { icon: PhoneCall, title: "专人联系商家", desc: "岚衡顾问与您电话沟通行业、客群与方案方向" },
+  { icon: Handshake, title: "方案开发完成 · 交付商家", desc: "完整方案信息交付至您的账号，方案属于您的门店" },
+];
+
+const COMPOSITION_LINES = [
+  "系统为商家提供完整方案信息：AI 经络底座组方 + 建议搭配的健康产品或服务",
+  "方案所有权属于 B 端商家",
+  "系统只提供 AI 经络底座服务；方案中的健康产品或服务由商家自行构建",
+];
+
+function statusTone(status: string): Tone {
+  if (status === "已完成") return "teal";
+  if (status === "开发中") return "azure";
+  return "gold";
+}
+
+function text(value: unknown): string {
+  return textOr(value, "");
+}
+
+function RequestsCard({ requests }: { requests: readonly SolutionRequest[] }) {
+  const keys = listKeys(requests.map((request) => text(request.id)));
+  return (
+    <section data-testid="solution-requests">
+      <Card className="px-4 pt-4 pb-2">
+        <h2 className="flex items-center gap-1.5 text-[15px] font-bold text-ink">
+          <ListChecks size={16} className="text-teal" aria-hidden />
+          我的需求
+        </h2>
+        <p className="mt-1 text-[11px] text-gray-ink">提交后由岚衡方案开发中心受理，进度会实时同步到这里</p>
+        <ul className="mt-1.5 divide-y divide-line/70">
+          {requests.map((request, index) => {
+            const status = text(request.status);
+            return (
+              <li key={keys[index]} className="py-3" data-testid="solution-request">
+                <div className="flex items-center justify-between gap-2">
+                  <span className="min-w-0 truncate font-display text-[11px] text-muted tabular-nums">
+                    {text(request.id)}
+                  </span>
+                  <Tag tone={statusTone(status)}>{status}</Tag>
+                </div>
+                <p className="mt-1 text-[13px] leading-5 font-medium text-ink">{text(request.title)}</p>
+                <p className="mt-0.5 text-[11px] text-gray-ink tabular-nums">
+                  {text(request.date)} · 进度 {numberOr(request.progress, 0)}/{numberOr(request.total, 0)}
+                </p>
+              </li>
+            );
+          })}
+        </ul>
+      </Card>
+    </section>
+  );
+}
+
+function CompositionCard() {
+  return (
+    <Card className="px-4 pt-4 pb-4">
+      <h2 className="text-[15px] font-bold text-ink">方案如何组成</h2>
+      <div className="mt-3 rounded-2xl bg-brand-night px-4 py-3.5 text-center text-white">
+        <p className="text-[14px] font-semibold">
+          岚衡VOvo底座 <span className="font-display text-[17px] text-teal">30分钟</span>
+          <span className="mx-1.5 text-white/60">+</span>
+          您的健康产品或服务
+        </p>
+        <p className="mt-1 text-[11px] text-white/65">组合成一个全新的门店专属方案</p>
+      </div>
+      <ul className="mt-3 flex flex-col gap-2">
+        {COMPOSITION_LINES.map((line) => (
+          <li key={line} className="flex gap-2 text-[12px] leading-[18px] text-ink">
+            <span className="mt-px flex size-4 shrink-0 items-center justify-center rounded-full bg-teal/10 text-teal">
+              <Check size={11} strokeWidth={3} aria-hidden />
+            </span>
+            {line}
+          </li>
+        ))}
+      </ul>
+    </Card>
+  );
+}
+
+const SOLUTION_SUBMITTED_TEXT =
+  "岚衡公司已收到您的需求表，将安排专人与您联系确认需求；方案开发完成后，完整方案信息（VOvo底座组方 + 建议搭配的健康产品或服务）将交付至您的账号。方案属于您的门店，其中的健康产品或服务由您自行构建，系统只提供VOvo底座服务。";
+
+export function SolutionSubmittedCard({ ticketId, onAgain }: { ticketId: string; onAgain: () => void }) {
+  return (
+    <RequestSubmittedCard title="方案开发需求表已提交" ticketId={ticketId}>
+      <p className="mt-3 text-left text-[12px] leading-5 text-muted">{SOLUTION_SUBMITTED_TEXT}</p>
+      <SecondaryButton className="mt-4 w-full" onClick={onAgain}>
+        <FileText size={15} aria-hidden />
+        再提交一份申请
+      </SecondaryButton>
+    </RequestSubmittedCard>
+  );
+}
+
+/** Solutions delivered to the store, and asking the platform to develop a new one. */
+export default function SolutionDev() {
+  const toast = useMainStore((s) => s.toast);
+  const industries = useCatalogStore((s) => s.industries);
+  const industryNames = useMemo(() => {
+    const names = industries.map((industry) => text(industry.name)).filter((name) => name !== "");
+    return [...new Set(names)];
+  }, [industries]);
+
+  const [industry, setIndustry] = useState("");
+  const [direction, setDirection] = useState("");
+  const [planned, setPlanned] = useState("");
+  // the contact as the store knows it when the page opens; a profile that arrives later does not overwrite
+  const [contact, setContact] = useState(() => useMainStore.getState().merchant.manager);
+  const [phone, setPhone] = useState("");
+  const [extra, setExtra] = useState("");
+  const [ticketId, setTicketId] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [requests, setRequests] = useState<SolutionRequest[]>([]);
+  const root = useRef<HTMLDivElement>(null);
+  const alive = useRef(true);
+  const sending = useRef(false);
+
+  useEffect(() => {
+    alive.current = true;
+    apiListSolutionRequests()
+      .then((answer) => {
+        if (alive.current) setRequests(mapRecords(answer, (r) => r as SolutionRequest));
+      })
+      .catch(() => {
+        // the card stays away; the form still works
+      });
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const submitSolutionRequest = async () => {
+    if (sending.current) return;
+    const check = checkSolutionRequest({ industry, direction, planned, contact, phone, extra });
+    if ("warn" in check) {
+      toast(check.warn, "warn");
+      return;
+    }
+    sending.current = true;
+    setBusy(true);
+    try {
+      const answer = await apiCreateSolutionRequest(check.input);
+      if (!alive.current) return;
+      // an answer that is no record still means the request went through: the view must not invite a resend
+      const created = isRecord(answer) ? (answer as SolutionRequest) : null;
+      setTicketId(text(created?.id));
+      if (created) setRequests((list) => [created, ...list]);
+      scrollPageToTop(root.current);
+    } catch (error) {
+      if (alive.current) toast(failureMessage(error) ?? "提交失败，请稍后再试", "warn");
+    } finally {
+      sending.current = false;
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  const onAgain = () => {
+    setIndustry("");
+    setDirection("");
+    setPlanned("");
+    setExtra("");
+    setTicketId(null);
+    scrollPageToTop(root.current);
+  };
+
+  return (
+    <div ref={root} className="flex min-h-full flex-col bg-page" data-testid="solution-dev">
+      <PageHeader title="VOvo方案开发" subtitle="提交需求表 · 岚衡公司为您开发专属方案" height={150} />
+      <div className="relative z-10 -mt-8 flex flex-col gap-3.5 px-4 pb-6">
+        <DeliveredSolutionsCard />
+        {requests.length > 0 && <RequestsCard requests={requests} />}
+        {ticketId !== null ? (
+          <SolutionSubmittedCard ticketId={ticketId} onAgain={onAgain} />
+        ) : (
+          <>
+            <motion.div {...riseIn(0.06)}>
+              <CompositionCard />
+            </motion.div>
+            <motion.div {...riseIn(0.12)}>
+              <FlowStepsCard title="开发如何流转" steps={SOLUTION_DEV_STEPS} />
+            </motion.div>
+            <motion.div {...riseIn(0.18)}>
+              <Card className="flex flex-col gap-4 px-4 pt-4 pb-5">
+                <h2 className="text-[15px] font-bold text-ink">方案开发需求表</h2>
+                <FieldGroup label="所属行业" required>
+                  <ChipSelect options={industryNames} value={industry} onChange={setIndustry} />
+                </FieldGroup>
+                <TextField
+                  label="方案方向"
+                  required
+                  value={direction}
+                  onChange={setDirection}
+                  placeholder="如：深睡安神 × 银发养护 复合方案"
+                />
+                <TextField
+                  label="计划结合的健康产品或服务（由您自行构建）"
+                  value={planned}
+                  onChange={setPlanned}
+                  placeholder="如：门店自有艾灸产品、推拿服务、营养食疗…"
+                />
+                <TextField label="联系人" required value={contact} onChange={setContact} />
+                <TextField label="联系电话" required inputMode="tel" value={phone} onChange={setPhone} />
+                <TextField
+                  label="补充说明"
+                  multiline
+                  counter
+                  maxLength={120}
+                  value={extra}
+                  onChange={setExtra}
+                  placeholder="门店客群、已有项目、期望上线时间等"
+                />
+              </Card>
+            </motion.div>
+          </>
+        )}
+      </div>
+      {ticketId === null && (
+        <StickySubmit onSubmit={submitSolutionRequest} busy={busy}>
+          {busy ? "提交中…" : "提交需求表"}
+        </StickySubmit>
+      )}
+    </div>
+  );
+}
