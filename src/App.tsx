@@ -32,6 +32,8 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/warehouse/recharges", layout: "shell-sub", load: () => import("./pages/RechargeRecords") },
   { path: "/warehouse/flows", layout: "shell-sub", load: () => import("./pages/FlowRecords") },
   { path: "/identify/report", layout: "shell-sub", load: () => import("./pages/Report") },
+  { path: "/merchant", layout: "shell-sub", load: () => import("./pages/Merchant") },
+  { path: "/hub/notices", layout: "shell-sub", load: () => import("./pages/HubNotices") },
 ];
 
 // Every page is its own chunk, fetched when its route is first opened or ahead of it.

@@ -9,8 +9,10 @@ import type { AppUpdateInfo } from "../api/version";
 import type { CoinEntry, FlowEntry, RechargeOrder } from "../api/wallet";
 import type { ContractSlice } from "./contractSlice";
 import type { IdentifySlice } from "./identifySlice";
+import type { MerchantSlice } from "./merchantSlice";
 import type { PurchaseSlice } from "./purchaseSlice";
 import type { ReportsActions } from "./reportsSlice";
+import type { ShopSlice } from "./shopSlice";
 import type { TerminalsSlice } from "./terminalsSlice";
 import type { WalletSlice } from "./walletSlice";
 
@@ -100,6 +102,8 @@ export type MainState = MainData &
   TerminalsSlice &
   WalletSlice &
   ContractSlice &
+  MerchantSlice &
+  ShopSlice &
   MainActions & {
     token: string | null;
     user: SessionUser | null;

@@ -21,9 +21,11 @@ import {
   sessionWriter,
 } from "./loaders";
 import type { MainData, MainSetter, MainState } from "./mainState";
+import { createMerchantSlice } from "./merchantSlice";
 import { createPurchaseSlice } from "./purchaseSlice";
 import { createReportsSlice } from "./reportsSlice";
 import { bumpSession, captureSession } from "./sessionEpoch";
+import { createShopSlice } from "./shopSlice";
 import { createTerminalsSlice } from "./terminalsSlice";
 import { createWalletSlice } from "./walletSlice";
 
@@ -132,6 +134,8 @@ export const useMainStore = create<MainState>()((set, get) => ({
   ...createTerminalsSlice(set, get),
   ...createWalletSlice(set, get),
   ...createContractSlice(set, get),
+  ...createMerchantSlice(set, get),
+  ...createShopSlice(set, get),
 
   login(token, user, remember) {
     saveSessionToken(token, remember);
