@@ -34,6 +34,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/identify/report", layout: "shell-sub", load: () => import("./pages/Report") },
   { path: "/merchant", layout: "shell-sub", load: () => import("./pages/Merchant") },
   { path: "/hub/notices", layout: "shell-sub", load: () => import("./pages/HubNotices") },
+  { path: "/accessories", layout: "shell-sub", load: () => import("./pages/Accessories") },
 ];
 
 // Every page is its own chunk, fetched when its route is first opened or ahead of it.

@@ -216,7 +216,7 @@ export function AddressBookCard() {
         height="70%"
       >
         {edited && (
-          <div className="flex flex-col gap-3 px-5 pb-5">
+          <div className="flex flex-col gap-3 pb-5">
             <div className="grid grid-cols-2 gap-3">
               <MerchantField
                 label="收货联系人 *"
