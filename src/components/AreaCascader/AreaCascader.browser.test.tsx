@@ -48,6 +48,18 @@ function fakeAreas() {
 }
 
 const picker = () => screen.getByTestId("area-picker");
+
+/** The address editor in small: a sheet holding a text field and the picker. */
+function Editor({ fetchAreas }: { fetchAreas: (parentCode?: string) => Promise<Area[]> }) {
+  const [open, setOpen] = useState(true);
+  const [region, setRegion] = useState("");
+  return (
+    <BottomSheet open={open} onClose={() => setOpen(false)} title="新增收货地址">
+      <input aria-label="联系人" defaultValue="周敏" />
+      <AreaCascader label="省市区" value={region} onChange={setRegion} fetchAreas={fetchAreas} />
+    </BottomSheet>
+  );
+}
 /** A row of the list (crumbs carry the same names). */
 const option = (name: string) => {
   const row = within(picker())
@@ -143,17 +155,7 @@ describe("AreaCascader", () => {
 
   it("over the editor sheet it is on top, and Escape closes only it", async () => {
     const fake = fakeAreas();
-    function Editor() {
-      const [open, setOpen] = useState(true);
-      const [region, setRegion] = useState("");
-      return (
-        <BottomSheet open={open} onClose={() => setOpen(false)} title="新增收货地址">
-          <input aria-label="联系人" defaultValue="周敏" />
-          <AreaCascader label="省市区" value={region} onChange={setRegion} fetchAreas={fake.fetchAreas} />
-        </BottomSheet>
-      );
-    }
-    render(<Editor />);
+    render(<Editor fetchAreas={fake.fetchAreas} />);
     fireEvent.click(await screen.findByRole("button", { name: "选择省市区" }));
     await fake.answer("");
     // once it has slid in, what is drawn at its head is the picker, not the sheet beneath
