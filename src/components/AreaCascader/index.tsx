@@ -30,16 +30,36 @@ interface LevelError {
 
 const LOAD_FAILED_TEXT = "区域数据加载失败";
 
+interface AppArea {
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+  /** the rounding of the phone frame's screen, so the dimmed layer keeps its corners */
+  borderRadius: string;
+}
+
+function screenRounding(root: HTMLElement): string {
+  for (let el: HTMLElement | null = root; el; el = el.parentElement) {
+    const radius = getComputedStyle(el).borderBottomLeftRadius;
+    if (radius && radius !== "0px") return radius;
+  }
+  return "0px";
+}
+
 /** The app area on screen (the phone frame on a desktop), or the window without one. */
-function useAppArea(open: boolean): DOMRect | null {
+function useAppArea(open: boolean): AppArea | null {
   const root = useOverlayRoot();
-  const [rect, setRect] = useState<DOMRect | null>(null);
+  const [rect, setRect] = useState<AppArea | null>(null);
   useLayoutEffect(() => {
     if (!open || !root) {
       setRect(null);
       return;
     }
-    const measure = () => setRect(root.getBoundingClientRect());
+    const measure = () => {
+      const { top, left, width, height } = root.getBoundingClientRect();
+      setRect({ top, left, width, height, borderRadius: screenRounding(root) });
+    };
     measure();
     window.addEventListener("resize", measure);
     return () => window.removeEventListener("resize", measure);
@@ -143,9 +163,7 @@ export function AreaCascader({ label, value, onChange, fetchAreas = listAreas }:
   }
 
   const inPath = new Set(path.map((area) => area.code));
-  const layerStyle = appArea
-    ? { top: appArea.top, left: appArea.left, width: appArea.width, height: appArea.height }
-    : { inset: 0 };
+  const layerStyle = appArea ?? { inset: 0 };
 
   return (
     <div>
