@@ -39,6 +39,9 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/warehouse/flows", layout: "shell-sub", load: () => import("./pages/FlowRecords") },
   { path: "/identify/report", layout: "shell-sub", load: () => import("./pages/Report") },
   { path: "/help", layout: "shell-sub", load: () => import("./pages/Help") },
+  { path: "/merchant", layout: "shell-sub", load: () => import("./pages/Merchant") },
+  { path: "/hub/notices", layout: "shell-sub", load: () => import("./pages/HubNotices") },
+  { path: "/accessories", layout: "shell-sub", load: () => import("./pages/Accessories") },
 ];
 
 // Every page is its own chunk, fetched when its route is first opened or ahead of it.

@@ -2,7 +2,7 @@ import type { Hono } from "hono";
 import type { MerchantApi, PlatformContext } from "../context";
 import { ok } from "../envelope";
 import { PUBLIC_PLATFORM_STATS } from "../fixtures/dashboard";
-import { AREAS } from "../fixtures/public";
+import { areasUnder } from "../fixtures/public";
 
 /** The public endpoints: no token. */
 export function registerPublic(_api: MerchantApi, _ctx: PlatformContext, pub: Hono): void {
@@ -10,7 +10,7 @@ export function registerPublic(_api: MerchantApi, _ctx: PlatformContext, pub: Ho
 
   pub.get("/areas", (c) => {
     const parent = (c.req.query("parentCode") ?? "").trim() || null;
-    const list = AREAS.filter((a) => a.parentCode === parent).map(({ code, name, fullName, standard }) => ({
+    const list = areasUnder(parent).map(({ code, name, fullName, standard }) => ({
       code,
       name,
       fullName,

@@ -1,4 +1,5 @@
 import { apiRequest, merchantPath, pathId } from "./client";
+import { asRecord, flagOr, mapRecords, optText, textOr } from "./fields";
 
 export interface ShippingAddress {
   id: string;
@@ -16,8 +17,26 @@ export interface ShippingAddress {
 
 export type AddressInput = Omit<ShippingAddress, "id">;
 
-export function apiListAddresses(): Promise<ShippingAddress[]> {
+export function apiListAddresses(): Promise<unknown> {
   return apiRequest(merchantPath("/addresses"));
+}
+
+export function mapShippingAddress(raw: unknown): ShippingAddress {
+  const r = asRecord(raw);
+  return {
+    id: textOr(r.id, ""),
+    contact: textOr(r.contact, ""),
+    phone: textOr(r.phone, ""),
+    region: optText(r.region),
+    detail: textOr(r.detail, ""),
+    label: optText(r.label),
+    isDefault: flagOr(r.isDefault, false),
+  };
+}
+
+/** The store's shipping addresses in the server's order. */
+export async function listAddresses(): Promise<ShippingAddress[]> {
+  return mapRecords(await apiListAddresses(), mapShippingAddress);
 }
 
 /** Only the address fields: an edited address arrives with its id and whatever else the list sent. */

@@ -1,4 +1,5 @@
 import { apiRequest, merchantPath } from "./client";
+import { asRecord, mapRecords, optNumber, optText } from "./fields";
 
 // Accessory orders, paid from the wallet.
 
@@ -37,6 +38,31 @@ export function apiCreateAccessoryOrder(order: AccessoryOrderInput): Promise<Acc
   return apiRequest(merchantPath("/accessory-orders"), { method: "POST", body: order });
 }
 
-export function apiListAccessoryOrders(): Promise<AccessoryOrder[]> {
+export function apiListAccessoryOrders(): Promise<unknown> {
   return apiRequest(merchantPath("/accessory-orders"));
+}
+
+const ORDER_TEXTS = [
+  "orderNo",
+  "productName",
+  "status",
+  "statusText",
+  "createdAt",
+  "logistics",
+  "trackingNo",
+  "receiverName",
+  "receiverPhone",
+  "receiverRegion",
+  "receiverDetail",
+] as const;
+
+export function mapAccessoryOrder(raw: unknown): AccessoryOrder {
+  const r = asRecord(raw);
+  const order: AccessoryOrder = { amount: optNumber(r.amount), quantity: optNumber(r.quantity) };
+  for (const key of ORDER_TEXTS) order[key] = optText(r[key]);
+  return order;
+}
+
+export async function listAccessoryOrders(): Promise<AccessoryOrder[]> {
+  return mapRecords(await apiListAccessoryOrders(), mapAccessoryOrder);
 }

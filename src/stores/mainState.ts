@@ -10,8 +10,10 @@ import type { CoinEntry, FlowEntry, RechargeOrder } from "../api/wallet";
 import type { BootSlice } from "./bootSlice";
 import type { ContractSlice } from "./contractSlice";
 import type { IdentifySlice } from "./identifySlice";
+import type { MerchantSlice } from "./merchantSlice";
 import type { PurchaseSlice } from "./purchaseSlice";
 import type { ReportsActions } from "./reportsSlice";
+import type { ShopSlice } from "./shopSlice";
 import type { TerminalsSlice } from "./terminalsSlice";
 import type { WalletSlice } from "./walletSlice";
 
@@ -102,6 +104,8 @@ export type MainState = MainData &
   BootSlice &
   WalletSlice &
   ContractSlice &
+  MerchantSlice &
+  ShopSlice &
   MainActions & {
     token: string | null;
     user: SessionUser | null;

@@ -22,9 +22,11 @@ import {
   sessionWriter,
 } from "./loaders";
 import type { MainData, MainSetter, MainState } from "./mainState";
+import { createMerchantSlice } from "./merchantSlice";
 import { createPurchaseSlice } from "./purchaseSlice";
 import { createReportsSlice } from "./reportsSlice";
 import { bumpSession, captureSession } from "./sessionEpoch";
+import { createShopSlice } from "./shopSlice";
 import { createTerminalsSlice } from "./terminalsSlice";
 import { createWalletSlice } from "./walletSlice";
 
@@ -134,6 +136,8 @@ export const useMainStore = create<MainState>()((set, get) => ({
   ...createBootSlice(set, get),
   ...createWalletSlice(set, get),
   ...createContractSlice(set, get),
+  ...createMerchantSlice(set, get),
+  ...createShopSlice(set, get),
 
   login(token, user, remember) {
     saveSessionToken(token, remember);

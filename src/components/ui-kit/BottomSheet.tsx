@@ -2,12 +2,8 @@ import { X } from "lucide-react";
 import { AnimatePresence, motion, useDragControls, useMotionValue } from "motion/react";
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { keyboardInsetTracker } from "../../native/keyboardInset";
-import {
-  FOCUS_RECHECK_MS,
-  KEYBOARD_RECHECK_MS,
-  keepFocusedFieldVisible,
-  raisesKeyboard,
-} from "./focusedField";
+import { FOCUS_RECHECK_MS, KEYBOARD_RECHECK_MS, keepFocusedFieldVisible } from "./focusedField";
+import { useModalLayer } from "./modalLayer";
 import { OverlayPortal, useOverlayRoot } from "./OverlayPortal";
 
 export interface BottomSheetProps {
@@ -40,16 +36,6 @@ function sheetMaxHeight(height: string | undefined, inset: number): string {
   const room = roomAbove(inset);
   if (height === "auto") return room;
   return `min(${height ?? "85%"}, ${room})`;
-}
-
-const FOCUSABLE =
-  'a[href],button:not([disabled]),input:not([disabled]):not([type="hidden"]),select:not([disabled]),textarea:not([disabled]),[tabindex]:not([tabindex="-1"])';
-
-/** Open sheets, newest last: Escape and Tab belong to the one on top. */
-const openSheets: object[] = [];
-
-function focusablesIn(panel: HTMLElement): HTMLElement[] {
-  return [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.getClientRects().length > 0);
 }
 
 export function BottomSheet({
@@ -114,55 +100,7 @@ export function BottomSheet({
     };
   }, [open]);
 
-  // A modal surface: the focus moves in when it opens, stays in while it is open (Escape closes it), and
-  // goes back to what opened it afterwards.
-  useEffect(() => {
-    if (!open) return;
-    const opener = document.activeElement;
-    const panel = panelRef.current;
-    if (panel && !panel.contains(document.activeElement)) panel.focus({ preventScroll: true });
-    const token = {};
-    openSheets.push(token);
-    const onKeyDown = (event: KeyboardEvent) => {
-      // a key that ends a Chinese input method's composition is the input method's, not the sheet's
-      if (openSheets.at(-1) !== token || !panel || event.defaultPrevented || event.isComposing) return;
-      if (event.key === "Escape") {
-        if (!latest.current.dismissible) return;
-        event.preventDefault();
-        if (latest.current.open) latest.current.onClose();
-        return;
-      }
-      if (event.key !== "Tab") return;
-      const items = focusablesIn(panel);
-      const focused = document.activeElement;
-      const first = items[0];
-      const last = items[items.length - 1];
-      const outside = !panel.contains(focused);
-      if (!first) {
-        event.preventDefault();
-        panel.focus({ preventScroll: true });
-      } else if (event.shiftKey && (outside || focused === first || focused === panel)) {
-        event.preventDefault();
-        last.focus();
-      } else if (!event.shiftKey && (outside || focused === last)) {
-        event.preventDefault();
-        first.focus();
-      }
-    };
-    document.addEventListener("keydown", onKeyDown);
-    return () => {
-      document.removeEventListener("keydown", onKeyDown);
-      openSheets.splice(openSheets.indexOf(token), 1);
-      const focused = document.activeElement;
-      const lost = !focused || focused === document.body || Boolean(panel?.contains(focused));
-      // never back into a text field: that would raise the keyboard again
-      if (lost && opener instanceof HTMLElement && opener.isConnected && !raisesKeyboard(opener)) {
-        opener.focus({ preventScroll: true });
-      } else if (lost && focused instanceof HTMLElement && panel?.contains(focused)) {
-        focused.blur();
-      }
-    };
-  }, [open]);
+  useModalLayer(open, panelRef, close, { dismissible });
 
   // The drag starts on the grip and title only: the body scrolls.
   const startDrag = (event: PointerEvent<HTMLDivElement>) => {

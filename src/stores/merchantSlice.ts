@@ -1,0 +1,25 @@
+import { failureMessage } from "../api/client";
+import { apiUpdateProfile, type MerchantProfile, mergeMerchantProfile } from "../api/profile";
+import type { MainGetter, MainSetter } from "./mainState";
+import { captureSession } from "./sessionEpoch";
+
+export interface MerchantSlice {
+  /** Shows the changes at once and saves them afterwards; a refusal is toasted and nothing is rolled back. */
+  updateMerchant(changes: Partial<MerchantProfile>): Promise<void>;
+}
+
+export function createMerchantSlice(set: MainSetter, get: MainGetter): MerchantSlice {
+  return {
+    async updateMerchant(changes) {
+      const isCurrent = captureSession();
+      set((state) => ({ merchant: { ...state.merchant, ...changes } }));
+      try {
+        const answer = await apiUpdateProfile(changes);
+        // laid over the profile as it is by now; an empty avatar in the answer keeps the one shown
+        if (isCurrent()) set((state) => ({ merchant: mergeMerchantProfile(state.merchant, answer) }));
+      } catch (error) {
+        if (isCurrent()) get().toast(failureMessage(error) ?? "保存失败，请稍后再试", "error");
+      }
+    },
+  };
+}
