@@ -31,6 +31,9 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/warehouse/coins-out", layout: "shell-sub", load: () => import("./pages/CoinOutRecords") },
   { path: "/warehouse/recharges", layout: "shell-sub", load: () => import("./pages/RechargeRecords") },
   { path: "/warehouse/flows", layout: "shell-sub", load: () => import("./pages/FlowRecords") },
+  { path: "/bases", layout: "shell-sub", load: () => import("./pages/Bases") },
+  { path: "/bases/usage", layout: "shell-sub", load: () => import("./pages/BaseUsageRecords") },
+  { path: "/bases/purchases", layout: "shell-sub", load: () => import("./pages/BasePurchaseRecords") },
   { path: "/identify/report", layout: "shell-sub", load: () => import("./pages/Report") },
 ];
 

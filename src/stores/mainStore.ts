@@ -6,6 +6,7 @@ import { EMPTY_MERCHANT } from "../api/profile";
 import { clearSession, isSessionRemembered, saveSessionToken, saveSessionUser } from "../api/session";
 import { getAppVersion, isNewerVersion, mapAppUpdateInfo } from "../api/version";
 import { isNativeApp, nativePlatform } from "../native/platform";
+import { createBasesSlice } from "./basesSlice";
 import { createContractSlice } from "./contractSlice";
 import { createIdentifySlice, identifyInitialState } from "./identifySlice";
 import {
@@ -132,6 +133,7 @@ export const useMainStore = create<MainState>()((set, get) => ({
   ...createTerminalsSlice(set, get),
   ...createWalletSlice(set, get),
   ...createContractSlice(set, get),
+  ...createBasesSlice(set, get),
 
   login(token, user, remember) {
     saveSessionToken(token, remember);
