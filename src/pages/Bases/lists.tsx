@@ -105,6 +105,28 @@ export function SelectedBasesList({
                         {standing.badge.text}
                       </Tag>
                     )}
+                    <span className="flex-1" />
+                    <div className="flex shrink-0 gap-1.5">
+                      <button
+                        type="button"
+                        onClick={toPurchase}
+                        className={cx(
+                          "h-7 rounded-full px-3 text-[12px] font-medium text-white active:scale-[0.97]",
+                          standing.buyTone === "amber" ? "bg-amber" : "bg-teal",
+                        )}
+                      >
+                        去采购
+                      </button>
+                      <button
+                        type="button"
+                        onClick={alone(() =>
+                          onToggle({ id, name: product.name ?? id, switchingOn: standing.disabled }),
+                        )}
+                        className="h-7 rounded-full bg-page px-3 text-[12px] font-medium text-ink ring-1 ring-line active:scale-[0.97]"
+                      >
+                        {standing.disabled ? "启用" : "停用"}
+                      </button>
+                    </div>
                   </div>
                   <p className="mt-0.5 truncate text-[11px] text-muted">{product.efficacy}</p>
                   <div className="mt-2.5 flex items-center gap-2.5">
@@ -117,27 +139,6 @@ export function SelectedBasesList({
                     </span>
                   </div>
                 </div>
-              </div>
-              <div className="mt-3 flex justify-end gap-2">
-                <button
-                  type="button"
-                  onClick={toPurchase}
-                  className={cx(
-                    "h-8 rounded-full px-3.5 text-[12px] font-medium text-white active:scale-[0.97]",
-                    standing.buyTone === "amber" ? "bg-amber" : "bg-teal",
-                  )}
-                >
-                  去采购
-                </button>
-                <button
-                  type="button"
-                  onClick={alone(() =>
-                    onToggle({ id, name: product.name ?? id, switchingOn: standing.disabled }),
-                  )}
-                  className="h-8 rounded-full bg-page px-3.5 text-[12px] font-medium text-ink ring-1 ring-line active:scale-[0.97]"
-                >
-                  {standing.disabled ? "启用" : "停用"}
-                </button>
               </div>
               {standing.warning && (
                 <div className="mt-2.5 flex items-center gap-1.5 rounded-xl bg-amber/10 px-3 py-2 text-[11px] text-amber-ink">
