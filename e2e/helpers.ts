@@ -10,6 +10,7 @@ export interface Credentials {
 export interface RequestLogEntry {
   method: string;
   path: string;
+  query?: string;
   status: number;
 }
 

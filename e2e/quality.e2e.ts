@@ -51,6 +51,28 @@ test.describe("accessibility", () => {
     await expect(page.getByRole("dialog", { name: "消息" })).toBeVisible();
     await expectNoViolations(page, '[role="dialog"]');
   });
+
+  test("the customer archive and its two sheets", async ({ page }) => {
+    await signIn(page);
+    await page.goto("/#/customers");
+    await expect(page.getByTestId("customer-card").first()).toBeVisible();
+    await expectNoViolations(page);
+
+    await page
+      .getByRole("button", { name: /^客户状态/ })
+      .first()
+      .click();
+    await expect(page.getByRole("dialog", { name: "客户状态" })).toBeVisible();
+    await expectNoViolations(page, '[role="dialog"]');
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+
+    await page.getByRole("button", { name: "编辑" }).first().click();
+    await page.getByRole("dialog", { name: "编辑客户档案" }).getByLabel("年龄").fill("0");
+    await page.getByRole("button", { name: "保存" }).click();
+    await expect(page.getByText("年龄请填 1~120")).toBeVisible();
+    await expectNoViolations(page, '[role="dialog"]');
+  });
 });
 
 test("Enter in the password field signs in", async ({ page }) => {

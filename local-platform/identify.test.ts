@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createPlatform } from "./app";
 import type { Merchant } from "./context";
-import { DEMO_ACCOUNT } from "./fixtures/accounts";
-import { customerReportsArea } from "./fixtures/customers";
+import { ACCOUNT_SEEDS, DEMO_ACCOUNT } from "./fixtures/accounts";
+import { CRM_CODES, customerReportsArea, seedCustomers } from "./fixtures/customers";
 import { dashboardArea } from "./fixtures/dashboard";
 import { walletArea } from "./fixtures/wallet";
 import { storedFiles } from "./routes/files";
@@ -63,6 +63,21 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers());
 
 describe("customers", () => {
+  it.each(ACCOUNT_SEEDS.map((account) => [account.account, account.merchant] as const))(
+    "%s seeds an archive that shows every kind of entry",
+    (_account, seed) => {
+      const customers = seedCustomers(seed);
+      // more than one page of the archive list
+      expect(customers.length).toBeGreaterThan(20);
+      expect(customers.some((c) => c.phoneHidden)).toBe(true);
+      expect(customers.some((c) => c.note !== "")).toBe(true);
+      expect(customers.some((c) => c.scans === 0 && c.constitution === "未判定" && c.lastScan === "")).toBe(
+        true,
+      );
+      expect(new Set(customers.map((c) => c.crmStatus))).toEqual(new Set(CRM_CODES));
+    },
+  );
+
   it("pages and searches the archive, masking the numbers a customer keeps from the store", async () => {
     const first = await call<{ items: { phone: string; name: string }[]; total: number; hasMore: boolean }>(
       "GET",

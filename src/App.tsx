@@ -26,6 +26,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/reports", layout: "shell-tab", load: () => import("./pages/Reports") },
   { path: "/hub", layout: "shell-tab", load: () => import("./pages/Hub") },
   { path: "/terminals", layout: "shell-sub", load: () => import("./pages/Terminals") },
+  { path: "/customers", layout: "shell-sub", load: () => import("./pages/Customers") },
   { path: "/warehouse", layout: "shell-sub", load: () => import("./pages/Warehouse") },
   { path: "/warehouse/coins-in", layout: "shell-sub", load: () => import("./pages/CoinInRecords") },
   { path: "/warehouse/coins-out", layout: "shell-sub", load: () => import("./pages/CoinOutRecords") },

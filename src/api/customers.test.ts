@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  crmStatusLabel,
+  crmStatusTone,
   EMPTY_CUSTOMER,
   EMPTY_REPORT_DETAIL,
   identifyModeLabel,
@@ -9,6 +11,7 @@ import {
   mapReportListStats,
   mapReportSummary,
   normalizeGender,
+  readCustomerListItem,
 } from "./customers";
 
 beforeEach(() => {
@@ -335,5 +338,43 @@ describe("report list helpers", () => {
     [undefined, undefined],
   ])("identifyModeLabel(%s) is %s", (mode, label) => {
     expect(identifyModeLabel(mode)).toBe(label);
+  });
+});
+
+describe("sales statuses", () => {
+  it.each([
+    ["NEW", "新客", "azure"],
+    ["INTENT", "意向", "amber"],
+    ["DEAL", "已成交", "teal"],
+    ["REPEAT", "复购", "gold"],
+    ["LOST", "流失", "gray"],
+    ["VISITED", "新客", "azure"],
+    ["deal", "新客", "azure"],
+    ["", "新客", "azure"],
+    [null, "新客", "azure"],
+    [undefined, "新客", "azure"],
+  ])("%j reads %s in %s", (code, label, tone) => {
+    expect(crmStatusLabel(code)).toBe(label);
+    expect(crmStatusTone(code)).toBe(tone);
+  });
+});
+
+describe("readCustomerListItem", () => {
+  it("keeps what the platform sent, folding nothing and adding no defaults", () => {
+    expect(
+      readCustomerListItem({ id: 7, name: "王敏", gender: "female", age: 0, phone: "138****2210" }),
+    ).toEqual({
+      id: "7",
+      name: "王敏",
+      gender: "female",
+      age: 0,
+      phone: "138****2210",
+    });
+  });
+
+  it("drops values of the wrong kind, which the page could not draw", () => {
+    expect(
+      readCustomerListItem({ name: { first: "敏" }, scans: "3", note: null, crmStatus: ["NEW"] }),
+    ).toEqual({});
   });
 });

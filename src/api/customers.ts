@@ -86,6 +86,34 @@ export function mapCustomer(raw: unknown): Customer {
   };
 }
 
+// ---- sales statuses ----
+
+/** The sales statuses, in the order the status sheet lists them. */
+export const CRM_STATUSES = [
+  { code: "NEW", label: "新客", tone: "azure" },
+  { code: "INTENT", label: "意向", tone: "amber" },
+  { code: "DEAL", label: "已成交", tone: "teal" },
+  { code: "REPEAT", label: "复购", tone: "gold" },
+  { code: "LOST", label: "流失", tone: "gray" },
+] as const satisfies readonly { code: string; label: string; tone: string }[];
+
+export type CrmStatus = (typeof CRM_STATUSES)[number];
+export type CrmStatusCode = CrmStatus["code"];
+
+/** The table's entry for a code; none for a missing or unlisted code. */
+export function findCrmStatus(code: string | null | undefined): CrmStatus | undefined {
+  return CRM_STATUSES.find((status) => status.code === code);
+}
+
+/** An unlisted or missing code reads as a new customer. */
+export function crmStatusLabel(code: string | null | undefined): string {
+  return findCrmStatus(code)?.label ?? CRM_STATUSES[0].label;
+}
+
+export function crmStatusTone(code: string | null | undefined): CrmStatus["tone"] {
+  return findCrmStatus(code)?.tone ?? CRM_STATUSES[0].tone;
+}
+
 /** A customer of the archive page, shown as the platform sends it. */
 export interface CustomerListItem {
   id?: string;
@@ -99,6 +127,26 @@ export interface CustomerListItem {
   lastScan?: string;
   scans?: number;
   note?: string;
+}
+
+/**
+ * An archive entry read as sent: no defaults, no folding of the gender. Only a value of the wrong kind (an
+ * object where a text belongs) is dropped, so that no odd element can break the page that draws it.
+ */
+export function readCustomerListItem(raw: unknown): CustomerListItem {
+  const r = asRecord(raw);
+  return {
+    id: optText(r.id),
+    name: optText(r.name),
+    gender: optText(r.gender),
+    age: optNumber(r.age),
+    phone: optText(r.phone),
+    crmStatus: optText(r.crmStatus),
+    constitution: optText(r.constitution),
+    lastScan: optText(r.lastScan),
+    scans: optNumber(r.scans),
+    note: optText(r.note),
+  };
 }
 
 export interface CustomerListPage {
