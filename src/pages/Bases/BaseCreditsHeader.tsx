@@ -19,10 +19,10 @@ export function BaseCreditsHeader() {
           <CountUp value={total} className="font-display text-[34px] font-bold leading-none" />
           <span className="text-[13px] text-white/75">次可用</span>
         </div>
-        <p className="mt-1.5 text-[11px] text-white/60" data-testid="credits-line">
+        <p className="mt-1.5 text-[11px] leading-4 text-white/60" data-testid="credits-line">
           本月消耗 {monthConsumed} 次 · 总次数预警线 {safetyLine ?? "—"} · 云仓扣款 · 次数即时获得
         </p>
-        <div className="mt-3 flex items-center gap-3">
+        <div className="mt-2.5 flex items-center gap-3">
           <div className="relative h-1.5 flex-1 rounded-full bg-white/15">
             <div
               className={`h-full rounded-full ${fill} transition-[width] duration-500`}

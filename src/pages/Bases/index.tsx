@@ -83,7 +83,7 @@ export default function Bases() {
               {tab === key && (
                 <motion.span
                   layoutId="bases-tab"
-                  className="absolute inset-0 rounded-full bg-brand-gradient"
+                  className="absolute inset-0 rounded-full bg-brand-gradient-strong"
                   transition={{ type: "spring", stiffness: 420, damping: 34 }}
                 />
               )}

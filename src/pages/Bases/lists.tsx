@@ -1,5 +1,5 @@
 import { Check, Cpu, TriangleAlert } from "lucide-react";
-import type { MouseEvent, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { useNavigate } from "react-router";
 import type { BaseProduct } from "../../api/catalog";
 import { RatioBar, StaggerItem } from "../../components/ops/widgets";
@@ -26,14 +26,6 @@ const STANDING_FILL: Record<StandingTone, string> = {
   amber: "amber",
   teal: "teal",
 };
-
-/** A row's buttons act alone: the tap must not also open the detail sheet. */
-function alone(run: () => void) {
-  return (event: MouseEvent) => {
-    event.stopPropagation();
-    run();
-  };
-}
 
 function NoMatch({ children }: { children: ReactNode }) {
   return <p className="px-4 py-10 text-center text-[13px] text-muted">{children}</p>;
@@ -71,7 +63,7 @@ export function SelectedBasesList({
   const rows = products.filter((p) => p.id && selected.has(p.id) && matchesBaseSearch(p, search));
   if (rows.length === 0) return <NoMatch>没有匹配「{search.trim()}」的已选底座，换个关键词试试</NoMatch>;
 
-  const toPurchase = alone(() => navigate("/purchase"));
+  const toPurchase = () => navigate("/purchase");
   return (
     <div className="flex flex-col gap-2.5" data-testid="selected-bases">
       {rows.map((product, i) => {
@@ -80,16 +72,10 @@ export function SelectedBasesList({
         return (
           <StaggerItem key={id} i={i}>
             <div
-              role="button"
-              tabIndex={0}
-              onClick={() => onOpen(product)}
-              onKeyDown={(event) => {
-                if (event.key === "Enter") onOpen(product);
-              }}
               data-testid="selected-base"
               data-base={id}
               className={cx(
-                "rounded-2xl bg-surface p-3.5 shadow-card transition active:scale-[0.99]",
+                "relative rounded-2xl bg-surface p-3.5 shadow-card transition active:scale-[0.99]",
                 standing.disabled && "opacity-60",
               )}
             >
@@ -99,44 +85,57 @@ export function SelectedBasesList({
                 </span>
                 <div className="min-w-0 flex-1">
                   <div className="flex items-center gap-2">
-                    <span className="truncate text-[14px] font-semibold text-ink">{product.name}</span>
+                    {/* the name's button covers the whole row; the row's own buttons sit above it */}
+                    <button
+                      type="button"
+                      onClick={() => onOpen(product)}
+                      className="min-w-0 truncate text-left text-[14px] font-semibold text-ink before:absolute before:inset-0 before:rounded-2xl before:content-['']"
+                    >
+                      {product.name}
+                    </button>
                     {standing.badge && (
                       <Tag tone={standing.badge.tone} className="shrink-0">
                         {standing.badge.text}
                       </Tag>
                     )}
-                    <span className="flex-1" />
-                    <div className="flex shrink-0 gap-1.5">
-                      <button
-                        type="button"
-                        onClick={toPurchase}
-                        className={cx(
-                          "h-7 rounded-full px-3 text-[12px] font-medium text-white active:scale-[0.97]",
-                          standing.buyTone === "amber" ? "bg-amber" : "bg-teal",
-                        )}
-                      >
-                        去采购
-                      </button>
-                      <button
-                        type="button"
-                        onClick={alone(() =>
-                          onToggle({ id, name: product.name ?? id, switchingOn: standing.disabled }),
-                        )}
-                        className="h-7 rounded-full bg-page px-3 text-[12px] font-medium text-ink ring-1 ring-line active:scale-[0.97]"
-                      >
-                        {standing.disabled ? "启用" : "停用"}
-                      </button>
-                    </div>
                   </div>
                   <p className="mt-0.5 truncate text-[11px] text-muted">{product.efficacy}</p>
-                  <div className="mt-2.5 flex items-center gap-2.5">
-                    <RatioBar ratio={standing.ratio} tone={STANDING_FILL[standing.tone]} className="flex-1" />
+                  <div className="mt-2 flex items-center gap-2.5">
+                    <RatioBar
+                      ratio={standing.ratio}
+                      tone={STANDING_FILL[standing.tone]}
+                      label={`${product.name ?? id} 剩余次数`}
+                      className="flex-1"
+                    />
                     <span
                       className={`shrink-0 text-[12px] font-semibold ${STANDING_TEXT[standing.tone]}`}
                       data-testid="remaining"
                     >
                       剩 {standing.remaining} 次
                     </span>
+                    <div className="relative z-10 flex shrink-0 gap-1.5">
+                      <button
+                        type="button"
+                        onClick={toPurchase}
+                        className={cx(
+                          "h-7 rounded-full px-3 text-[12px] font-semibold active:scale-[0.97]",
+                          standing.buyTone === "amber"
+                            ? "bg-amber/15 text-amber-ink"
+                            : "bg-teal/12 text-teal-ink",
+                        )}
+                      >
+                        去采购
+                      </button>
+                      <button
+                        type="button"
+                        onClick={() =>
+                          onToggle({ id, name: product.name ?? id, switchingOn: standing.disabled })
+                        }
+                        className="h-7 rounded-full bg-page px-3 text-[12px] font-medium text-ink ring-1 ring-line active:scale-[0.97]"
+                      >
+                        {standing.disabled ? "启用" : "停用"}
+                      </button>
+                    </div>
                   </div>
                 </div>
               </div>
@@ -144,7 +143,7 @@ export function SelectedBasesList({
                 <div className="mt-2.5 flex items-center gap-1.5 rounded-xl bg-amber/10 px-3 py-2 text-[11px] text-amber-ink">
                   <TriangleAlert size={13} aria-hidden className="shrink-0" />
                   <span className="min-w-0 flex-1">{standing.warning}</span>
-                  <button type="button" onClick={toPurchase} className="shrink-0 font-semibold">
+                  <button type="button" onClick={toPurchase} className="relative z-10 shrink-0 font-semibold">
                     去采购 ›
                   </button>
                 </div>
@@ -206,7 +205,7 @@ export function BaseLibraryList({
                 <button
                   type="button"
                   onClick={() => void selectBase(id)}
-                  className="h-8 rounded-full bg-teal px-4 text-[12px] font-semibold text-white active:scale-[0.97]"
+                  className="h-8 rounded-full bg-brand-gradient-strong px-4 text-[12px] font-semibold text-white active:scale-[0.97]"
                 >
                   选择
                 </button>

@@ -58,7 +58,7 @@ export function BaseDetailSheet({ base, onClose }: { base: BaseProduct | null; o
               onClose();
               navigate("/purchase");
             }}
-            className="mt-4 h-11 w-full rounded-full bg-brand-gradient text-[14px] font-semibold text-white shadow-card active:scale-[0.99]"
+            className="mt-4 h-11 w-full rounded-full bg-brand-gradient-strong text-[14px] font-semibold text-white shadow-card active:scale-[0.99]"
           >
             采购该底座次数
           </button>
