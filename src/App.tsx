@@ -36,6 +36,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/bases/usage", layout: "shell-sub", load: () => import("./pages/BaseUsageRecords") },
   { path: "/bases/purchases", layout: "shell-sub", load: () => import("./pages/BasePurchaseRecords") },
   { path: "/identify/report", layout: "shell-sub", load: () => import("./pages/Report") },
+  { path: "/help", layout: "shell-sub", load: () => import("./pages/Help") },
 ];
 
 // Every page is its own chunk, fetched when its route is first opened or ahead of it.

@@ -162,14 +162,26 @@ export interface HealthSystem {
   scenes?: string[];
 }
 
+export function mapHealthSystem(raw: unknown): HealthSystem {
+  const r = asRecord(raw);
+  return {
+    id: optText(r.id),
+    name: optText(r.name),
+    effect: optText(r.effect),
+    principle: optText(r.principle),
+    formula: optText(r.formula),
+    scenes: r.scenes === undefined || r.scenes === null ? undefined : textList(r.scenes),
+  };
+}
+
 // ---- endpoints ----
 
 export function apiListAnnouncements(): Promise<unknown> {
   return apiRequest(merchantPath("/content/announcements"));
 }
 
-export function apiListHealthSystems(): Promise<HealthSystem[]> {
-  return apiRequest(merchantPath("/content/health-systems"));
+export function apiListHealthSystems(call?: CallOptions): Promise<unknown> {
+  return apiRequest(merchantPath("/content/health-systems"), call);
 }
 
 /** The app sends no query; the platform accepts filters. */

@@ -19,6 +19,7 @@ import {
   apiListHelpTutorials,
   mapAnnouncement,
   mapContract,
+  mapHealthSystem,
   mapHelpDoc,
 } from "./content";
 import { apiListCustomers, apiListReports, CustomerReportService, mapReportSummary } from "./customers";
@@ -483,7 +484,11 @@ describe("content and contracts", () => {
   });
 
   it("health systems", async () => {
-    expectEachSent(await apiListHealthSystems(), ["id", "name", "effect", "principle", "formula", "scenes"]);
+    const raw = expectEachSent(await apiListHealthSystems(), ["id", "name", "effect"]);
+    const systems = mapEach(raw, mapHealthSystem);
+    expect(systems).toHaveLength(24);
+    // one system is published before its principle, formula and scenes
+    expect(systems.filter((s) => s.principle && s.formula && s.scenes?.length)).toHaveLength(23);
   });
 
   it("help tutorials map into documents with content", async () => {

@@ -34,9 +34,9 @@ export function BaseDetailSheet({ base, onClose }: { base: BaseProduct | null; o
             <img
               src={EAR_CHART_SRC}
               alt="耳穴点位图"
-              width={640}
-              height={400}
-              className="block aspect-[8/5] w-full object-contain"
+              width={288}
+              height={288}
+              className="mx-auto block size-40 object-contain pt-3"
             />
             <figcaption className="pb-2.5 text-center text-[11px] text-muted">
               96 标准耳穴 · 定制组方
