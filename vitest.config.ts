@@ -15,6 +15,8 @@ export default defineConfig({
         test: {
           name: "unit",
           environment: "jsdom",
+          // Page-sized jsdom tests take seconds each when every core is busy; a slow machine is no fault.
+          testTimeout: 15_000,
           include: ["src/**/*.test.{ts,tsx}", "local-platform/**/*.test.ts", "scripts/**/*.test.ts"],
           exclude: ["src/**/*.browser.test.tsx"],
           setupFiles: ["./src/test/setup.ts"],

@@ -8,6 +8,7 @@ export interface Credentials {
 }
 
 export interface RequestLogEntry {
+  time: number;
   method: string;
   path: string;
   query?: string;

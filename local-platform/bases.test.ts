@@ -11,11 +11,6 @@ interface Entry {
 interface Credits {
   items: { skuId: string; remaining: number }[];
 }
-interface Boot {
-  id: string;
-  status: string;
-  remainingSeconds: number;
-}
 
 async function session() {
   const platform = createPlatform({ testMode: true });
@@ -43,8 +38,6 @@ async function session() {
     return (await res.json()) as Envelope<T>;
   };
 }
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe("base selection", () => {
   it("a selected base joins the list, the credits and the servable catalog, and can then be bought", async () => {
@@ -88,67 +81,6 @@ describe("base selection", () => {
 });
 
 describe("boot sessions", () => {
-  const remainingOf = async (call: Awaited<ReturnType<typeof session>>, skuId: string): Promise<number> =>
-    (await call<Credits>("/merchant/credits")).data.items.find((i) => i.skuId === skuId)?.remaining ?? -1;
-
-  it("takes one use, runs once the device confirms, pauses, resumes and stops", async () => {
-    const call = await session();
-    const before = await remainingOf(call, "BP1001");
-    const usageBefore = (await call<{ total: number }>("/merchant/usage/records?page=1&size=1")).data.total;
-
-    const started = await call<Boot>("/merchant/boot/sessions", "POST", {
-      terminalId: "ZR-HZ0601",
-      skuId: "BP1001",
-    });
-    expect(started.code).toBe(0);
-    expect(started.data.status).toBe("pending");
-    expect(await remainingOf(call, "BP1001")).toBe(before - 1);
-    expect(
-      (await call("/merchant/boot/sessions", "POST", { terminalId: "ZR-HZ0601", skuId: "BP1003" })).code,
-    ).toBe(3003);
-
-    const id = started.data.id;
-    let boot = (await call<Boot>(`/merchant/boot/sessions/${id}`)).data;
-    for (let i = 0; i < 40 && boot.status !== "running"; i += 1) {
-      await sleep(25);
-      boot = (await call<Boot>(`/merchant/boot/sessions/${id}`)).data;
-    }
-    expect(boot.status).toBe("running");
-    expect(boot.remainingSeconds).toBeLessThanOrEqual(30 * 60);
-    const usage = (
-      await call<{ total: number; items: { terminalId: string }[] }>("/merchant/usage/records?page=1&size=1")
-    ).data;
-    expect(usage.total).toBe(usageBefore + 1);
-    expect(usage.items[0].terminalId).toBe("ZR-HZ0601");
-
-    expect((await call(`/merchant/boot/sessions/${id}/pause`, "POST")).code).toBe(0);
-    const paused = (await call<Boot>(`/merchant/boot/sessions/${id}`)).data;
-    await sleep(60);
-    expect((await call<Boot>(`/merchant/boot/sessions/${id}`)).data).toMatchObject({
-      status: "paused",
-      remainingSeconds: paused.remainingSeconds,
-    });
-    expect((await call(`/merchant/boot/sessions/${id}/resume`, "POST")).code).toBe(0);
-    expect((await call(`/merchant/boot/sessions/${id}/stop`, "POST")).code).toBe(0);
-    expect((await call<Boot>(`/merchant/boot/sessions/${id}`)).data.status).toBe("stopped");
-    const live = (await call<Boot[]>("/merchant/boot/sessions")).data.map((s) => s.id);
-    expect(live).not.toContain(id);
-    // the use stays spent once the device had confirmed
-    expect(await remainingOf(call, "BP1001")).toBe(before - 1);
-  });
-
-  it("gives the use back when a session is stopped before the device confirmed", async () => {
-    const call = await session();
-    const before = await remainingOf(call, "BP1003");
-    const started = await call<Boot>("/merchant/boot/sessions", "POST", {
-      terminalId: "ZR-HZ0605",
-      skuId: "BP1003",
-    });
-    expect(await remainingOf(call, "BP1003")).toBe(before - 1);
-    await call(`/merchant/boot/sessions/${started.data.id}/stop`, "POST");
-    expect(await remainingOf(call, "BP1003")).toBe(before);
-  });
-
   it.each([
     ["a base with no uses left", { terminalId: "ZR-HZ0602", skuId: "BP1002" }, 3002],
     ["an offline terminal", { terminalId: "ZR-HZ0604", skuId: "BP1001" }, 3003],

@@ -641,4 +641,20 @@ describe("identification", () => {
     });
     expect((await create({ mode: "FAST" })).code).toBe(0);
   });
+
+  it("test switches set the lock, the exits so far and the money figures a run starts from", async () => {
+    const lock = () => call<{ locked: boolean }>("GET", "/merchant/identify/professional/lock");
+    await call("POST", "/merchant/__test/identify/lock", { lockedUntil: Date.now() + 60_000 });
+    expect((await lock()).data.locked).toBe(true);
+    await call("POST", "/merchant/__test/identify/lock", { lockedUntil: null, exits: 2 });
+    expect((await lock()).data.locked).toBe(false);
+    const third = await call<{ lockedUntil: string }>("POST", "/merchant/identify/professional/exit");
+    expect(third.data.lockedUntil).toMatch(/^\d{2}:\d{2}$/);
+
+    await call("POST", "/merchant/__test/wallet", { balance: 2.5, scanCoin: 0 });
+    expect((await create({ mode: "FAST" })).code).not.toBe(0);
+    await call("POST", "/merchant/__test/wallet", { scanCoin: 10 });
+    const paid = await create({ mode: "FAST" });
+    expect(paid.data).toMatchObject({ payChannel: "coin", coinSpent: 10 });
+  });
 });

@@ -18,6 +18,7 @@ import { createPlatform } from "../local-platform/app";
 import { DEMO_ACCOUNT } from "../local-platform/fixtures/accounts";
 import { staticSite } from "../local-platform/static";
 import { chromiumPath } from "./chromium";
+import { cjkFontConfig } from "./cjk-font";
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const CATEGORIES = ["performance", "accessibility", "best-practices", "seo"] as const;
@@ -35,16 +36,21 @@ interface RunResult {
   failedAudits: string[];
 }
 
-async function audit(url: string, debugPort: number, keepStorage: boolean): Promise<RunResult> {
+async function audit(
+  url: string,
+  debugPort: number,
+  keepStorage: boolean,
+  asPhone: boolean,
+): Promise<RunResult> {
   const result = await lighthouse(url, {
     port: debugPort,
     output: "json",
     logLevel: "error",
     onlyCategories: [...CATEGORIES],
     disableStorageReset: keepStorage,
-    // LIGHTHOUSE_AS_PHONE=1: as on a machine with a Chinese typeface of its own (every phone), which never
-    // fetches the self-hosted fallback
-    blockedUrlPatterns: process.env.LIGHTHOUSE_AS_PHONE ? ["*cjkFallback-*", "*noto-sans-sc-*"] : [],
+    // Without a Chinese typeface to hand the browser, it is kept from the self-hosted fallback instead, which
+    // a phone (it has one of its own) never fetches
+    blockedUrlPatterns: asPhone ? ["*cjkFallback-*", "*noto-sans-sc-*"] : [],
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { lhr } = result;
@@ -102,6 +108,13 @@ async function main(): Promise<void> {
     const s = serve({ fetch: root.fetch, port, hostname: "127.0.0.1" }, () => ready(s));
   });
   const origin = `http://127.0.0.1:${port}`;
+  const fontConfig = process.env.LIGHTHOUSE_AS_PHONE ? null : cjkFontConfig();
+  const asPhone = fontConfig === null;
+  console.log(
+    fontConfig
+      ? `[lighthouse] Chromium has Debian's fonts-noto-cjk as its system Chinese typeface (${fontConfig})`
+      : "[lighthouse] no Chinese typeface to hand: the self-hosted fallback is blocked instead, as on a phone",
+  );
   const profile = mkdtempSync(join(tmpdir(), "lighthouse-profile-"));
   // The persistent context is the browser's default one, the one Lighthouse opens its tab in: the session
   // stored there by signing in is what Home starts from.
@@ -109,12 +122,13 @@ async function main(): Promise<void> {
     executablePath: chromiumPath(),
     headless: true,
     args: ["--no-sandbox", `--remote-debugging-port=${debugPort}`],
+    env: fontConfig ? { ...process.env, FONTCONFIG_FILE: fontConfig } : process.env,
   });
   try {
     const login: RunResult[] = [];
     const onlyHome = process.env.LIGHTHOUSE_PAGES === "home";
     for (let run = 0; run < (onlyHome ? 0 : RUNS); run += 1) {
-      login.push(await audit(`${origin}/#/login`, debugPort, false));
+      login.push(await audit(`${origin}/#/login`, debugPort, false, asPhone));
     }
 
     const page = context.pages()[0] ?? (await context.newPage());
@@ -129,7 +143,7 @@ async function main(): Promise<void> {
     const home: RunResult[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       await cdp.send("Network.clearBrowserCache");
-      home.push(await audit(`${origin}/#/home`, debugPort, true));
+      home.push(await audit(`${origin}/#/home`, debugPort, true, asPhone));
     }
     if (login.length > 0) print("#/login", login);
     print("#/home (signed in)", home);

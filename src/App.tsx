@@ -21,7 +21,9 @@ export interface RouteEntry {
 export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: "/login", layout: "bare", load: () => import("./pages/Login") },
   { path: "/password", layout: "bare", load: () => import("./pages/Password") },
+  { path: "/scan", layout: "bare", load: () => import("./pages/Scan") },
   { path: "/home", layout: "shell-tab", load: () => import("./pages/Home") },
+  { path: "/identify", layout: "shell-no-scroll", load: () => import("./pages/Identify") },
   { path: "/purchase", layout: "shell-tab", load: () => import("./pages/Purchase") },
   { path: "/reports", layout: "shell-tab", load: () => import("./pages/Reports") },
   { path: "/hub", layout: "shell-tab", load: () => import("./pages/Hub") },

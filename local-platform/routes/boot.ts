@@ -12,7 +12,7 @@ import { recordActivity } from "../fixtures/dashboard";
 import { profileArea } from "../fixtures/profile";
 import { recordService } from "../fixtures/service-records";
 import { terminalsArea } from "../fixtures/terminals";
-import { addFlow } from "../fixtures/wallet";
+import { addFlow, walletArea } from "../fixtures/wallet";
 import { badInput, notFound, textOf } from "./common";
 
 /** From the boot command to the device's confirmation, and from there to 【开始】 on the device. */
@@ -34,8 +34,22 @@ function customerNameOf(merchant: Merchant, customerId: string | undefined): str
   return customer ? maskName(customer.name) : "散客";
 }
 
-/** The device confirmed: the boot counts on the terminal, in the usage ledger and as a zero-money flow. */
-function onConfirmed(merchant: Merchant, s: BootSessionRecord, at: number): void {
+/**
+ * The device confirmed: the use is taken, and the boot counts on the terminal, in the usage ledger and as a
+ * zero-money flow. Uses spent meanwhile by another boot leave none for this one: the device is told no and
+ * the session ends uncharged.
+ */
+function onConfirmed(merchant: Merchant, s: BootSessionRecord, at: number): boolean {
+  const bases = basesArea.of(merchant);
+  const remaining = bases.credits[s.skuId] ?? 0;
+  if (remaining < FEES.bootCredits) {
+    s.phase = "stopped";
+    s.endedAt = stamp(new Date(at));
+    return false;
+  }
+  bases.credits[s.skuId] = remaining - FEES.bootCredits;
+  bases.monthConsumed += FEES.bootCredits;
+  s.charged = true;
   const name = baseName(merchant, s.skuId);
   const terminal = findTerminal(merchant, s.terminalNo);
   if (terminal) {
@@ -60,6 +74,24 @@ function onConfirmed(merchant: Merchant, s: BootSessionRecord, at: number): void
     orderNo: s.id,
   });
   recordActivity(merchant, "boot", `终端 ${s.terminalNo} 开机 · ${name} · 底座 -1 次`);
+  return true;
+}
+
+/** A session that never ran gives its use back, and the boot leaves the ledgers it entered. */
+function giveUseBack(merchant: Merchant, s: BootSessionRecord): void {
+  if (!s.charged) return;
+  const bases = basesArea.of(merchant);
+  bases.credits[s.skuId] = (bases.credits[s.skuId] ?? 0) + FEES.bootCredits;
+  bases.monthConsumed = Math.max(0, bases.monthConsumed - FEES.bootCredits);
+  bases.usage = bases.usage.filter((u) => u.id !== `UR${s.id.slice(2)}`);
+  const wallet = walletArea.of(merchant);
+  wallet.flows = wallet.flows.filter((f) => !(f.orderNo === s.id && f.type === "底座消耗"));
+  const terminal = findTerminal(merchant, s.terminalNo);
+  if (terminal) {
+    terminal.todayBoots = Math.max(0, terminal.todayBoots - 1);
+    terminal.totalServed = Math.max(0, terminal.totalServed - 1);
+  }
+  s.charged = false;
 }
 
 function onEnded(merchant: Merchant, s: BootSessionRecord): void {
@@ -80,11 +112,11 @@ function onEnded(merchant: Merchant, s: BootSessionRecord): void {
 /** Moves a session along its clock to where it stands now, with the side effects of each step. */
 function advance(merchant: Merchant, s: BootSessionRecord, now: number): void {
   for (;;) {
-    if (s.phase === "pending" && now >= s.since + s.wakeMs) {
+    if (s.phase === "pending" && s.hold !== "pending" && now >= s.since + s.wakeMs) {
       s.since += s.wakeMs;
       s.phase = "ready";
-      onConfirmed(merchant, s, s.since);
-    } else if (s.phase === "ready" && now >= s.since + s.startMs) {
+      if (!onConfirmed(merchant, s, s.since)) return;
+    } else if (s.phase === "ready" && s.hold !== "ready" && now >= s.since + s.startMs) {
       s.since += s.startMs;
       s.phase = "running";
     } else if (s.phase === "running" && now >= s.since + s.leftMs) {
@@ -99,11 +131,12 @@ function advance(merchant: Merchant, s: BootSessionRecord, now: number): void {
   }
 }
 
+/** Service time is real time in every mode; only the device's own delays are shortened for tests. */
 function timing(ctx: PlatformContext) {
   const totalSeconds = FEES.bootMinutes * 60;
   return {
     totalSeconds,
-    totalMs: ctx.ms(totalSeconds * 1000),
+    totalMs: totalSeconds * 1000,
     wakeMs: ctx.ms(WAKE_MS),
     startMs: ctx.ms(START_MS),
   };
@@ -143,7 +176,7 @@ export function advanceBootSessions(merchant: Merchant, ctx: PlatformContext): v
 
 function remainingSeconds(s: BootSessionRecord, now: number): number {
   const left = s.phase === "running" ? Math.max(0, s.leftMs - (now - s.since)) : s.leftMs;
-  return Math.ceil((left / s.totalMs) * s.totalSeconds);
+  return Math.ceil(left / 1000);
 }
 
 function sessionAnswer(merchant: Merchant, s: BootSessionRecord) {
@@ -211,8 +244,6 @@ export function registerBoot(api: MerchantApi, ctx: PlatformContext, _pub: Hono)
     if (customerId && !customerReportsArea.of(merchant).customers.some((x) => x.id === customerId)) {
       return notFound(c, "客户档案不存在，请重新选择");
     }
-    bases.credits[skuId] = remaining - FEES.bootCredits;
-    bases.monthConsumed += FEES.bootCredits;
     const session = newSession(
       {
         id: nextId("BS"),
@@ -224,6 +255,7 @@ export function registerBoot(api: MerchantApi, ctx: PlatformContext, _pub: Hono)
       },
       timing(ctx),
     );
+    if (state.holdNew) session.hold = state.holdNew;
     state.sessions.push(session);
     return ok(c, sessionAnswer(merchant, session));
   });
@@ -263,13 +295,11 @@ export function registerBoot(api: MerchantApi, ctx: PlatformContext, _pub: Hono)
     if (!s) return notFound(c, "开机会话不存在");
     if (!IN_SERVICE.includes(s.phase)) return fail(c, CODE.NOT_ALLOWED, "该调理已结束");
     const now = Date.now();
-    if (s.phase === "pending" && s.charged) {
-      // the device never confirmed: the use goes back
-      const bases = basesArea.of(merchant);
-      bases.credits[s.skuId] = (bases.credits[s.skuId] ?? 0) + FEES.bootCredits;
-      bases.monthConsumed = Math.max(0, bases.monthConsumed - FEES.bootCredits);
-      s.charged = false;
+    if (s.phase === "pending" || s.phase === "ready") {
+      // it never ran: nothing was served, so the use goes back
+      giveUseBack(merchant, s);
       s.phase = "stopped";
+      s.since = now;
       s.endedAt = stamp();
       return ok(c, null);
     }
@@ -280,4 +310,48 @@ export function registerBoot(api: MerchantApi, ctx: PlatformContext, _pub: Hono)
     onEnded(merchant, s);
     return ok(c, null);
   });
+
+  if (ctx.options.testMode) {
+    const HOLDS = ["pending", "ready"] as const;
+    const holdOf = (value: unknown) => HOLDS.find((h) => h === value);
+
+    // test switch: sessions started from now on wait in "pending" or "ready" until released (null)
+    api.post("/__test/boot", async (c) => {
+      const { hold } = await jsonBody<{ hold?: unknown }>(c);
+      const state = bootArea.of(c.get("merchant"));
+      state.holdNew = holdOf(hold);
+      return ok(c, { hold: state.holdNew ?? null });
+    });
+
+    // test switch on one session: hold or release it, set its seconds left, or end it with a status
+    api.post("/__test/boot/sessions/:id", async (c) => {
+      const merchant = c.get("merchant");
+      const s = sessionOf(merchant, c.req.param("id"));
+      if (!s) return notFound(c, "开机会话不存在");
+      const body = await jsonBody<{ hold?: unknown; remainingSeconds?: unknown; end?: unknown }>(c);
+      const now = Date.now();
+      if ("hold" in body) {
+        s.hold = holdOf(body.hold);
+        // a released step happens now: the device confirms, or somebody presses 【开始】
+        if (s.phase === "pending" && s.hold !== "pending") s.since = now - s.wakeMs;
+        else if (s.phase === "ready" && !s.hold) s.since = now - s.startMs;
+        advanceBootSessions(merchant, ctx);
+      }
+      if (typeof body.remainingSeconds === "number" && body.remainingSeconds >= 0) {
+        s.leftMs = Math.round(body.remainingSeconds * 1000);
+        if (s.phase === "running") s.since = now;
+        advanceBootSessions(merchant, ctx);
+      }
+      if (typeof body.end === "string" && body.end && IN_SERVICE.includes(s.phase)) {
+        const ran = s.phase === "running" || s.phase === "paused";
+        if (s.phase === "running") s.leftMs = Math.max(0, s.leftMs - (now - s.since));
+        if (!ran) giveUseBack(merchant, s);
+        s.since = now;
+        s.phase = body.end as BootSessionRecord["phase"];
+        s.endedAt = stamp();
+        if (ran) onEnded(merchant, s);
+      }
+      return ok(c, sessionAnswer(merchant, s));
+    });
+  }
 }

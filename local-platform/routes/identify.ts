@@ -754,6 +754,21 @@ export function registerIdentify(api: MerchantApi, ctx: PlatformContext): void {
       identifyArea.of(c.get("merchant")).plan = plan;
       return ok(c, plan);
     });
+    // test switch: the professional lock, as locked until a time, or as forced exits so far
+    api.post("/__test/identify/lock", async (c) => {
+      const body = await jsonBody<{ lockedUntil?: unknown; exits?: unknown }>(c);
+      const state = identifyArea.of(c.get("merchant"));
+      if (body.lockedUntil === null || body.lockedUntil === 0) state.lockedUntil = 0;
+      else if (typeof body.lockedUntil === "number") state.lockedUntil = body.lockedUntil;
+      else if (typeof body.lockedUntil === "string" && !Number.isNaN(Date.parse(body.lockedUntil))) {
+        state.lockedUntil = Date.parse(body.lockedUntil);
+      }
+      if (typeof body.exits === "number" && body.exits >= 0) {
+        const now = Date.now();
+        state.exits = Array.from({ length: Math.floor(body.exits) }, (_, at) => now - (at + 1) * 60_000);
+      }
+      return ok(c, { lockedUntil: state.lockedUntil, exits: state.exits.length });
+    });
     api.delete("/__test/identify", (c) => {
       identifyArea.of(c.get("merchant")).plan = {};
       return ok(c, null);

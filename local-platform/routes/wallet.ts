@@ -328,6 +328,18 @@ export function registerWallet(api: MerchantApi, ctx: PlatformContext, pub: Hono
   });
 
   if (ctx.options.testMode) {
+    // test switch: the money figures a test starts from; identification coins are set as own coins only
+    api.post("/__test/wallet", async (c) => {
+      const body = await jsonBody<{ balance?: unknown; scanCoin?: unknown }>(c);
+      const w = walletArea.of(c.get("merchant"));
+      if (typeof body.balance === "number" && body.balance >= 0) w.balance = round2(body.balance);
+      if (typeof body.scanCoin === "number" && body.scanCoin >= 0) {
+        w.scanCoin = Math.floor(body.scanCoin);
+        w.grantScanCoin = 0;
+      }
+      return ok(c, walletFigures(w));
+    });
+
     // test switch: the platform's finance staff credit or reject a pending recharge order of this store
     api.post("/__test/wallet/recharge-orders/:id", async (c) => {
       const merchant = c.get("merchant");

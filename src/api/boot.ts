@@ -1,6 +1,7 @@
 import { apiRequest, merchantPath, pathId } from "./client";
+import { asRecord, mapRecords, nonEmptyText, optNumber, type Raw, textOr } from "./fields";
 
-// Boot sessions, kept as sent.
+// Boot sessions: the fields the app reads, each of the expected kind or missing.
 
 export interface BootSession {
   id: string;
@@ -18,6 +19,23 @@ export interface BootSessionInput {
   /** only when a customer archive is linked */
   customerId?: string;
   operator: string;
+}
+
+/** A session without an id names nothing to poll or stop; it keeps the empty id and is never matched. */
+export function mapBootSession(answer: unknown): BootSession {
+  const raw: Raw = asRecord(answer);
+  return {
+    id: textOr(raw.id, ""),
+    terminalNo: nonEmptyText(raw.terminalNo),
+    imei: nonEmptyText(raw.imei),
+    skuId: nonEmptyText(raw.skuId),
+    status: nonEmptyText(raw.status),
+    remainingSeconds: optNumber(raw.remainingSeconds),
+  };
+}
+
+export function mapBootSessions(answer: unknown): BootSession[] {
+  return mapRecords(answer, mapBootSession);
 }
 
 // ---- endpoints ----

@@ -3,6 +3,7 @@ import {
   asRecord,
   mapListField,
   mapRecords,
+  nonEmptyText,
   numberOr,
   optNumber,
   optText,
@@ -74,6 +75,19 @@ export interface ResolvedTerminal {
   battery?: number;
   /** "online", anything else counts as offline */
   status?: string;
+}
+
+export function mapResolvedTerminal(answer: unknown): ResolvedTerminal {
+  const raw = asRecord(answer);
+  return {
+    id: textOr(raw.id, ""),
+    imei: nonEmptyText(raw.imei),
+    model: nonEmptyText(raw.model),
+    zone: nonEmptyText(raw.zone),
+    signal: nonEmptyText(raw.signal),
+    battery: optNumber(raw.battery),
+    status: nonEmptyText(raw.status),
+  };
 }
 
 // ---- device applications and repairs ----

@@ -8,6 +8,7 @@ import type { DeviceApply, RepairTicket, Terminal } from "../api/terminals";
 import type { AppUpdateInfo } from "../api/version";
 import type { CoinEntry, FlowEntry, RechargeOrder } from "../api/wallet";
 import type { BasesSlice } from "./basesSlice";
+import type { BootSlice } from "./bootSlice";
 import type { ContractSlice } from "./contractSlice";
 import type { IdentifySlice } from "./identifySlice";
 import type { PurchaseSlice } from "./purchaseSlice";
@@ -99,6 +100,7 @@ export type MainState = MainData &
   PurchaseSlice &
   ReportsActions &
   TerminalsSlice &
+  BootSlice &
   WalletSlice &
   ContractSlice &
   BasesSlice &

@@ -7,6 +7,7 @@ import { clearSession, isSessionRemembered, saveSessionToken, saveSessionUser } 
 import { getAppVersion, isNewerVersion, mapAppUpdateInfo } from "../api/version";
 import { isNativeApp, nativePlatform } from "../native/platform";
 import { createBasesSlice } from "./basesSlice";
+import { createBootSlice } from "./bootSlice";
 import { createContractSlice } from "./contractSlice";
 import { createIdentifySlice, identifyInitialState } from "./identifySlice";
 import {
@@ -131,6 +132,7 @@ export const useMainStore = create<MainState>()((set, get) => ({
   ...createPurchaseSlice(set, get),
   ...createReportsSlice(set, get),
   ...createTerminalsSlice(set, get),
+  ...createBootSlice(set, get),
   ...createWalletSlice(set, get),
   ...createContractSlice(set, get),
   ...createBasesSlice(set, get),

@@ -22,6 +22,8 @@ export interface PollOptions<A, R> {
   signal?: AbortSignal;
   /** Asked before and after each request; once false the poll ends without a value. */
   isActive?: () => boolean;
+  /** The first request goes out at once instead of after one interval. */
+  askAtOnce?: boolean;
   ask: () => Promise<A>;
   /** A value ends the poll; undefined asks again. */
   judge: (answer: A) => R | undefined;
@@ -35,7 +37,7 @@ export async function pollRounds<A, R>(options: PollOptions<A, R>): Promise<{ va
   const { signal } = options;
   const wanted = () => !signal?.aborted && (options.isActive?.() ?? true);
   for (let round = 0; round < options.rounds; round += 1) {
-    await sleep(options.intervalMs, signal);
+    if (round > 0 || !options.askAtOnce) await sleep(options.intervalMs, signal);
     if (!wanted()) return null;
     let answer: A;
     try {

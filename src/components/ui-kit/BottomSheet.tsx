@@ -25,6 +25,12 @@ export const SHEET_SPRING = { type: "spring", stiffness: 380, damping: 30 } as c
 export const SHEET_CLOSE_DRAG_PX = 90;
 /** The panel follows the finger at this fraction of its travel. */
 export const SHEET_DRAG_FACTOR = 0.6;
+/**
+ * Spread on a scrolling list inside a sheet: a press on it scrolls the list and never starts the drag that
+ * closes the sheet.
+ */
+export const SHEET_NO_DRAG = { "data-sheet-no-drag": "" } as const;
+
 /** The room the panel may take: the app area less the keyboard and the top inset (at least 24 px). */
 function roomAbove(inset: number): string {
   return `calc(100% - ${inset}px - max(24px, env(safe-area-inset-top, 0px), var(--safe-top, 0px)))`;
@@ -161,7 +167,7 @@ export function BottomSheet({
   // The drag starts on the grip and title only: the body scrolls.
   const startDrag = (event: PointerEvent<HTMLDivElement>) => {
     if (!dismissible || (event.pointerType === "mouse" && event.button !== 0)) return;
-    if ((event.target as Element).closest("button")) return;
+    if ((event.target as Element).closest("button, [data-sheet-no-drag]")) return;
     dragControls.start(event);
   };
 

@@ -1,4 +1,10 @@
-export { BottomSheet, type BottomSheetProps, SHEET_CLOSE_DRAG_PX, SHEET_DRAG_FACTOR } from "./BottomSheet";
+export {
+  BottomSheet,
+  type BottomSheetProps,
+  SHEET_CLOSE_DRAG_PX,
+  SHEET_DRAG_FACTOR,
+  SHEET_NO_DRAG,
+} from "./BottomSheet";
 export { Card, type CardProps } from "./Card";
 export { type ConfirmRequest, ConfirmSheet, type ConfirmSheetProps } from "./ConfirmSheet";
 export { CountdownRing, type CountdownRingProps, formatCountdown } from "./CountdownRing";

@@ -1,0 +1,333 @@
+import { ChevronLeft, History } from "lucide-react";
+import { useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { useNavigate } from "react-router";
+import { isApiError } from "../../api/client";
+import { CustomerReportService } from "../../api/customers";
+import { apiCancelIdentifySession, type IdentifySession } from "../../api/identify";
+import { CaptureStage } from "../../components/identify/CaptureStage";
+import { stepsForMode } from "../../components/identify/captureSlots";
+import { InfoForm } from "../../components/identify/InfoForm";
+import { ProfessionalCapture } from "../../components/identify/ProfessionalCapture";
+import type { Questionnaire } from "../../components/identify/questionnaire";
+import { useConfigStore } from "../../stores/configStore";
+import { useCustomerReportStore } from "../../stores/customerReportStore";
+import { slotsForMode } from "../../stores/identify";
+import { useMainStore } from "../../stores/mainStore";
+import { AnalyzingView } from "./AnalyzingView";
+import { readIdentifyConsent, writeIdentifyConsent } from "./consent";
+import {
+  customerOfQuestionnaire,
+  IDENTIFY_FLOW_START,
+  identifyFlow,
+  identifyPrice,
+  modeRefusal,
+  modesInUse,
+  professionalFailure,
+  reportAddress,
+  startRefusal,
+} from "./flow";
+import { IntroView } from "./IntroView";
+import { ConsentSheet, ExitSheet, HistorySheet, ModeSheet } from "./sheets";
+import { useGuidedCapture } from "./useGuidedCapture";
+
+export { IDENTIFY_CONSENT_KEY, IDENTIFY_CONSENT_TEXT } from "./consent";
+
+const CANCEL_FAILED_TEXT = "取消失败，本次费用可能已扣除，请稍后查看云仓流水";
+
+function fetchCustomerPage(q: string, page: number) {
+  return CustomerReportService.listCustomersPage(q, page, 10);
+}
+
+/** One AI four-image identification, from the choice of mode to the report. */
+export default function Identify() {
+  const navigate = useNavigate();
+  const [flow, send] = useReducer(identifyFlow, IDENTIFY_FLOW_START);
+  const [consent, setConsent] = useState(readIdentifyConsent);
+  const [historyOpenings, setHistoryOpenings] = useState(0);
+
+  const reportModes = useMainStore((s) => s.reportModes);
+  const lock = useMainStore((s) => s.professionalLock);
+  const balance = useMainStore((s) => s.balance);
+  const scanCoin = useMainStore((s) => s.scanCoin);
+  const fees = useConfigStore((s) => s.fees);
+
+  const modes = modesInUse(reportModes);
+  const price = identifyPrice(modes, flow.mode, fees, balance, scanCoin);
+  const { phase } = flow;
+
+  // Every answer that arrives after the page was left is dropped: no toast, no navigation, no request.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const latest = useRef(flow);
+  latest.current = flow;
+
+  const steps = stepsForMode(flow.mode);
+  const capture = useGuidedCapture(
+    steps,
+    slotsForMode(flow.mode),
+    useCallback(() => send({ type: "captured" }), []),
+  );
+  const [images, setImages] = useState<(File | null)[]>([]);
+
+  useEffect(() => {
+    const store = useMainStore.getState();
+    void store.reloadWallet();
+    void store.loadReportModes();
+    void store.loadProfessionalLock();
+  }, []);
+
+  useEffect(() => {
+    useMainStore.getState().setHideTab(phase !== "intro");
+  }, [phase]);
+  useEffect(() => () => useMainStore.getState().setHideTab(false), []);
+
+  const toast = (message: string, type: "success" | "info" | "warn" | "error") => {
+    if (shown.current) useMainStore.getState().toast(message, type);
+  };
+  const reloadWalletIfShown = () => {
+    if (shown.current) void useMainStore.getState().reloadWallet();
+  };
+
+  // ---- intro ----
+
+  const choose = (mode: string) => {
+    const refusal = modeRefusal(mode, useMainStore.getState().professionalLock);
+    if (refusal) toast(refusal, "warn");
+    else send({ type: "choose", mode });
+  };
+
+  const toggleConsent = () => {
+    const next = !consent;
+    setConsent(next);
+    writeIdentifyConsent(next);
+  };
+
+  const agreeConsent = () => {
+    if (!consent) {
+      setConsent(true);
+      writeIdentifyConsent(true);
+    }
+    send({ type: "openSheet", sheet: null });
+  };
+
+  const start = () => {
+    const refusal = startRefusal(consent, price.canPay);
+    if (refusal) {
+      toast(refusal, "warn");
+      return;
+    }
+    send({ type: "start" });
+  };
+
+  const openHistory = () => {
+    setHistoryOpenings((count) => count + 1);
+    send({ type: "openSheet", sheet: "history" });
+  };
+
+  // ---- questionnaire ----
+
+  const submit = async (q: Questionnaire) => {
+    const customer = customerOfQuestionnaire(q, useCustomerReportStore.getState().customers);
+    const store = useMainStore.getState();
+    store.setIdentifyQuestionnaire(JSON.stringify(q));
+    send({ type: "submitted", subjectName: q.name, customer });
+    if (latest.current.mode !== "PROFESSIONAL") {
+      setImages([]);
+      capture.reset();
+      return;
+    }
+    // charged now; a second tap meanwhile repeats the request under the same key, so the platform sees one
+    const session = await store.createIdentifySession(
+      q.name,
+      "balance",
+      q.customerId ?? null,
+      "PROFESSIONAL",
+    );
+    if (!shown.current || !session) return;
+    send({ type: "profStarted", session });
+  };
+
+  // ---- professional ----
+
+  const profDone = async (final: IdentifySession) => {
+    const failure = professionalFailure(final);
+    if (failure) {
+      toast(failure, "error");
+      send({ type: "ended" });
+      reloadWalletIfShown();
+      return;
+    }
+    const summary = await useMainStore.getState().landIdentifyReport(final, latest.current.customer);
+    if (!shown.current) return;
+    if (!summary?.id) {
+      toast("报告已生成，请到「报告」列表查看", "warn");
+      send({ type: "ended" });
+      return;
+    }
+    toast("识别完成 · 报告已生成", "success");
+    navigate(reportAddress(summary.id));
+  };
+
+  const profForcedExit = async (message: string) => {
+    const locked = await useMainStore.getState().reportProfessionalExit();
+    if (!shown.current) return;
+    toast(
+      locked
+        ? `${message}，本次识别已结束。已连续多次被系统退出，专业模式将锁定 1 小时`
+        : `${message}，本次识别已结束`,
+      "error",
+    );
+    send({ type: "ended" });
+    reloadWalletIfShown();
+  };
+
+  // ---- abandon ----
+
+  const abandon = async () => {
+    const sessionId = latest.current.session?.id;
+    send({ type: "abandon" });
+    capture.reset();
+    setImages([]);
+    if (!sessionId) return;
+    // the professional session is already charged: only the platform's yes makes it free
+    try {
+      await apiCancelIdentifySession(sessionId);
+      toast("已放弃本次识别，未扣费", "info");
+    } catch (error) {
+      toast(isApiError(error) && error.message ? error.message : CANCEL_FAILED_TEXT, "error");
+    }
+    reloadWalletIfShown();
+  };
+
+  const back = () => {
+    if (phase === "capture" || phase === "prof") send({ type: "openSheet", sheet: "exit" });
+  };
+
+  const openReport = (id: string) => {
+    send({ type: "openSheet", sheet: null });
+    navigate(reportAddress(id));
+  };
+
+  const modeShown = flow.modeSheet ? (modes.find((mode) => mode.mode === flow.modeSheet) ?? null) : null;
+
+  return (
+    <div className="flex h-full min-h-0 flex-col bg-page" data-testid="identify" data-phase={phase}>
+      {phase !== "info" && (
+        <header className="flex h-12 shrink-0 items-center gap-2 px-2">
+          {phase === "intro" ? (
+            <span aria-hidden className="size-11 shrink-0" />
+          ) : (
+            <button
+              type="button"
+              aria-label="返回"
+              onClick={back}
+              className="inline-flex size-11 shrink-0 items-center justify-center rounded-full bg-surface text-ink shadow-card active:scale-95"
+            >
+              <ChevronLeft size={20} aria-hidden />
+            </button>
+          )}
+          <h1 className="min-w-0 flex-1 truncate text-center text-[17px] font-bold text-ink">AI四象识别</h1>
+          <button
+            type="button"
+            onClick={openHistory}
+            className="inline-flex h-11 shrink-0 items-center gap-1 rounded-full px-2.5 text-[12px] font-medium text-teal-ink active:bg-surface"
+          >
+            <History size={15} aria-hidden />
+            识别记录
+          </button>
+        </header>
+      )}
+
+      <div className="flex min-h-0 flex-1 flex-col">
+        {phase === "intro" && (
+          <IntroView
+            modes={modes}
+            selected={flow.mode}
+            lock={lock}
+            consent={consent}
+            price={price}
+            onChoose={choose}
+            onExplain={(mode) => send({ type: "showMode", mode })}
+            onToggleConsent={toggleConsent}
+            onOpenConsent={() => send({ type: "openSheet", sheet: "consent" })}
+            onStart={start}
+          />
+        )}
+        {phase === "info" && (
+          <InfoForm
+            onBack={() => send({ type: "formBack" })}
+            onSubmit={(q) => void submit(q)}
+            fetchCustomerPage={fetchCustomerPage}
+          />
+        )}
+        {phase === "capture" && (
+          <CaptureStage
+            steps={steps}
+            step={capture.step}
+            capShot={capture.capShot}
+            shooting={capture.shooting}
+            onCapture={(source) => {
+              void capture.onCapture(source);
+            }}
+            onConfirm={() => {
+              setImages(capture.images());
+              capture.onConfirm();
+            }}
+            onRecapture={capture.onRecapture}
+            onBackStep={capture.onBackStep}
+          />
+        )}
+        {phase === "prof" && flow.session && (
+          <ProfessionalCapture
+            session={flow.session}
+            onDone={(final) => void profDone(final)}
+            onForcedExit={(message) => void profForcedExit(message)}
+          />
+        )}
+        {phase === "analyzing" && (
+          <AnalyzingView
+            customer={flow.customer}
+            subjectName={flow.subjectName}
+            payWith="balance"
+            mode={flow.mode}
+            images={images}
+            onBack={() => {
+              capture.restart();
+              send({ type: "backToCapture" });
+            }}
+          />
+        )}
+      </div>
+
+      <ModeSheet
+        mode={modeShown}
+        onClose={() => send({ type: "showMode", mode: null })}
+        onChoose={(mode) => {
+          choose(mode);
+          send({ type: "showMode", mode: null });
+        }}
+      />
+      <ConsentSheet
+        open={flow.sheet === "consent"}
+        onClose={() => send({ type: "openSheet", sheet: null })}
+        onAgree={agreeConsent}
+      />
+      <ExitSheet
+        open={flow.sheet === "exit"}
+        onClose={() => send({ type: "openSheet", sheet: null })}
+        onAbandon={() => void abandon()}
+      />
+      <HistorySheet
+        open={flow.sheet === "history"}
+        openCount={historyOpenings}
+        onClose={() => send({ type: "openSheet", sheet: null })}
+        onOpenReport={openReport}
+      />
+    </div>
+  );
+}
