@@ -78,6 +78,26 @@ test.describe("accessibility", () => {
     await expectNoViolations(page);
   });
 
+  test("the bases page on both tabs, a base's detail and an order's after-sale", async ({ page }) => {
+    await signIn(page);
+    await page.goto("/#/bases");
+    await expect(page.getByTestId("selected-base").first()).toBeVisible();
+    await expectNoViolations(page);
+    await page.getByTestId("selected-base").first().getByRole("button").first().click();
+    await expect(page.getByTestId("base-detail")).toBeVisible();
+    await expectNoViolations(page, '[role="dialog"]');
+    await page.keyboard.press("Escape");
+    await page.getByRole("tab", { name: /VOvo底座库/ }).click();
+    await expect(page.getByTestId("library-base").first()).toBeVisible();
+    await expectNoViolations(page);
+
+    await page.goto("/#/bases/purchases");
+    await page.getByTestId("order-row").first().click();
+    await page.getByRole("button", { name: "申请售后 ›" }).click();
+    await expect(page.getByTestId("after-sale")).toBeVisible();
+    await expectNoViolations(page, '[role="dialog"]');
+  });
+
   test("the customer archive and its two sheets", async ({ page }) => {
     await signIn(page);
     await page.goto("/#/customers");

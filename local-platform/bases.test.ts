@@ -20,10 +20,19 @@ async function session() {
     body: JSON.stringify({ email: DEMO_ACCOUNT.account, password: DEMO_ACCOUNT.password }),
   });
   const { token } = (await signIn.json()) as { token: string };
-  return async <T = unknown>(path: string, method = "GET", body?: unknown): Promise<Envelope<T>> => {
+  return async <T = unknown>(
+    path: string,
+    method = "GET",
+    body?: unknown,
+    key?: string,
+  ): Promise<Envelope<T>> => {
     const res = await platform.app.request(path, {
       method,
-      headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+      headers: {
+        Authorization: `Bearer ${token}`,
+        "Content-Type": "application/json",
+        ...(key ? { "Idempotency-Key": key } : {}),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     return (await res.json()) as Envelope<T>;
@@ -83,5 +92,61 @@ describe("boot sessions", () => {
     const credits = (await call<Credits>("/merchant/credits")).data;
     expect((await call("/merchant/boot/sessions", "POST", body)).code).toBe(code);
     expect((await call<Credits>("/merchant/credits")).data).toEqual(credits);
+  });
+});
+
+describe("base records", () => {
+  it("finds a usage record by every field the search names, its number included", async () => {
+    const call = await session();
+    type Page = { items: Record<string, string>[]; total: number };
+    const [first] = (await call<Page>("/merchant/usage/records?page=1&size=1")).data.items;
+    for (const field of ["id", "terminalId", "baseName", "customerName", "operator"]) {
+      const q = encodeURIComponent(first[field]);
+      const found = (await call<Page>(`/merchant/usage/records?page=1&size=50&q=${q}`)).data.items;
+      expect(
+        found.map((u) => u.id),
+        field,
+      ).toContain(first.id);
+    }
+  });
+
+  it("opens one support ticket per order; a retry of the same request gets the same ticket", async () => {
+    const call = await session();
+    const orders = (await call<{ items: { id: string }[] }>("/merchant/purchases?page=1&size=2")).data.items;
+    const path = (id: string) => `/merchant/purchases/${encodeURIComponent(id)}/aftersale`;
+    const body = (id: string) => ({ reason: "次数未到账", orderNo: id });
+    expect((await call(path(orders[0].id), "POST", { reason: "  ", orderNo: orders[0].id })).code).toBe(4000);
+
+    const first = await call<{ ticketNo: string }>(path(orders[0].id), "POST", body(orders[0].id), "as-1");
+    expect(first.data.ticketNo).toMatch(/\S/);
+    const tickets = (await call("/merchant/messages")).data;
+    expect(JSON.stringify(tickets)).toContain(first.data.ticketNo);
+
+    // the retried request whose first attempt landed: the first answer, not a refusal
+    const retried = await call<{ ticketNo: string }>(path(orders[0].id), "POST", body(orders[0].id), "as-1");
+    expect(retried).toEqual(first);
+    const again = await call(path(orders[0].id), "POST", body(orders[0].id), "as-2");
+    expect(again.code).toBe(3003);
+    expect(again.message).toContain(first.data.ticketNo);
+    expect((await call(path("PO-NONE"), "POST", body("PO-NONE"))).code).toBe(4004);
+  });
+});
+
+describe("base seeds", () => {
+  it("gives the demo store every case of the bases page", async () => {
+    const call = await session();
+    const entries = (await call<Entry[]>("/merchant/bases")).data;
+    const credits = (await call<Credits & { lowCreditLine: number; safetyLine: number }>("/merchant/credits"))
+      .data;
+    const remaining = (id: string) => credits.items.find((i) => i.skuId === id)?.remaining ?? 0;
+    expect(entries.length).toBeGreaterThan(10);
+    expect(entries.some((e) => remaining(e.baseId) === 0)).toBe(true);
+    expect(
+      entries.some(
+        (e) => !e.disabled && remaining(e.baseId) > 0 && remaining(e.baseId) < credits.lowCreditLine,
+      ),
+    ).toBe(true);
+    expect(entries.some((e) => e.disabled && remaining(e.baseId) < credits.lowCreditLine)).toBe(true);
+    expect(entries.some((e) => e.hasSystems === false)).toBe(true);
   });
 });

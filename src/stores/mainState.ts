@@ -7,6 +7,7 @@ import type { PurchaseOrder } from "../api/purchases";
 import type { DeviceApply, RepairTicket, Terminal } from "../api/terminals";
 import type { AppUpdateInfo } from "../api/version";
 import type { CoinEntry, FlowEntry, RechargeOrder } from "../api/wallet";
+import type { BasesSlice } from "./basesSlice";
 import type { BootSlice } from "./bootSlice";
 import type { ContractSlice } from "./contractSlice";
 import type { IdentifySlice } from "./identifySlice";
@@ -106,6 +107,7 @@ export type MainState = MainData &
   ContractSlice &
   MerchantSlice &
   ShopSlice &
+  BasesSlice &
   MainActions & {
     token: string | null;
     user: SessionUser | null;

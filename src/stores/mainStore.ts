@@ -6,6 +6,7 @@ import { EMPTY_MERCHANT } from "../api/profile";
 import { clearSession, isSessionRemembered, saveSessionToken, saveSessionUser } from "../api/session";
 import { getAppVersion, isNewerVersion, mapAppUpdateInfo } from "../api/version";
 import { isNativeApp, nativePlatform } from "../native/platform";
+import { createBasesSlice } from "./basesSlice";
 import { createBootSlice } from "./bootSlice";
 import { createContractSlice } from "./contractSlice";
 import { createIdentifySlice, identifyInitialState } from "./identifySlice";
@@ -138,6 +139,7 @@ export const useMainStore = create<MainState>()((set, get) => ({
   ...createContractSlice(set, get),
   ...createMerchantSlice(set, get),
   ...createShopSlice(set, get),
+  ...createBasesSlice(set, get),
 
   login(token, user, remember) {
     saveSessionToken(token, remember);

@@ -124,6 +124,8 @@ export interface RatioBarProps extends ExtraStyle {
   /** A tone name or any CSS colour for the track. */
   track?: string;
   animate?: boolean;
+  /** What the bar measures, for screen readers. */
+  label?: string;
 }
 
 function colourOf(value: string): string {
@@ -135,6 +137,7 @@ export function RatioBar({
   tone = "teal",
   track = "var(--color-page)",
   animate = true,
+  label,
   className,
   style,
 }: RatioBarProps) {
@@ -143,6 +146,7 @@ export function RatioBar({
   return (
     <div
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(held * 100)}
