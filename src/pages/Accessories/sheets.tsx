@@ -115,12 +115,12 @@ export function DetailSheet({
           {product.desc && <p className="mt-1 text-[12px] leading-5 text-muted">{product.desc}</p>}
           {product.specs.length > 0 && (
             <div className="mt-3 flex flex-wrap gap-1.5">
-              {product.specs.map((spec) => (
+              {product.specs.map((attribute) => (
                 <span
-                  key={`${spec.name}:${spec.value}`}
+                  key={`${attribute.name}:${attribute.value}`}
                   className="rounded-full bg-page px-2.5 py-1 text-[11px] text-ink"
                 >
-                  {spec.name} {spec.value}
+                  {attribute.name} {attribute.value}
                 </span>
               ))}
             </div>

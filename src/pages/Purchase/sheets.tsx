@@ -67,7 +67,7 @@ export function DetailSheet({
 
           {choice.product.specs.length > 0 && (
             <div className="grid grid-cols-3 gap-2">
-              {choice.product.specs.map((spec, i) => (
+              {choice.product.specs.map((attribute, i) => (
                 <div
                   // specs carry no id of their own
                   // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the sheet is open
@@ -75,10 +75,12 @@ export function DetailSheet({
                   className="rounded-xl bg-page px-2 py-2 text-center"
                 >
                   <p className="truncate text-[13px] font-semibold text-ink">
-                    {spec.value ?? ""}
-                    {spec.unit ? <span className="ml-0.5 text-[10px] text-muted">{spec.unit}</span> : null}
+                    {attribute.value ?? ""}
+                    {attribute.unit ? (
+                      <span className="ml-0.5 text-[10px] text-muted">{attribute.unit}</span>
+                    ) : null}
                   </p>
-                  <p className="mt-0.5 truncate text-[10px] text-muted">{spec.name ?? ""}</p>
+                  <p className="mt-0.5 truncate text-[10px] text-muted">{attribute.name ?? ""}</p>
                 </div>
               ))}
             </div>
