@@ -1,7 +1,10 @@
+import { fileURLToPath } from "node:url";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { localPlatformDev } from "./local-platform/vite-plugin.ts";
+import { iconImports } from "./scripts/icon-imports.ts";
+import { sessionChunk } from "./scripts/session-chunk.ts";
 
 /** The figures' typeface is on the first screen: the start page asks for it before the style sheet does. */
 function preloadDisplayFont(): Plugin {
@@ -29,7 +32,14 @@ function preloadDisplayFont(): Plugin {
 
 export default defineConfig({
   base: "./",
-  plugins: [react(), tailwindcss(), localPlatformDev(), preloadDisplayFont()],
+  plugins: [
+    react(),
+    tailwindcss(),
+    localPlatformDev(),
+    preloadDisplayFont(),
+    iconImports(),
+    sessionChunk(fileURLToPath(new URL(".", import.meta.url)).replace(/\/$/, "")),
+  ],
   build: { manifest: true, target: "es2022", chunkSizeWarningLimit: 900 },
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 5173 },

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { ChunkSlot, chunkOf } from "./chunks";
+import { type Chunk, ChunkSlot, chunkOf, useChunk } from "./chunks";
 
 describe("ChunkSlot", () => {
   it("a page whose code fails to load says so and loads it again on 重试", async () => {
@@ -17,5 +17,32 @@ describe("ChunkSlot", () => {
     expect(await screen.findByText("账户")).toBeInTheDocument();
     expect(screen.queryByRole("alert")).toBeNull();
     expect(attempts).toBe(2);
+  });
+});
+
+function Part({ chunk }: { chunk: Chunk<object> }) {
+  const Component = useChunk(chunk);
+  return Component ? <Component /> : <p>尚未加载</p>;
+}
+
+describe("useChunk", () => {
+  it("draws the component once its code arrives, and never the previous chunk's after a switch", async () => {
+    let arrive: () => void = () => {};
+    const late = chunkOf<object>(
+      () =>
+        new Promise((resolve) => {
+          arrive = () => resolve(() => <p>后到</p>);
+        }),
+    );
+    const ready = chunkOf<object>(async () => () => <p>已在</p>);
+    await ready.load();
+
+    const { rerender } = render(<Part chunk={ready} />);
+    expect(screen.getByText("已在")).toBeInTheDocument();
+    rerender(<Part chunk={late} />);
+    expect(screen.getByText("尚未加载")).toBeInTheDocument();
+    void late.load();
+    arrive();
+    expect(await screen.findByText("后到")).toBeInTheDocument();
   });
 });

@@ -1,8 +1,8 @@
-import { type ComponentType, type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import { type ComponentType, type ReactNode, startTransition, useEffect, useState } from "react";
 
 /**
- * A component whose code comes in its own chunk. Once the chunk is in, the component is drawn in the same
- * render: a suspending lazy component would instead show its fallback first, and React holds back the
+ * A component whose code comes in its own chunk. Once the chunk is in, the component is drawn with no
+ * fallback shown first: a suspending lazy component would instead show its fallback first, and React holds back the
  * reveal of a boundary that just showed its fallback by up to 300 ms.
  */
 export interface Chunk<P> {
@@ -53,9 +53,28 @@ export function warm(chunk: { load(): Promise<unknown> }): Promise<void> {
   );
 }
 
-/** The chunk's component once it is in, else null; its users are drawn again when it comes. */
+/**
+ * The chunk's component once it is in, else null; its users are drawn again when it comes. That drawing is
+ * a transition: a whole page drawn in one go would hold the main thread for a long stretch on a slow phone,
+ * while a transition yields between components, and what was shown stays until the page is ready.
+ */
 export function useChunk<P>(chunk: Chunk<P>): ComponentType<P> | null {
-  return useSyncExternalStore(subscribeChunks, chunk.current, chunk.current);
+  const [arrived, setArrived] = useState(() => ({ chunk, component: chunk.current() }));
+  useEffect(() => {
+    const update = () => {
+      const component = chunk.current();
+      if (!component) return;
+      startTransition(() =>
+        setArrived((shown) =>
+          shown.chunk === chunk && shown.component === component ? shown : { chunk, component },
+        ),
+      );
+    };
+    // it may have come between the drawing and this effect
+    update();
+    return subscribeChunks(update);
+  }, [chunk]);
+  return arrived.chunk === chunk ? arrived.component : chunk.current();
 }
 
 /**
@@ -108,7 +127,7 @@ export function ChunkSlot<P extends object>({
       </p>
       <button
         type="button"
-        className="h-9 rounded-full bg-teal px-6 text-sm font-medium text-white active:scale-95"
+        className="h-9 rounded-full bg-teal-strong px-6 text-sm font-medium text-white active:scale-95"
         onClick={() => setFailed(false)}
       >
         重试
