@@ -46,6 +46,9 @@ test.describe("accessibility", () => {
     await signIn(page);
     await expect(page.getByTestId("base-row").first()).toBeVisible();
     await expectNoViolations(page);
+    // the colours were really measured: nothing laid over the page (an empty overlay root) hides its text
+    const { passes } = await new AxeBuilder({ page }).withRules(["color-contrast"]).analyze();
+    expect(passes[0]?.nodes.length ?? 0).toBeGreaterThan(20);
 
     await page.getByRole("button", { name: "消息" }).click();
     await expect(page.getByRole("dialog", { name: "消息" })).toBeVisible();

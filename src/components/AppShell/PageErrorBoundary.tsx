@@ -25,7 +25,7 @@ export class PageErrorBoundary extends Component<PageErrorBoundaryProps, { faile
         <p className="text-sm text-muted">页面出现异常，请重新加载</p>
         <button
           type="button"
-          className="h-9 rounded-full bg-teal px-6 text-sm font-medium text-white active:scale-95"
+          className="h-9 rounded-full bg-teal-strong px-6 text-sm font-medium text-white active:scale-95"
           onClick={() => this.setState({ failed: false })}
         >
           重新加载

@@ -41,7 +41,7 @@ export function TabBar() {
                 }}
                 className={cx(
                   "flex h-full w-full flex-col items-center justify-center gap-1 transition-colors active:scale-95",
-                  active ? "text-teal-deep" : "text-gray-ink",
+                  active ? "text-teal-ink" : "text-gray-ink",
                 )}
               >
                 <span

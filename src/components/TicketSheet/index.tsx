@@ -202,7 +202,7 @@ export function TicketSheet({ open, onClose }: TicketSheetProps) {
                   onClick={() => setMode(value)}
                   className={cx(
                     "h-8 rounded-full px-3.5 text-xs font-medium transition-colors",
-                    effectiveMode === value ? "bg-teal text-white" : "bg-page text-muted",
+                    effectiveMode === value ? "bg-teal-strong text-white" : "bg-page text-muted",
                   )}
                 >
                   {label}
@@ -351,7 +351,7 @@ export function TicketBubble({ from, text, time }: { from: "me" | "cs"; text: st
       <div
         className={cx(
           "max-w-[82%] rounded-2xl px-3 py-2 text-[13px] leading-5 break-words whitespace-pre-wrap",
-          mine ? "rounded-br-md bg-teal text-white" : "rounded-bl-md bg-surface text-ink shadow-card",
+          mine ? "rounded-br-md bg-teal-strong text-white" : "rounded-bl-md bg-surface text-ink shadow-card",
         )}
       >
         {text}

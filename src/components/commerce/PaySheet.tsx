@@ -66,7 +66,7 @@ function MethodTile({
       </span>
       <span className="text-[11px] leading-4 text-muted">{description}</span>
       {selected && (
-        <span className="absolute top-2 right-2 flex size-4 items-center justify-center rounded-full bg-teal text-white">
+        <span className="absolute top-2 right-2 flex size-4 items-center justify-center rounded-full bg-teal-strong text-white">
           <Check size={11} strokeWidth={3} aria-hidden />
         </span>
       )}

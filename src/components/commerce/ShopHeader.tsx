@@ -52,7 +52,7 @@ export function ShopHeader({
           <motion.span
             key={cartCount}
             data-testid="cart-badge"
-            className="absolute -top-0.5 -right-0.5 flex h-[18px] min-w-[18px] items-center justify-center rounded-full bg-coral px-1 font-display text-[10px] leading-none font-bold text-white ring-2 ring-navy"
+            className="absolute -top-0.5 -right-0.5 flex h-[18px] min-w-[18px] items-center justify-center rounded-full bg-coral-strong px-1 font-display text-[10px] leading-none font-bold text-white ring-2 ring-navy"
             initial={{ scale: 0.4 }}
             animate={{ scale: 1 }}
             transition={{ type: "spring", stiffness: 520, damping: 16 }}

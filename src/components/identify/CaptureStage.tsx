@@ -201,9 +201,9 @@ function ProgressRow({
                 className={cx(
                   "relative flex size-7 items-center justify-center rounded-full text-xs font-bold",
                   done
-                    ? "bg-teal text-white"
+                    ? "bg-teal-strong text-white"
                     : current
-                      ? "bg-surface text-teal ring-2 ring-teal"
+                      ? "bg-surface text-teal-ink ring-2 ring-teal"
                       : "bg-line/60 text-muted/60",
                 )}
               >
@@ -250,7 +250,7 @@ function Viewer({
       {shot ? (
         <>
           <img src={shot.dataUrl} alt={`${slot.title}实拍`} className="size-full object-contain" />
-          <span className="absolute right-3 bottom-3 inline-flex items-center gap-1 rounded-full bg-teal px-2.5 py-1 text-xs font-medium text-white shadow-card-dark">
+          <span className="absolute right-3 bottom-3 inline-flex items-center gap-1 rounded-full bg-teal-strong px-2.5 py-1 text-xs font-medium text-white shadow-card-dark">
             <Check size={13} strokeWidth={3} aria-hidden />
             已扫描
           </span>

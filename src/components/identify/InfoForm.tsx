@@ -299,7 +299,7 @@ export function InfoForm({ onBack, onSubmit, fetchCustomerPage }: InfoFormProps)
                   className={cx(
                     "h-8 rounded-full border px-4 text-[13px] transition-colors",
                     values.gender === gender
-                      ? "border-teal bg-teal text-white"
+                      ? "border-teal-strong bg-teal-strong text-white"
                       : "border-line bg-page text-ink/80",
                   )}
                 >

@@ -30,7 +30,8 @@ export function StepsIndicator({ steps, current, dark = false, className, style 
               <motion.span
                 className={cx(
                   "flex size-6 items-center justify-center rounded-full font-display text-[11px] font-semibold",
-                  state === "done" && "bg-teal text-white shadow-[0_4px_10px_-4px_rgba(16,179,163,0.8)]",
+                  state === "done" &&
+                    "bg-teal-strong text-white shadow-[0_4px_10px_-4px_rgba(16,179,163,0.8)]",
                   state === "current" &&
                     cx("text-teal-ink ring-[1.5px] ring-teal", dark ? "bg-white/15" : "bg-teal/10"),
                   state === "todo" && (dark ? "bg-white/6 text-white/40" : "bg-page text-gray-ink"),
@@ -106,7 +107,7 @@ export function ChipSelect({
               selected &&
                 (selectedFill === "dark"
                   ? "bg-navy font-medium text-white shadow-[0_6px_14px_-8px_rgba(11,29,58,0.8)]"
-                  : "bg-teal font-medium text-white shadow-[0_6px_14px_-8px_rgba(16,179,163,0.9)]"),
+                  : "bg-teal-strong font-medium text-white shadow-[0_6px_14px_-8px_rgba(16,179,163,0.9)]"),
             )}
           >
             {option}

@@ -13,7 +13,7 @@ describe("ConfirmSheet's confirm button as drawn", () => {
   afterEach(cleanup);
 
   it.each([
-    ["danger", "none", "rgb(240, 97, 79)", false],
+    ["danger", "none", "rgb(207, 63, 45)", false],
     ["primary", expect.stringContaining("linear-gradient"), expect.any(String), true],
   ])("with tone %s", (tone, image, color, shadowed) => {
     render(<ConfirmSheet data={{ title: "确认停用？", run: vi.fn() }} onClose={vi.fn()} tone={tone} />);

@@ -50,7 +50,9 @@ export function ConfirmSheet({ data, onClose, confirmText = "确认", tone = "da
             </SecondaryButton>
             <PrimaryButton
               className={
-                tone === "danger" ? "h-11 flex-1 bg-coral bg-none text-sm shadow-none" : "h-11 flex-1 text-sm"
+                tone === "danger"
+                  ? "h-11 flex-1 bg-coral-strong bg-none text-sm shadow-none"
+                  : "h-11 flex-1 text-sm"
               }
               onClick={confirm}
             >

@@ -42,6 +42,8 @@ export function OverlayPortal({ children }: { children: ReactNode }) {
 /**
  * The overlay root itself: covers its positioned parent (the app area), clips what overflows and lets taps
  * through everywhere except on what is placed into it. Render it after the page, followed by `ToastHost`.
+ * While it holds nothing it is invisible (yet keeps its box, which layers elsewhere measure), so that no
+ * check of the page's colours takes it for something laid over the page.
  */
 export function OverlayRoot({ className }: { className?: string }) {
   const register = useCallback((element: HTMLDivElement | null) => {
@@ -52,7 +54,7 @@ export function OverlayRoot({ className }: { className?: string }) {
       ref={register}
       id={OVERLAY_ROOT_ID}
       className={cx(
-        "pointer-events-none absolute inset-0 z-40 overflow-hidden *:pointer-events-auto",
+        "pointer-events-none absolute inset-0 z-40 overflow-hidden empty:invisible *:pointer-events-auto",
         className,
       )}
     />

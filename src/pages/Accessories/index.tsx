@@ -76,7 +76,7 @@ function ProductCard({
           </h3>
           <p className="mt-0.5 truncate text-[11px] text-muted">{product.desc}</p>
           <p className="mt-auto truncate pt-2 pr-10 text-[12px] text-muted">
-            <span className="font-display text-[15px] font-bold text-coral">
+            <span className="font-display text-[15px] font-bold text-coral-ink">
               {YUAN_SIGN}
               {formatPrice(product.price ?? 0)}
             </span>
@@ -231,7 +231,9 @@ export default function Accessories() {
               className="pointer-events-none absolute -right-4 -bottom-3 h-28 opacity-80 select-none"
             />
             <div className="relative max-w-[70%]">
-              <Tag tone="gold">首次合作</Tag>
+              <Tag tone="gold" className="text-gold">
+                首次合作
+              </Tag>
               <h2 className="mt-2 text-[16px] font-bold">{bundle.name}</h2>
               <p className="mt-1 text-[11px] leading-4 text-white/70">{bundle.items.join(" + ")}</p>
               <div className="mt-3 flex items-center gap-3">

@@ -212,7 +212,7 @@ export function QuickEntryTile({
         <span className="text-[11px] font-medium text-ink">{entry.label}</span>
         {entry.badge === "bases" && (
           <span
-            className="absolute top-0 right-[calc(50%-30px)] min-w-5 rounded-full bg-coral px-1.5 text-center font-display text-[10px] leading-[18px] font-bold text-white ring-2 ring-surface"
+            className="absolute top-0 right-[calc(50%-30px)] min-w-5 rounded-full bg-coral-strong px-1.5 text-center font-display text-[10px] leading-[18px] font-bold text-white ring-2 ring-surface"
             data-testid="bases-badge"
           >
             {credits}
@@ -220,7 +220,7 @@ export function QuickEntryTile({
         )}
         {entry.badge === "new" && (
           <motion.span
-            className="absolute top-0 right-[calc(50%-28px)] rounded-full bg-amber px-1.5 text-[10px] leading-[18px] font-bold text-white ring-2 ring-surface"
+            className="absolute top-0 right-[calc(50%-28px)] rounded-full bg-amber px-1.5 text-[10px] leading-[18px] font-bold text-ink ring-2 ring-surface"
             initial={{ rotateX: 90 }}
             animate={{ rotateX: 0 }}
             transition={{ delay: 0.5, duration: 0.3 }}

@@ -239,10 +239,7 @@ export function FailureCard({ session, onRetry, onBack }: FailureCardProps) {
     <SecondaryButton
       key="back"
       onClick={onBack}
-      className={cx(
-        "h-[52px] w-full",
-        imageFault && "border-transparent bg-teal text-white hover:bg-teal-deep",
-      )}
+      className={cx("h-[52px] w-full", imageFault && "border-transparent bg-teal-strong text-white")}
     >
       返回采集
     </SecondaryButton>

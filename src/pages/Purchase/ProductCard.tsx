@@ -33,8 +33,8 @@ export function ProductCard({
           <h3 className="truncate text-[14px] font-bold text-ink">{productName(product)}</h3>
           <p className="mt-0.5 truncate text-[11px] text-muted">{product.efficacy}</p>
           <div className="mt-auto min-w-0 pt-2 pr-10">
-            <p className="truncate font-display text-[14px] font-bold text-coral">{priceRange}/次</p>
-            <p className="mt-0.5 text-[10px] text-gray">次数越多越优惠</p>
+            <p className="truncate font-display text-[14px] font-bold text-coral-ink">{priceRange}/次</p>
+            <p className="mt-0.5 text-[10px] text-gray-ink">次数越多越优惠</p>
           </div>
         </div>
       </Card>

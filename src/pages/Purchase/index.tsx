@@ -253,7 +253,7 @@ export default function Purchase() {
             <button
               type="button"
               onClick={() => setRulesOpen(true)}
-              className="-mb-1 inline-flex min-h-10 items-center px-1 text-xs font-medium text-teal"
+              className="-mb-1 inline-flex min-h-10 items-center px-1 text-xs font-medium text-teal-ink"
             >
               计费规则 ›
             </button>

@@ -496,7 +496,7 @@ function FullReport({ reportId, detail, person, found, onBack, onDeleted }: Full
             <button
               type="button"
               onClick={() => void remove()}
-              className="h-11 flex-1 rounded-full bg-coral text-sm font-bold text-white active:scale-[0.97]"
+              className="h-11 flex-1 rounded-full bg-coral-strong text-sm font-bold text-white active:scale-[0.97]"
             >
               确认删除
             </button>

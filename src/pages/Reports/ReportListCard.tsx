@@ -23,7 +23,7 @@ function own(action: () => void) {
 
 function SentLine({ report }: { report: ReportSummary }) {
   return (
-    <span className="flex min-w-0 items-center gap-1 text-[11px] text-teal" data-testid="report-sent">
+    <span className="flex min-w-0 items-center gap-1 text-[11px] text-teal-ink" data-testid="report-sent">
       <CircleCheck size={13} strokeWidth={2.4} aria-hidden className="shrink-0" />
       <span className="truncate">
         已标记发送
@@ -80,7 +80,7 @@ export function ReportListCard({ report, saving, onOpen, onMarkSent, onSavePdf }
               )}
             </span>
           </div>
-          <div className="mt-1 truncate text-[11px] text-gray tabular-nums">
+          <div className="mt-1 truncate text-[11px] text-gray-ink tabular-nums">
             {report.createdAt}
             {" · 编号 "}
             <span className="font-display">{report.id}</span>
@@ -105,7 +105,7 @@ export function ReportListCard({ report, saving, onOpen, onMarkSent, onSavePdf }
               <button
                 type="button"
                 onClick={own(onMarkSent)}
-                className="h-8 shrink-0 rounded-full border border-amber/70 px-3 text-xs font-medium text-amber transition-transform active:scale-95"
+                className="h-8 shrink-0 rounded-full border border-amber/70 px-3 text-xs font-medium text-amber-ink transition-transform active:scale-95"
               >
                 标记已发送
               </button>

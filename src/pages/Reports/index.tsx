@@ -190,7 +190,7 @@ export default function Reports() {
                 onClick={() => setAbnormalOnly((on) => !on)}
                 className={cx(
                   "ml-auto inline-flex h-8 shrink-0 items-center gap-1 rounded-full px-2.5 text-xs tabular-nums transition-[transform,background-color] duration-150 active:scale-[0.94]",
-                  abnormalOnly ? "bg-amber font-medium text-white" : "bg-amber/10 text-amber",
+                  abnormalOnly ? "bg-amber font-medium text-ink" : "bg-amber/10 text-amber-ink",
                 )}
               >
                 <TriangleAlert size={13} strokeWidth={2.3} aria-hidden />

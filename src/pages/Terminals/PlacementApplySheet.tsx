@@ -106,7 +106,7 @@ export function PlacementApplySheet({ open, onClose }: PlacementApplySheetProps)
                   aria-label="增加"
                   onClick={() => setQuantity(clampQuantity(qty + 1, perApply))}
                   className={cx(
-                    "inline-flex size-8 items-center justify-center rounded-full bg-teal text-white transition-[transform,opacity] active:scale-90",
+                    "inline-flex size-8 items-center justify-center rounded-full bg-teal-strong text-white transition-[transform,opacity] active:scale-90",
                     qty >= perApply && "opacity-40",
                   )}
                 >

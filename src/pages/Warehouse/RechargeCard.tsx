@@ -50,7 +50,7 @@ export function RechargeTierTile({
         {tag && !custom ? tag : custom ? "输入任意金额" : "标准充值"}
       </span>
       {selected && (
-        <span className="absolute top-2 right-2 flex size-4 items-center justify-center rounded-full bg-teal text-white">
+        <span className="absolute top-2 right-2 flex size-4 items-center justify-center rounded-full bg-teal-strong text-white">
           <Check size={11} strokeWidth={3} aria-hidden />
         </span>
       )}
@@ -118,7 +118,7 @@ export function RechargeCard({ recharge, ref }: { recharge: RechargeState; ref?:
                 <span
                   className={cx(
                     "flex size-5 shrink-0 items-center justify-center rounded-full",
-                    chosen ? "bg-teal text-white" : "ring-1 ring-line",
+                    chosen ? "bg-teal-strong text-white" : "ring-1 ring-line",
                   )}
                   aria-hidden
                 >

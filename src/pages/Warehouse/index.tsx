@@ -353,7 +353,7 @@ export default function Warehouse() {
             <div className="mt-2 divide-y divide-line">
               <div className="flex items-center justify-between py-2.5 text-[13px]">
                 <span className="text-ink">四象识别</span>
-                <span className="font-display font-medium text-teal">{feeText}</span>
+                <span className="font-display font-medium text-teal-ink">{feeText}</span>
               </div>
               <div className="flex items-center justify-between gap-3 py-2.5 text-[13px]">
                 <span className="shrink-0 text-ink">采购底座</span>
