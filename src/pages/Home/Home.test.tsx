@@ -346,6 +346,13 @@ describe("service manager card", () => {
     expect(screen.getByText("专属服务经理 · 周晴")).toBeInTheDocument();
     expect(screen.getByText(initial ?? "")).toBeInTheDocument();
   });
+
+  it("offers no dead call link when the manager has no number", () => {
+    seed({ extra: { serviceManager: { name: "周晴", phone: " ", slogan: "", avatar: "" } } });
+    renderHome();
+    expect(screen.queryByRole("link", { name: "电话联系服务经理" })).toBeNull();
+    expect(screen.getByRole("button", { name: "电话联系服务经理" })).toBeDisabled();
+  });
 });
 
 describe("Home texts", () => {

@@ -5,6 +5,7 @@ import { routeOf } from "../../components/links/routeOf";
 import { ServiceManagerAvatar } from "../../components/ServiceManagerAvatar";
 import { Card } from "../../components/ui-kit/Card";
 import { CountUp } from "../../components/ui-kit/CountUp";
+import { cx } from "../../components/ui-kit/cx";
 import { blink, grow, POP_SPRING_EASING, POP_SPRING_MS, rise } from "../../components/ui-kit/entrance";
 import { SectionHeader } from "../../components/ui-kit/SectionHeader";
 import { useDashboardStore } from "../../stores/dashboardStore";
@@ -120,9 +121,13 @@ function ServiceManagerPlaceholder() {
   );
 }
 
+const CALL_BUTTON =
+  "-m-1 flex size-11 shrink-0 items-center justify-center rounded-full bg-teal/10 bg-clip-content p-1 text-teal-ink transition active:scale-90";
+
 export function ServiceManagerCard({ pending = false }: { pending?: boolean }) {
   const manager = useMainStore((s) => s.serviceManager);
   if (!manager) return pending ? <ServiceManagerPlaceholder /> : null;
+  const phone = manager.phone?.trim() ?? "";
   return (
     <div className="lh-rise" style={rise(14, 0.2, 0.35)}>
       <Card className="flex items-center gap-3 px-4 py-3">
@@ -133,13 +138,21 @@ export function ServiceManagerCard({ pending = false }: { pending?: boolean }) {
             运营商指派 · 一对一服务 · {manager.slogan}
           </div>
         </div>
-        <a
-          href={`tel:${manager.phone ?? ""}`}
-          aria-label="电话联系服务经理"
-          className="-m-1 flex size-11 shrink-0 items-center justify-center rounded-full bg-teal/10 bg-clip-content p-1 text-teal-ink transition active:scale-90"
-        >
-          <Phone size={16} aria-hidden />
-        </a>
+        {phone ? (
+          <a href={`tel:${phone}`} aria-label="电话联系服务经理" className={CALL_BUTTON}>
+            <Phone size={16} aria-hidden />
+          </a>
+        ) : (
+          // without a number there is nothing to dial: the button shows, but cannot be pressed
+          <button
+            type="button"
+            disabled
+            aria-label="电话联系服务经理"
+            className={cx(CALL_BUTTON, "opacity-40")}
+          >
+            <Phone size={16} aria-hidden />
+          </button>
+        )}
       </Card>
     </div>
   );
