@@ -1,4 +1,4 @@
-import { Minus, Plus } from "lucide-react";
+import { Minus, Plus, Trash2 } from "lucide-react";
 import type { KeyboardEvent, MouseEvent } from "react";
 import { cx } from "../ui-kit";
 
@@ -62,6 +62,33 @@ export function Stepper({ value, onChange, min = 1, max = 99, small = false, cla
       >
         <Plus size={icon} strokeWidth={2.4} aria-hidden />
       </button>
+    </div>
+  );
+}
+
+/** The right end of a cart line: remove it, or change how many of it. */
+export function CartLineControls({
+  value,
+  max,
+  onChange,
+  onRemove,
+}: {
+  value: number;
+  max: number;
+  onChange: (value: number) => void;
+  onRemove: () => void;
+}) {
+  return (
+    <div className="flex shrink-0 flex-col items-end gap-1.5">
+      <button
+        type="button"
+        aria-label="删除"
+        onClick={onRemove}
+        className="-mr-2 inline-flex size-9 items-center justify-center rounded-full text-gray active:text-coral"
+      >
+        <Trash2 size={16} aria-hidden />
+      </button>
+      <Stepper small value={value} min={1} max={max} onChange={onChange} />
     </div>
   );
 }

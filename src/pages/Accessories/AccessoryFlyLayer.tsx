@@ -1,55 +1,21 @@
 import { motion } from "motion/react";
-import { useCallback, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
+import { type FlyStart, useFlyToCart } from "../../components/commerce/flyToCart";
 import { resolveImageUrl, useOverlayRoot } from "../../components/ui-kit";
 
-export interface AccessoryFlyParticle {
-  id: number;
-  /** tap point, relative to the overlay root */
-  x: number;
-  y: number;
-  img?: string;
-}
+export type AccessoryFlyParticle = FlyStart & { img?: string };
 
-export const FLY_LIFETIME_MS = 600;
 const HALF = 16;
 /** Where the cart button sits in the phone-sized frame. */
 const TARGET = { x: 332, y: 22 };
 
-// counts up for the life of the app, so keys never repeat across visits
-let flyItemSeq = 1;
+function withPicture(_root: HTMLElement, _box: DOMRect, img?: string | null): { img?: string } {
+  return { img: img ?? undefined };
+}
 
-/** Chips flying from a tap to the cart; each is gone after 600 ms, and none outlives the page. */
+/** Chips, with the accessory's picture, flying from a tap to the cart. */
 export function useAccessoryFly() {
-  const [particles, setParticles] = useState<AccessoryFlyParticle[]>([]);
-  const root = useOverlayRoot();
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    };
-  }, []);
-
-  const fly = useCallback(
-    (clientX: number, clientY: number, img?: string | null) => {
-      if (!root) return;
-      const box = root.getBoundingClientRect();
-      const id = flyItemSeq;
-      flyItemSeq += 1;
-      const particle = { id, x: clientX - box.left, y: clientY - box.top, img: img ?? undefined };
-      setParticles((current) => [...current, particle]);
-      const timer = setTimeout(() => {
-        timers.current.delete(timer);
-        setParticles((current) => current.filter((p) => p.id !== id));
-      }, FLY_LIFETIME_MS);
-      timers.current.add(timer);
-    },
-    [root],
-  );
-
+  const { particles, fly } = useFlyToCart(withPicture);
   return { particles, fly };
 }
 

@@ -1,10 +1,10 @@
-import { Check, ChevronRight, MapPin, Trash2 } from "lucide-react";
+import { Check, ChevronRight, MapPin } from "lucide-react";
 import type { MouseEvent, ReactNode } from "react";
 import type { ShippingAddress } from "../../api/addresses";
 import type { Accessory } from "../../api/catalog";
 import type { AccessoryOrder } from "../../api/shop";
 import { YUAN_SIGN } from "../../components/commerce/money";
-import { Stepper } from "../../components/commerce/Stepper";
+import { CartLineControls, Stepper } from "../../components/commerce/Stepper";
 import {
   BottomSheet,
   cx,
@@ -197,7 +197,7 @@ export function CartSheet({
                 <div className="min-w-0 flex-1">
                   <p className="truncate text-[14px] font-semibold text-ink">{line.name}</p>
                   <p className="mt-1 truncate text-[12px] text-muted">
-                    <span className="font-display text-[14px] font-bold text-coral">
+                    <span className="font-display text-[14px] font-bold text-coral-ink">
                       {YUAN_SIGN}
                       {formatPrice(lineAmount(line))}
                     </span>{" "}
@@ -205,23 +205,12 @@ export function CartSheet({
                     {formatPrice(line.price)}/{line.unit}
                   </p>
                 </div>
-                <div className="flex shrink-0 flex-col items-end gap-1.5">
-                  <button
-                    type="button"
-                    aria-label="删除"
-                    onClick={() => onRemove(line)}
-                    className="-mr-2 inline-flex size-9 items-center justify-center rounded-full text-gray active:text-coral"
-                  >
-                    <Trash2 size={16} aria-hidden />
-                  </button>
-                  <Stepper
-                    small
-                    value={line.qty}
-                    min={1}
-                    max={MAX_QTY}
-                    onChange={(qty) => onQty(line, qty)}
-                  />
-                </div>
+                <CartLineControls
+                  value={line.qty}
+                  max={MAX_QTY}
+                  onChange={(qty) => onQty(line, qty)}
+                  onRemove={() => onRemove(line)}
+                />
               </li>
             ))}
           </ul>
@@ -336,7 +325,7 @@ export function RecordsSheet({
               <Tag tone={STATUS_TONES[order.status ?? ""] ?? "gray"}>{order.statusText}</Tag>
             </div>
             <p className="mt-1 text-[13px] text-ink">
-              <span className="font-display font-bold text-coral">
+              <span className="font-display font-bold text-coral-ink">
                 {YUAN_SIGN}
                 {formatPrice(order.amount ?? 0)}
               </span>{" "}

@@ -1,67 +1,29 @@
 import { motion } from "motion/react";
-import { useCallback, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
+import { type FlyStart, useFlyToCart } from "../../components/commerce/flyToCart";
 import { useOverlayRoot } from "../../components/ui-kit";
 import { publicFile } from "../../config";
 
-export interface FlyParticle {
-  id: number;
-  /** tap point, relative to the overlay root */
-  x: number;
-  y: number;
-  toX: number;
-  toY: number;
-}
+export type FlyParticle = FlyStart & { toX: number; toY: number };
 
-export const FLY_LIFETIME_MS = 600;
 const CAPSULE_SRC = publicFile("assets/base-capsule.png");
 const HALF = 18;
 /** Where the cart button sits in the phone-sized frame, when it cannot be measured. */
-const FALLBACK_TARGET = { x: 332, y: 22 };
+const FALLBACK_TARGET = { toX: 332, toY: 22 };
 
-// counts up for the life of the app, so keys never repeat across visits
-let flyItemSeq = 1;
-
-function cartTarget(root: HTMLElement, box: DOMRect): { x: number; y: number } {
+function cartTarget(root: HTMLElement, box: DOMRect): { toX: number; toY: number } {
   const cart = root.ownerDocument.querySelector("[data-cart-button]");
-  if (!cart) return FALLBACK_TARGET;
-  const rect = cart.getBoundingClientRect();
-  if (rect.width === 0 && rect.height === 0) return FALLBACK_TARGET;
-  return { x: rect.left - box.left + rect.width / 2 - HALF, y: rect.top - box.top + rect.height / 2 - HALF };
+  const rect = cart?.getBoundingClientRect();
+  if (!rect || (rect.width === 0 && rect.height === 0)) return FALLBACK_TARGET;
+  return {
+    toX: rect.left - box.left + rect.width / 2 - HALF,
+    toY: rect.top - box.top + rect.height / 2 - HALF,
+  };
 }
 
-/** Capsules flying from a tap to the cart; each lives 600 ms, and none outlives the page. */
+/** Capsules flying from a tap to the cart button. */
 export function useCapsuleFly() {
-  const [particles, setParticles] = useState<FlyParticle[]>([]);
-  const root = useOverlayRoot();
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    };
-  }, []);
-
-  const fly = useCallback(
-    (clientX: number, clientY: number) => {
-      if (!root) return;
-      const box = root.getBoundingClientRect();
-      const target = cartTarget(root, box);
-      const id = flyItemSeq;
-      flyItemSeq += 1;
-      const particle = { id, x: clientX - box.left, y: clientY - box.top, toX: target.x, toY: target.y };
-      setParticles((current) => [...current, particle]);
-      const timer = setTimeout(() => {
-        timers.current.delete(timer);
-        setParticles((current) => current.filter((p) => p.id !== id));
-      }, FLY_LIFETIME_MS);
-      timers.current.add(timer);
-    },
-    [root],
-  );
-
+  const { particles, fly } = useFlyToCart(cartTarget);
   return { particles, fly };
 }
 

@@ -1,10 +1,9 @@
-import { Trash2 } from "lucide-react";
 import type { ReactNode } from "react";
 import type { BaseProduct, CreditPackage } from "../../api/catalog";
 import { roundTo } from "../../api/fields";
 import { formatBareNumber, formatMoney, formatPlainNumber, YUAN_SIGN } from "../../components/commerce/money";
 import { packageTimes, packageUnitPrice } from "../../components/commerce/packagePricing";
-import { Stepper } from "../../components/commerce/Stepper";
+import { CartLineControls, Stepper } from "../../components/commerce/Stepper";
 import { BottomSheet, cx, EmptyState, PrimaryButton } from "../../components/ui-kit";
 import { BaseImage, productName } from "./BaseImage";
 import { type CartTotals, lineAmount, lineKey, lineUses, MAX_PACKS, type PurchaseCartLine } from "./cart";
@@ -109,7 +108,7 @@ export function DetailSheet({
                     <span className="font-display text-[15px] font-bold text-ink">
                       {formatBareNumber(pkg.times ?? 0)} 次
                     </span>
-                    <span className="text-[11px] font-medium text-coral">
+                    <span className="text-[11px] font-medium text-coral-ink">
                       {YUAN_SIGN}
                       {formatBareNumber(packageUnitPrice(pkg))}/次
                     </span>
@@ -209,28 +208,17 @@ export function CartSheet({
                     {formatBareNumber(packageTimes(packages[line.pkgIdx]))} 次套餐 × {line.packs} 份 · 共{" "}
                     {lineUses(line, packages)} 次
                   </p>
-                  <p className="mt-1 font-display text-[14px] font-bold text-coral">
+                  <p className="mt-1 font-display text-[14px] font-bold text-coral-ink">
                     {YUAN_SIGN}
                     {formatPlainNumber(lineAmount(line, packages))}
                   </p>
                 </div>
-                <div className="flex shrink-0 flex-col items-end gap-1.5">
-                  <button
-                    type="button"
-                    aria-label="删除"
-                    onClick={() => onRemove(line)}
-                    className="-mr-2 inline-flex size-9 items-center justify-center rounded-full text-gray active:text-coral"
-                  >
-                    <Trash2 size={16} aria-hidden />
-                  </button>
-                  <Stepper
-                    small
-                    value={line.packs}
-                    min={1}
-                    max={MAX_PACKS}
-                    onChange={(packs) => onPacks(line, packs)}
-                  />
-                </div>
+                <CartLineControls
+                  value={line.packs}
+                  max={MAX_PACKS}
+                  onChange={(packs) => onPacks(line, packs)}
+                  onRemove={() => onRemove(line)}
+                />
               </li>
             ))}
           </ul>
