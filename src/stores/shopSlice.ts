@@ -1,7 +1,7 @@
 import { isApiError } from "../api/client";
 import { nonEmptyText, numberOr, optText } from "../api/fields";
+import { formatPlainNumber } from "../api/money";
 import { apiCreateAccessoryOrder } from "../api/shop";
-import { formatPlainNumber } from "../components/commerce/money";
 import { loadWalletBalance, loadWalletFlows } from "./loaders";
 import type { MainGetter, MainSetter } from "./mainState";
 import { captureSession } from "./sessionEpoch";

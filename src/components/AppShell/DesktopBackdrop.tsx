@@ -1,8 +1,8 @@
 import { useEffect } from "react";
 import type { PlatformStats } from "../../api/dashboard";
+import { formatPlainNumber } from "../../api/money";
 import { publicFile } from "../../config";
 import { useCustomerReportStore } from "../../stores/customerReportStore";
-import { formatPlainNumber } from "../commerce/money";
 import { Ambient, type AmbientDot } from "./Ambient";
 import { BRAND_SLOGAN } from "./brand";
 

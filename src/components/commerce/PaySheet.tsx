@@ -2,9 +2,9 @@ import { Check, Coins, ShieldCheck, Wallet } from "lucide-react";
 import { motion } from "motion/react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
+import { formatMoney, formatPlainNumber, YUAN_SIGN } from "../../api/money";
 import { useMainStore } from "../../stores/mainStore";
 import { BottomSheet, cx, PrimaryButton } from "../ui-kit";
-import { formatMoney, formatPlainNumber, YUAN_SIGN } from "./money";
 
 export type PayMethod = "balance" | "coin";
 

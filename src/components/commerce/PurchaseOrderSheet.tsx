@@ -1,11 +1,11 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { failureMessage } from "../../api/client";
 import { nonEmptyText } from "../../api/fields";
+import { formatPlainNumber, YUAN_SIGN } from "../../api/money";
 import { apiRequestAfterSale, type PurchaseOrder } from "../../api/purchases";
 import { useMainStore } from "../../stores/mainStore";
 import { BottomSheet, noAutoCorrectProps, PrimaryButton, Tag } from "../ui-kit";
 import { orderStatusTone } from "./baseRows";
-import { formatPlainNumber, YUAN_SIGN } from "./money";
 
 export const AFTER_SALE_REASON_MAX = 200;
 

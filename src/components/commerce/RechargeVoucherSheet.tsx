@@ -1,5 +1,6 @@
 import { Camera, CheckCircle2, ImagePlus, Images } from "lucide-react";
 import { useRef, useState } from "react";
+import { formatPlainNumber, YUAN_SIGN } from "../../api/money";
 import type { RechargeOrder } from "../../api/wallet";
 import { type CaptureResult, pickFromGallery, takePhoto } from "../../native/capture";
 import { useMainStore } from "../../stores/mainStore";
@@ -11,7 +12,6 @@ import {
   resolveImageUrl,
   SecondaryButton,
 } from "../ui-kit";
-import { formatPlainNumber, YUAN_SIGN } from "./money";
 import { isReusableSlipUrl, PAY_METHOD_LABELS, type RechargeTarget } from "./recharge";
 
 export interface RechargeVoucherSheetProps {

@@ -1,10 +1,10 @@
 import { Cpu } from "lucide-react";
 import { apiListUsageRecords, mapUsageRecords, type UsageRecord } from "../../api/bases";
 import type { PageQuery } from "../../api/fields";
+import { formatPlainNumber, YUAN_SIGN } from "../../api/money";
 import type { PurchaseOrder } from "../../api/purchases";
 import type { PageAnswer } from "../hooks/usePagedList";
 import { Tag, type Tone } from "../ui-kit";
-import { formatPlainNumber, YUAN_SIGN } from "./money";
 
 /** Every order the platform sends is complete; an unknown status keeps the tag's own teal. */
 export const ORDER_STATUS_TONES: Record<string, Tone> = { 已完成: "teal" };

@@ -1,6 +1,6 @@
 import type { CreditPackage } from "../../api/catalog";
 import { roundTo } from "../../api/fields";
-import { formatBareNumber, formatPriceRange, YUAN_SIGN } from "./money";
+import { formatBareNumber, formatPriceRange, YUAN_SIGN } from "../../api/money";
 
 /** The package a purchase starts from, wherever it stands in the list. */
 export const DEFAULT_PACKAGE_TIMES = 30;

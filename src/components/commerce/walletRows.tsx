@@ -12,6 +12,7 @@ import {
 } from "lucide-react";
 import type { ReactNode } from "react";
 import { isApiError } from "../../api/client";
+import { formatMoney, formatPlainNumber, formatSignedAmount, MINUS_SIGN, YUAN_SIGN } from "../../api/money";
 import {
   type CoinEntry,
   type FlowEntry,
@@ -24,7 +25,6 @@ import {
 import { reserveExternalWindow } from "../../native/externalUrl";
 import { useMainStore } from "../../stores/mainStore";
 import { BottomSheet, resolveImageUrl, Tag, type Tone } from "../ui-kit";
-import { formatMoney, formatPlainNumber, formatSignedAmount, MINUS_SIGN, YUAN_SIGN } from "./money";
 
 export const RECHARGE_CHANNEL_LABELS: Record<RechargeChannel, string> = {
   wx: "微信支付",

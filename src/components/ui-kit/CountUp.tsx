@@ -1,5 +1,5 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
-import { formatMoney } from "../commerce/money";
+import { formatMoney } from "../../api/money";
 import { cx } from "./cx";
 
 export interface CountUpProps {

@@ -1,4 +1,4 @@
-import { formatPlainNumber } from "../../components/commerce/money";
+import { formatPlainNumber } from "../../api/money";
 
 export const MAX_QTY = 20;
 export const BUNDLE_ID = "BUNDLE";

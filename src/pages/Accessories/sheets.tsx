@@ -2,8 +2,8 @@ import { Check, ChevronRight, MapPin } from "lucide-react";
 import type { MouseEvent, ReactNode } from "react";
 import type { ShippingAddress } from "../../api/addresses";
 import type { Accessory } from "../../api/catalog";
+import { YUAN_SIGN } from "../../api/money";
 import type { AccessoryOrder } from "../../api/shop";
-import { YUAN_SIGN } from "../../components/commerce/money";
 import { CartLineControls, Stepper } from "../../components/commerce/Stepper";
 import {
   BottomSheet,

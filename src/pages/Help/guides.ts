@@ -1,7 +1,7 @@
 import type { CreditPackage } from "../../api/catalog";
 import type { FeeConfig } from "../../api/config";
+import { EN_DASH, formatMoney, formatPlainNumber, YUAN_SIGN } from "../../api/money";
 import type { RechargeTier } from "../../api/wallet";
-import { EN_DASH, formatMoney, formatPlainNumber, YUAN_SIGN } from "../../components/commerce/money";
 import { packageUnitPrice } from "../../components/commerce/packagePricing";
 
 /** The live business figures the guides quote. */

@@ -1,4 +1,4 @@
-import { formatPlainNumber } from "../../components/commerce/money";
+import { formatPlainNumber } from "../../api/money";
 
 /** A document the platform sent without a count has been read by no one yet. */
 export function readCountText(reads: number | undefined): string {

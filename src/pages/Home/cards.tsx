@@ -1,6 +1,6 @@
 import { ChevronRight, CircleHelp, Headset, Phone, ScanFace } from "lucide-react";
 import { useNavigate } from "react-router";
-import { formatMoney, formatPlainNumber } from "../../components/commerce/money";
+import { formatMoney, formatPlainNumber } from "../../api/money";
 import { routeOf } from "../../components/links/routeOf";
 import { ServiceManagerAvatar } from "../../components/ServiceManagerAvatar";
 import { Card } from "../../components/ui-kit/Card";

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import type { BaseProduct, CreditPackage } from "../../api/catalog";
 import { roundTo } from "../../api/fields";
-import { formatBareNumber, formatMoney, formatPlainNumber, YUAN_SIGN } from "../../components/commerce/money";
+import { formatBareNumber, formatMoney, formatPlainNumber, YUAN_SIGN } from "../../api/money";
 import { packageTimes, packageUnitPrice } from "../../components/commerce/packagePricing";
 import { CartLineControls, Stepper } from "../../components/commerce/Stepper";
 import { BottomSheet, cx, EmptyState, PrimaryButton } from "../../components/ui-kit";

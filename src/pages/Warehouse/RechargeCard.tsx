@@ -1,7 +1,7 @@
 import { Check, Landmark, QrCode } from "lucide-react";
 import { type Ref, useEffect, useRef } from "react";
+import { formatPlainNumber, YUAN_SIGN } from "../../api/money";
 import { type RechargeChannel, type RechargeTier, transferRemark } from "../../api/wallet";
-import { formatPlainNumber, YUAN_SIGN } from "../../components/commerce/money";
 import {
   CUSTOM_RECHARGE_PICKS,
   MIN_CUSTOM_RECHARGE,

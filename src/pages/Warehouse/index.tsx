@@ -2,9 +2,9 @@ import { AnimatePresence, motion } from "motion/react";
 import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { failureMessage } from "../../api/client";
+import { formatMoney, formatPlainNumber, YUAN_SIGN } from "../../api/money";
 import { type FlowEntry, WalletService } from "../../api/wallet";
 import { scrollAreaOf } from "../../components/AppShell/scrollArea";
-import { formatMoney, formatPlainNumber, YUAN_SIGN } from "../../components/commerce/money";
 import { RechargeVoucherSheet } from "../../components/commerce/RechargeVoucherSheet";
 import {
   CoinInRow,
