@@ -12,8 +12,8 @@ export function readIconIndex(indexSource: string): Map<string, string> {
   for (const [, list, file] of indexSource.matchAll(
     /export\s*\{([^}]*)\}\s*from\s*'\.\/icons\/([\w-]+)\.mjs'/g,
   )) {
-    for (const spec of list.split(",")) {
-      const exported = /default as (\w+)/.exec(spec.trim())?.[1];
+    for (const name of list.split(",")) {
+      const exported = /default as (\w+)/.exec(name.trim())?.[1];
       if (exported) icons.set(exported, file);
     }
   }
@@ -25,14 +25,14 @@ export function rewriteIconImports(code: string, icons: Map<string, string>): st
   return code.replace(/import\s*\{([^}]*)\}\s*from\s*["']lucide-react["'];?/g, (_whole, list: string) => {
     const rest: string[] = [];
     const lines: string[] = [];
-    for (const spec of list
+    for (const binding of list
       .split(",")
       .map((s) => s.trim())
       .filter(Boolean)) {
-      const [imported, local = imported] = spec.split(/\s+as\s+/);
+      const [imported, local = imported] = binding.split(/\s+as\s+/);
       const file = icons.get(imported);
       if (file) lines.push(`import ${local} from "lucide-react/icons/${file}";`);
-      else rest.push(spec);
+      else rest.push(binding);
     }
     if (rest.length > 0) lines.push(`import { ${rest.join(", ")} } from "lucide-react";`);
     return lines.join("\n");
