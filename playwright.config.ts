@@ -11,6 +11,8 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   timeout: 30_000,
+  // The whole run has a ceiling too: a suite that hangs ends with a failure, not a wait
+  globalTimeout: 40 * 60_000,
   reporter: [["list"]],
   use: {
     baseURL: `http://127.0.0.1:${PORT}`,

@@ -41,6 +41,7 @@ export default defineConfig({
     sessionChunk(fileURLToPath(new URL(".", import.meta.url)).replace(/\/$/, "")),
   ],
   build: { manifest: true, target: "es2022", chunkSizeWarningLimit: 900 },
-  server: { host: "127.0.0.1", port: 5173, strictPort: true },
+  // Its own port, so the dev server and `npm start` (5173) can run side by side
+  server: { host: "127.0.0.1", port: 5174, strictPort: true },
   preview: { host: "127.0.0.1", port: 5173 },
 });

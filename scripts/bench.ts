@@ -19,13 +19,13 @@ import { createSecureServer } from "node:http2";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import { type ServerType, serve } from "@hono/node-server";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono } from "hono";
-import { chromium } from "playwright-core";
+import { type Browser, chromium } from "playwright-core";
 import { createPlatform, type Platform } from "../local-platform/app";
 import { DEMO_ACCOUNT } from "../local-platform/fixtures/accounts";
-import { chromiumPath } from "./chromium";
+import { ensureChromium } from "./chromium";
+import { runScript, type Site, serveSite, within } from "./harness";
 
 const PORT = 5231;
 const DELAY_MS = 300;
@@ -122,10 +122,7 @@ function throwAwayCertificate(): { key: Buffer; cert: Buffer } {
   }
 }
 
-function startServer(
-  platform: Platform,
-  transport: Transport,
-): Promise<{ origin: string; server: ServerType }> {
+function startServer(platform: Platform, transport: Transport): Promise<Site> {
   const indexHtml = readFileSync(resolve(DIST, "index.html"), "utf8");
   const root = new Hono();
   root.route("/", platform.app);
@@ -135,11 +132,7 @@ function startServer(
     transport === "http/2"
       ? { createServer: createSecureServer, serverOptions: { ...throwAwayCertificate(), allowHTTP1: true } }
       : {};
-  return new Promise((ready) => {
-    const server = serve({ fetch: root.fetch, port: PORT, hostname: "127.0.0.1", ...options }, () =>
-      ready({ origin: `${transport === "http/2" ? "https" : "http"}://127.0.0.1:${PORT}`, server }),
-    );
-  });
+  return serveSite(root, { port: PORT, ...options }, transport === "http/2" ? "https" : "http");
 }
 
 function delayEveryApiAnswer(platform: Platform): void {
@@ -210,12 +203,17 @@ const SIGN_IN_ANSWERED_AT = `(() => {
   return entry ? entry.responseEnd : performance.now();
 })()`;
 
-async function run(origin: string, expected: Expected) {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
-  });
+/** How long one run may wait for a complete Home before the benchmark gives up. */
+const HOME_LIMIT_MS = 60_000;
+
+async function run(origin: string, expected: Expected, executablePath: string) {
+  let browser: Browser | undefined;
   try {
+    browser = await chromium.launch({
+      executablePath,
+      timeout: 60_000,
+      args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
+    });
     const context = await browser.newContext({
       viewport: { width: 390, height: 820 },
       deviceScaleFactor: 3,
@@ -243,25 +241,30 @@ async function run(origin: string, expected: Expected) {
     await page.getByRole("button", { name: "进入系统" }).click();
     await signInAnswer;
     const answeredAt = (await page.evaluate(SIGN_IN_ANSWERED_AT)) as number;
-    const completeAt = (await page.evaluate(
-      `(${WAIT_FOR_COMPLETE_HOME})(${JSON.stringify(expected)})`,
+    const completeAt = (await within(
+      HOME_LIMIT_MS,
+      "Home to show the platform's data",
+      page.evaluate(`(${WAIT_FOR_COMPLETE_HOME})(${JSON.stringify(expected)})`),
     )) as number;
     const homeDownload = tally(loaded.slice(beforeSignIn));
     await context.close();
     return { elapsed: completeAt - answeredAt, loginDownload, homeDownload };
   } finally {
-    await browser.close();
+    await within(10_000, "the browser to close", browser?.close() ?? Promise.resolve()).catch(
+      () => undefined,
+    );
   }
 }
 
-async function measure(platform: Platform, transport: Transport, expected: Expected) {
-  const { origin, server } = await startServer(platform, transport);
+async function measure(platform: Platform, transport: Transport, expected: Expected, executablePath: string) {
+  const site = await startServer(platform, transport);
+  const origin = site.origin;
   try {
     const results = [];
     for (let i = 0; i < RUNS; i += 1) {
       platform.reset();
       delayEveryApiAnswer(platform);
-      results.push(await run(origin, expected));
+      results.push(await run(origin, expected, executablePath));
     }
     const elapsed = results.map((r) => r.elapsed).sort((a, b) => a - b);
     const median = elapsed[Math.floor(elapsed.length / 2)];
@@ -286,19 +289,20 @@ async function measure(platform: Platform, transport: Transport, expected: Expec
     return { ratio, downloads: results[0] };
   } finally {
     platform.faults.clear();
-    await new Promise<void>((done) => server.close(() => done()));
+    await site.close();
   }
 }
 
 async function main() {
   if (!existsSync(resolve(DIST, "index.html")))
     throw new Error("dist/index.html is missing: run the build first");
+  const executablePath = ensureChromium();
   const platform = createPlatform({ testMode: true, staticDir: "dist" });
   const expected = await expectedHome(platform);
-  const plain = await measure(platform, "http/1.1", expected);
+  const plain = await measure(platform, "http/1.1", expected, executablePath);
   let multiplexed = { ratio: 0 };
   try {
-    multiplexed = await measure(platform, "http/2", expected);
+    multiplexed = await measure(platform, "http/2", expected, executablePath);
   } catch (error) {
     // without openssl there is no certificate, and browsers speak HTTP/2 only over TLS
     console.log(`\nhttp/2: skipped (${error instanceof Error ? error.message : String(error)})`);
@@ -315,10 +319,7 @@ async function main() {
   console.log(
     `  #/login + #/home:       JS ${kb(loginDownload.js + homeDownload.js)}, CSS ${kb(loginDownload.css + homeDownload.css)}\n`,
   );
-  if (plain.ratio > GOAL_RATIO || multiplexed.ratio > GOAL_RATIO) process.exitCode = 1;
+  return plain.ratio > GOAL_RATIO || multiplexed.ratio > GOAL_RATIO ? 1 : 0;
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runScript("bench", main, 20 * 60_000);

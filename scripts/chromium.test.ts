@@ -10,6 +10,8 @@ interface Setup {
   /** What a successful run of a command adds to the machine. */
   installs?: Record<string, { path?: Record<string, string | undefined>; files?: string[] }>;
   failing?: string[];
+  /** Commands that run past their limit. */
+  hanging?: string[];
 }
 
 function machine(setup: Setup) {
@@ -26,11 +28,12 @@ function machine(setup: Setup) {
     run(command, args) {
       const line = [command, ...args].join(" ");
       ran.push(line);
-      if (setup.failing?.includes(line)) return false;
+      if (setup.hanging?.includes(line)) return "timed out";
+      if (setup.failing?.includes(line)) return "failed";
       const effect = setup.installs?.[line];
       Object.assign(onPath, effect?.path);
       for (const file of effect?.files ?? []) files.add(file);
-      return true;
+      return "ok";
     },
     say: (line) => said.push(line),
   };
@@ -38,6 +41,8 @@ function machine(setup: Setup) {
 }
 
 const PW = "/root/.cache/ms-playwright/chromium/chrome";
+const UPDATE = "apt-get -o DPkg::Lock::Timeout=240 update -qq";
+const INSTALL = "apt-get -o DPkg::Lock::Timeout=240 install -y -qq chromium";
 
 describe("findChromium", () => {
   it.each([
@@ -74,10 +79,10 @@ describe("ensureChromium", () => {
     const { fake, ran, said } = machine({
       isRoot: true,
       onPath: { "apt-get": "/usr/bin/apt-get" },
-      installs: { "apt-get install -y -qq chromium": { path: { chromium: "/usr/bin/chromium" } } },
+      installs: { [INSTALL]: { path: { chromium: "/usr/bin/chromium" } } },
     });
     expect(ensureChromium(fake)).toBe("/usr/bin/chromium");
-    expect(ran).toEqual(["apt-get update -qq", "apt-get install -y -qq chromium"]);
+    expect(ran).toEqual([UPDATE, INSTALL]);
     expect(said).toHaveLength(1);
     expect(said[0]).toMatch(/apt-get/);
   });
@@ -86,12 +91,25 @@ describe("ensureChromium", () => {
     const { fake, ran } = machine({
       isRoot: true,
       onPath: { "apt-get": "/usr/bin/apt-get" },
-      failing: ["apt-get update -qq"],
+      failing: [UPDATE],
       managed: PW,
       installs: { "npx playwright install chromium": { files: [PW] } },
     });
     expect(ensureChromium(fake)).toBe(PW);
-    expect(ran).toEqual(["apt-get update -qq", "npx playwright install chromium"]);
+    expect(ran).toEqual([UPDATE, "npx playwright install chromium"]);
+  });
+
+  it("an install that runs past its limit counts as failed, and the error says so", () => {
+    const { fake, ran, said } = machine({
+      isRoot: true,
+      onPath: { "apt-get": "/usr/bin/apt-get" },
+      hanging: [INSTALL, "npx playwright install chromium"],
+    });
+    expect(() => ensureChromium(fake)).toThrow(
+      /could not be installed \(npx gave up after 10 min\)\. Run `apt-get install -y chromium`/,
+    );
+    expect(ran).toEqual([UPDATE, INSTALL, "npx playwright install chromium"]);
+    expect(said[1]).toBe("[chromium] apt-get gave up after 10 min: running npx playwright install chromium");
   });
 
   it.each([
@@ -113,7 +131,7 @@ describe("ensureChromium", () => {
       label: "apt-get fails",
       isRoot: true,
       onPath: { "apt-get": "/a" },
-      failing: ["apt-get update -qq", "npx playwright install chromium"],
+      failing: [UPDATE, "npx playwright install chromium"],
       command: "apt-get install -y chromium",
     },
     {

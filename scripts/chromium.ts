@@ -11,15 +11,20 @@ export interface Machine {
   isRoot: boolean;
   /** Where Playwright keeps the Chromium it installs itself, or null when Playwright cannot say. */
   playwrightChromium(): string | null;
-  /** Runs a command with its output shown; true when it exited 0. */
-  run(command: string, args: string[]): boolean;
+  /** Runs a command with its output shown, ending it after `limitMs`. */
+  run(command: string, args: string[], limitMs: number): RunOutcome;
   say(line: string): void;
 }
+
+export type RunOutcome = "ok" | "failed" | "timed out";
 
 const SYSTEM_NAMES = ["chromium", "chromium-browser", "google-chrome"];
 
 export const APT_INSTALL = "apt-get install -y chromium";
 export const PLAYWRIGHT_INSTALL = "npx playwright install chromium";
+
+/** How long each install step may take before it counts as failed: none of them may hang the test command. */
+export const LIMITS_MS = { aptUpdate: 5 * 60_000, aptInstall: 10 * 60_000, playwright: 10 * 60_000 };
 
 /** CHROMIUM_PATH, else the first system Chromium on PATH, else one Playwright installed; null when none. */
 export function findChromium(machine: Machine = realMachine()): string | null {
@@ -42,25 +47,32 @@ export function ensureChromium(machine: Machine = realMachine()): string {
   if (found) return found;
 
   const canApt = machine.isRoot && machine.which("apt-get") !== null;
+  // Each step: ok, or a few words on why not, for the next line said
+  const step = (command: string, args: string[], limitMs: number): string | null => {
+    const outcome = machine.run(command, args, limitMs);
+    if (outcome === "ok") return null;
+    return outcome === "timed out" ? `${command} gave up after ${limitMs / 60_000} min` : `${command} failed`;
+  };
+  let why = "none found";
   if (canApt) {
     machine.say("[chromium] none found: installing Debian's chromium package with apt-get");
-    if (
-      machine.run("apt-get", ["update", "-qq"]) &&
-      machine.run("apt-get", ["install", "-y", "-qq", "chromium"])
-    ) {
-      const installed = findChromium(machine);
-      if (installed) return installed;
-    }
-  }
-  machine.say(`[chromium] ${canApt ? "apt-get did not help" : "none found"}: running ${PLAYWRIGHT_INSTALL}`);
-  if (machine.run("npx", ["playwright", "install", "chromium"])) {
+    // A dpkg lock held by another install is waited for, within the step's limit
+    const lock = ["-o", "DPkg::Lock::Timeout=240"];
+    why =
+      step("apt-get", [...lock, "update", "-qq"], LIMITS_MS.aptUpdate) ??
+      step("apt-get", [...lock, "install", "-y", "-qq", "chromium"], LIMITS_MS.aptInstall) ??
+      "apt-get did not help";
     const installed = findChromium(machine);
     if (installed) return installed;
   }
+  machine.say(`[chromium] ${why}: running ${PLAYWRIGHT_INSTALL}`);
+  const failed = step("npx", ["playwright", "install", "chromium"], LIMITS_MS.playwright);
+  const installed = findChromium(machine);
+  if (installed) return installed;
 
   const command = canApt ? APT_INSTALL : PLAYWRIGHT_INSTALL;
   throw new Error(
-    `Chromium could not be installed. Run \`${command}\` (or set CHROMIUM_PATH to a Chromium), then npm test again.`,
+    `Chromium could not be installed${failed ? ` (${failed})` : ""}. Run \`${command}\` (or set CHROMIUM_PATH to a Chromium), then npm test again.`,
   );
 }
 
@@ -93,12 +105,27 @@ function realMachine(): Machine {
         return null;
       }
     },
-    run(command, args) {
+    run(command, args, limitMs) {
+      // An install's output is kept out of the test log unless it fails
       const result = spawnSync(command, args, {
-        stdio: "inherit",
+        stdio: ["ignore", "pipe", "pipe"],
+        encoding: "utf8",
+        maxBuffer: 64 * 1024 * 1024,
         env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
+        timeout: limitMs,
+        killSignal: "SIGKILL",
       });
-      return result.status === 0;
+      const outcome =
+        (result.error as NodeJS.ErrnoException | undefined)?.code === "ETIMEDOUT"
+          ? "timed out"
+          : result.status === 0
+            ? "ok"
+            : "failed";
+      if (outcome !== "ok") {
+        const tail = `${result.stdout ?? ""}${result.stderr ?? ""}`.trim().split("\n").slice(-15);
+        console.error(tail.map((line) => `  ${line}`).join("\n"));
+      }
+      return outcome;
     },
     say(line) {
       console.log(line);

@@ -1,6 +1,6 @@
 import { ensureChromium } from "./chromium.ts";
 
-// The test command's step before the browser stages.
+// The first step of each browser stage of the test command.
 try {
   ensureChromium();
 } catch (error) {

@@ -10,15 +10,18 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { serve } from "@hono/node-server";
 import { Hono } from "hono";
 import lighthouse from "lighthouse";
-import { chromium } from "playwright-core";
+import { type BrowserContext, chromium } from "playwright-core";
 import { createPlatform } from "../local-platform/app";
 import { DEMO_ACCOUNT } from "../local-platform/fixtures/accounts";
 import { staticSite } from "../local-platform/static";
-import { chromiumPath } from "./chromium";
+import { ensureChromium } from "./chromium";
 import { cjkFontConfig } from "./cjk-font";
+import { runScript, serveSite, within } from "./harness";
+
+/** One audit may take this long before the benchmark gives up on it. */
+const AUDIT_LIMIT_MS = 3 * 60_000;
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const CATEGORIES = ["performance", "accessibility", "best-practices", "seo"] as const;
@@ -42,16 +45,20 @@ async function audit(
   keepStorage: boolean,
   asPhone: boolean,
 ): Promise<RunResult> {
-  const result = await lighthouse(url, {
-    port: debugPort,
-    output: "json",
-    logLevel: "error",
-    onlyCategories: [...CATEGORIES],
-    disableStorageReset: keepStorage,
-    // Without a Chinese typeface to hand the browser, it is kept from the self-hosted fallback instead, which
-    // a phone (it has one of its own) never fetches
-    blockedUrlPatterns: asPhone ? ["*cjkFallback-*", "*noto-sans-sc-*"] : [],
-  });
+  const result = await within(
+    AUDIT_LIMIT_MS,
+    `Lighthouse's audit of ${url}`,
+    lighthouse(url, {
+      port: debugPort,
+      output: "json",
+      logLevel: "error",
+      onlyCategories: [...CATEGORIES],
+      disableStorageReset: keepStorage,
+      // Without a Chinese typeface to hand the browser, it is kept from the self-hosted fallback instead, which
+      // a phone (it has one of its own) never fetches
+      blockedUrlPatterns: asPhone ? ["*cjkFallback-*", "*noto-sans-sc-*"] : [],
+    }),
+  );
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { lhr } = result;
   if (process.env.LIGHTHOUSE_SAVE) {
@@ -100,14 +107,13 @@ async function main(): Promise<void> {
   const port = Number(arg("port") ?? process.env.LIGHTHOUSE_PORT ?? 5290);
   const dist = arg("dist") ?? "dist";
   const debugPort = port + 1;
+  const executablePath = ensureChromium();
   const platform = createPlatform({ staticDir: dist });
   const root = new Hono();
   root.route("/", platform.app);
   root.route("/", staticSite(dist));
-  const server = await new Promise<ReturnType<typeof serve>>((ready) => {
-    const s = serve({ fetch: root.fetch, port, hostname: "127.0.0.1" }, () => ready(s));
-  });
-  const origin = `http://127.0.0.1:${port}`;
+  const site = await serveSite(root, { port });
+  const origin = site.origin;
   const fontConfig = process.env.LIGHTHOUSE_AS_PHONE ? null : cjkFontConfig();
   const asPhone = fontConfig === null;
   console.log(
@@ -116,15 +122,17 @@ async function main(): Promise<void> {
       : "[lighthouse] no Chinese typeface to hand: the self-hosted fallback is blocked instead, as on a phone",
   );
   const profile = mkdtempSync(join(tmpdir(), "lighthouse-profile-"));
-  // The persistent context is the browser's default one, the one Lighthouse opens its tab in: the session
-  // stored there by signing in is what Home starts from.
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ["--no-sandbox", `--remote-debugging-port=${debugPort}`],
-    env: fontConfig ? { ...process.env, FONTCONFIG_FILE: fontConfig } : process.env,
-  });
+  let context: BrowserContext | undefined;
   try {
+    // The persistent context is the browser's default one, the one Lighthouse opens its tab in: the session
+    // stored there by signing in is what Home starts from.
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      headless: true,
+      timeout: 60_000,
+      args: ["--no-sandbox", `--remote-debugging-port=${debugPort}`],
+      env: fontConfig ? { ...process.env, FONTCONFIG_FILE: fontConfig } : process.env,
+    });
     const login: RunResult[] = [];
     const onlyHome = process.env.LIGHTHOUSE_PAGES === "home";
     for (let run = 0; run < (onlyHome ? 0 : RUNS); run += 1) {
@@ -148,13 +156,12 @@ async function main(): Promise<void> {
     if (login.length > 0) print("#/login", login);
     print("#/home (signed in)", home);
   } finally {
-    await context.close();
-    server.close();
+    await within(10_000, "the browser to close", context?.close() ?? Promise.resolve()).catch(
+      () => undefined,
+    );
+    await site.close();
     rmSync(profile, { recursive: true, force: true });
   }
 }
 
-main().catch((error) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 1;
-});
+runScript("lighthouse", main, 45 * 60_000);

@@ -10,12 +10,12 @@
  */
 import { resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import { serve } from "@hono/node-server";
 import { Hono } from "hono";
-import { chromium } from "playwright-core";
+import { type Browser, chromium } from "playwright-core";
 import { createPlatform } from "../local-platform/app";
 import { staticSite } from "../local-platform/static";
-import { chromiumPath } from "./chromium";
+import { ensureChromium } from "./chromium";
+import { runScript, serveSite, within } from "./harness";
 
 export const JS_BUDGET_KB = 130;
 export const CSS_BUDGET_KB = 25;
@@ -48,18 +48,19 @@ export function totals(downloads: Download[]): Record<Kind, number> {
   return sums;
 }
 
-export async function measureLogin(distDir: string): Promise<Download[]> {
+/** How long the sign-in page may take to go quiet before the check gives up. */
+const LOAD_LIMIT_MS = 60_000;
+
+export async function measureLogin(distDir: string, chromiumPath?: string): Promise<Download[]> {
   const platform = createPlatform({ staticDir: distDir });
   const root = new Hono();
   root.route("/", platform.app);
   root.route("/", staticSite(distDir));
-  const { server, port } = await new Promise<{ server: ReturnType<typeof serve>; port: number }>((ready) => {
-    const s = serve({ fetch: root.fetch, port: 0, hostname: "127.0.0.1" }, (info) =>
-      ready({ server: s, port: info.port }),
-    );
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--no-sandbox"] });
+  const executablePath = chromiumPath ?? ensureChromium();
+  const site = await serveSite(root);
+  let browser: Browser | undefined;
   try {
+    browser = await chromium.launch({ executablePath, args: ["--no-sandbox"], timeout: 60_000 });
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: "zh-CN" });
     const pending: Promise<Download | null>[] = [];
     page.on("response", (response) => {
@@ -73,12 +74,19 @@ export async function measureLogin(distDir: string): Promise<Download[]> {
         })().catch(() => null),
       );
     });
-    await page.goto(`http://127.0.0.1:${port}/#/login`, { waitUntil: "networkidle" });
-    const downloads = (await Promise.all(pending)).filter((d): d is Download => d !== null);
-    return downloads;
+    await within(
+      LOAD_LIMIT_MS + 5_000,
+      "#/login to reach network idle",
+      page.goto(`${site.origin}/#/login`, { waitUntil: "networkidle", timeout: LOAD_LIMIT_MS }),
+    );
+    return (await within(10_000, "the response bodies", Promise.all(pending))).filter(
+      (d): d is Download => d !== null,
+    );
   } finally {
-    await browser.close();
-    server.close();
+    await within(10_000, "the browser to close", browser?.close() ?? Promise.resolve()).catch(
+      () => undefined,
+    );
+    await site.close();
   }
 }
 
@@ -116,13 +124,5 @@ async function main(): Promise<number> {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
-  main().then(
-    (code) => {
-      process.exitCode = code;
-    },
-    (error) => {
-      console.error(error instanceof Error ? error.message : error);
-      process.exitCode = 1;
-    },
-  );
+  runScript("size", main, 5 * 60_000);
 }
