@@ -18,8 +18,14 @@ export function cjkFontConfig(): string | null {
   const config = join(CACHE, "fonts.conf");
   if (!existsSync(fonts)) {
     mkdirSync(CACHE, { recursive: true });
+    // Bounded: a fetch that stalls leaves the benchmark to the fallback, never waiting for ever
     const run = (command: string, args: string[]) =>
-      spawnSync(command, args, { cwd: CACHE, stdio: ["ignore", "ignore", "pipe"] }).status === 0;
+      spawnSync(command, args, {
+        cwd: CACHE,
+        stdio: ["ignore", "ignore", "pipe"],
+        timeout: 5 * 60_000,
+        killSignal: "SIGKILL",
+      }).status === 0;
     if (!run("apt-get", ["download", "-qq", PACKAGE])) return null;
     const deb = readdirSync(CACHE).find((name) => name.startsWith(PACKAGE) && name.endsWith(".deb"));
     if (!deb || !run("dpkg-deb", ["-x", deb, root])) {
