@@ -1,7 +1,14 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FlowEntry } from "../../api/wallet";
-import { billPartsOf, groupFlows, invoiceAmountOf, monthlyBillRows, useBalanceRise } from "./warehouse";
+import {
+  billPartsOf,
+  groupFlows,
+  invoiceAmountOf,
+  monthlyBillFileName,
+  monthlyBillRows,
+  useBalanceRise,
+} from "./warehouse";
 
 describe("billPartsOf", () => {
   const view = (parts: ReturnType<typeof billPartsOf>) => parts.map((p) => [p.label, p.amount, p.pct]);
@@ -69,6 +76,15 @@ it("monthlyBillRows keeps numbers raw and writes ratios as percents with one dec
     ["本期支出", 7600, "", ""],
     ["期末余额", 13400.5, "", ""],
   ]);
+});
+
+it.each([
+  ["2026-12", "云仓月度账单-2026-12.csv"],
+  ["../../../etc", "云仓月度账单-.._.._.._etc.csv"],
+  ["2026/12", "云仓月度账单-2026_12.csv"],
+  ["", "云仓月度账单-.csv"],
+])("the bill of month %j is saved as %s", (month, name) => {
+  expect(monthlyBillFileName(month)).toBe(name);
 });
 
 it("groupFlows keeps the order of first appearance", () => {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import type { FlowEntry, MonthlyBill } from "../../api/wallet";
 import type { CsvCell } from "../../native/csvFile";
+import { safeFileName } from "../../native/exportFile";
 
 export const LOW_BALANCE_THRESHOLDS = [3000, 5000, 10000] as const;
 export const DEFAULT_LOW_THRESHOLD = 5000;
@@ -74,8 +75,9 @@ export function monthlyBillRows(bill: MonthlyBill): CsvCell[][] {
   ];
 }
 
+/** The month comes from the server: it names the file, it never picks the folder. */
 export function monthlyBillFileName(month: string): string {
-  return `云仓月度账单-${month}.csv`;
+  return safeFileName(`云仓月度账单-${month}.csv`) ?? "云仓月度账单.csv";
 }
 
 // ---- invoices ----
