@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { listAddresses, type ShippingAddress } from "../../api/addresses";
 import type { Accessory } from "../../api/catalog";
-import { formatPlainNumber, YUAN_SIGN } from "../../api/money";
+import { formatPlainNumber, formatPrice, YUAN_SIGN } from "../../api/money";
 import { type AccessoryOrder, listAccessoryOrders } from "../../api/shop";
 import { PaySheet } from "../../components/commerce/PaySheet";
 import { ShopHeader } from "../../components/commerce/ShopHeader";
@@ -23,7 +23,6 @@ import {
   cartTotal,
   cartUnits,
   defaultAddressId,
-  formatPrice,
   lineAmount,
   shownAddress,
   withoutLines,
@@ -171,7 +170,7 @@ export default function Accessories() {
     const { product, qty } = detail;
     return useMainStore
       .getState()
-      .payAccessory(product.name ?? "", (product.price ?? 0) * qty, address?.id ?? "");
+      .payAccessory(product.name ?? "", lineAmount({ price: product.price ?? 0, qty }), address?.id ?? "");
   };
 
   // Line after line, each waiting for the previous answer; the first refusal ends the checkout. What was
@@ -204,7 +203,10 @@ export default function Accessories() {
     mode === "detail"
       ? `${detail?.product.name ?? ""} ×${detail?.qty ?? 1} ${detail?.product.unit ?? ""}`
       : `周边配套采购单 · ${cart.length} 件`;
-  const payAmount = mode === "detail" ? (detail?.product.price ?? 0) * (detail?.qty ?? 1) : cartTotal(cart);
+  const payAmount =
+    mode === "detail"
+      ? lineAmount({ price: detail?.product.price ?? 0, qty: detail?.qty ?? 1 })
+      : cartTotal(cart);
 
   return (
     <div className="min-h-full bg-page pb-6" data-testid="accessories">

@@ -336,7 +336,7 @@ export default function Warehouse() {
     }
   };
 
-  const feeText = typeof identifyFee === "number" ? `${YUAN_SIGN}${identifyFee.toFixed(2)} / 次` : "—";
+  const feeText = typeof identifyFee === "number" ? `${YUAN_SIGN}${formatMoney(identifyFee)} / 次` : "—";
 
   return (
     <div className="min-h-full bg-page pb-8" data-testid="warehouse">

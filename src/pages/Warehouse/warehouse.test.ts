@@ -78,6 +78,23 @@ it("monthlyBillRows keeps numbers raw and writes ratios as percents with one dec
   ]);
 });
 
+it("the bill's shares are the figures of the page's legend, not the server's rounded ratios", () => {
+  const legend = billPartsOf({ SCAN_FEE: 850, BASE_CONSUME: 8000, PURCHASE: 470, ACCESSORY: 680 }, 10000);
+  const rows = monthlyBillRows({
+    month: "2026-12",
+    items: legend.map((part) => ({
+      label: part.label,
+      amount: part.amount,
+      ratio: Math.round(part.amount / 100) / 100,
+      count: 1,
+    })),
+    expense: 10000,
+  });
+  const shares = rows.slice(2, 6).map((row) => row[2]);
+  expect(shares).toEqual(["8.5%", "84.7%", "6.8%", "0.0%"]);
+  expect(shares).toEqual(legend.map((part) => `${part.pct.toFixed(1)}%`));
+});
+
 it.each([
   ["2026-12", "云仓月度账单-2026-12.csv"],
   ["../../../etc", "云仓月度账单-.._.._.._etc.csv"],
