@@ -101,6 +101,23 @@ describe("the recharge card", () => {
   });
 });
 
+describe("the threshold", () => {
+  it("a value the merchant stores wins over the opening read that answers after it", async () => {
+    let answerRead!: (value: number) => void;
+    vi.spyOn(WalletService, "threshold").mockImplementation(
+      () => new Promise<number | undefined>((resolve) => (answerRead = resolve)),
+    );
+    vi.spyOn(WalletService, "setThreshold").mockResolvedValue(3000);
+    seed();
+    renderPage();
+    fireEvent.click(screen.getByTestId("threshold-line"));
+    fireEvent.click(within(dialog("余额提醒阈值")).getByRole("button", { name: /3,000/ }));
+    await waitFor(() => expect(screen.getByTestId("threshold-line")).toHaveTextContent("¥3,000"));
+    await act(async () => answerRead(10000));
+    expect(screen.getByTestId("threshold-line")).toHaveTextContent("余额低于 ¥3,000 时自动提醒");
+  });
+});
+
 describe("the invoice sheet", () => {
   it("asks the quota at every opening and fills a blank amount only", async () => {
     seed();

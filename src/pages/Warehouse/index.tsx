@@ -289,6 +289,7 @@ export default function Warehouse() {
   const rechargeCard = useRef<HTMLDivElement>(null);
 
   const [threshold, setThreshold] = useState(DEFAULT_LOW_THRESHOLD);
+  const thresholdChoices = useRef(0);
   const [sheet, setSheet] = useState<PageSheet>(null);
   const [invoiceDraft, setInvoiceDraft] = useState<InvoiceDraft>({ type: "普通发票", amountText: "" });
   const [detail, setDetail] = useState<FlowEntry | null>(null);
@@ -299,9 +300,11 @@ export default function Warehouse() {
     void reloadWallet();
     void reloadWalletRecords();
     let shown = true;
+    const asked = thresholdChoices.current;
     WalletService.threshold().then(
       (value) => {
-        if (shown && value !== undefined) setThreshold(value);
+        // a value the merchant stored meanwhile is newer than this read
+        if (shown && asked === thresholdChoices.current && value !== undefined) setThreshold(value);
       },
       () => {},
     );
@@ -403,7 +406,10 @@ export default function Warehouse() {
         open={sheet === "threshold"}
         onClose={() => setSheet(null)}
         threshold={threshold}
-        onStored={setThreshold}
+        onStored={(value) => {
+          thresholdChoices.current += 1;
+          setThreshold(value);
+        }}
       />
       <InvoiceSheet
         open={sheet === "invoice"}
