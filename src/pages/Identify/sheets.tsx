@@ -131,7 +131,8 @@ function HistoryList({ open, onOpenReport }: { open: boolean; onOpenReport(id: s
     <SheetSearchList
       list={list}
       placeholder="搜索姓名 / 报告编号"
-      emptyText={list.query ? "没有匹配的识别记录" : "暂无识别记录"}
+      emptyText="暂无识别记录"
+      noMatchText="没有匹配的识别记录"
       footer={
         busy ? (
           <ListFootLine>加载中…</ListFootLine>
