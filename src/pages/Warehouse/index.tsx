@@ -236,7 +236,7 @@ function BillCard({ exporting, onExport }: { exporting: boolean; onExport: () =>
           />
         ))}
       </div>
-      <div className="mt-3 grid grid-cols-2 gap-x-4 gap-y-2">
+      <div className="mt-3 grid grid-cols-2 gap-x-4 gap-y-2" data-testid="bill-legend">
         {parts.map((part) => (
           <div key={part.label} className="flex items-center gap-1.5 text-[12px]">
             <span
