@@ -269,7 +269,10 @@ test("threshold and invoice failures keep their sheets; the retries succeed", as
   await expect(invoice).toHaveCount(0);
 });
 
-test("the monthly bill downloads as a CSV that matches the platform's bill", async ({ page, request }) => {
+test("the monthly bill downloads as a CSV that matches the platform's bill and the page's legend", async ({
+  page,
+  request,
+}) => {
   const { api } = await openWallet(page, request);
   const bill = await api.get<{
     month: string;
@@ -279,6 +282,20 @@ test("the monthly bill downloads as a CSV that matches the platform's bill", asy
     expense: number;
     closingBalance: number;
   }>("/merchant/wallet/monthly-bill");
+  // the shares the legend shows, by label, once this month's figures are in
+  const readLegend = () =>
+    page
+      .getByTestId("bill-legend")
+      .locator(":scope > div")
+      .evaluateAll((rows) =>
+        rows.map((row): [string, string] => [
+          row.children[1]?.textContent ?? "",
+          row.children[3]?.textContent ?? "",
+        ]),
+      );
+  await expect.poll(async () => (await readLegend()).some(([, share]) => share !== "0%")).toBe(true);
+  const legend = new Map(await readLegend());
+  const shareOf = (label: string) => `${Number.parseFloat(legend.get(label) ?? "NaN").toFixed(1)}%`;
   const download = page.waitForEvent("download");
   await page.getByRole("button", { name: "导出账单" }).click();
   const file = await download;
@@ -289,7 +306,7 @@ test("the monthly bill downloads as a CSV that matches the platform's bill", asy
   expect(parseCsv(text.slice(1))).toEqual([
     ["项目", "金额(元)", "占比", "笔数"],
     ["期初余额", String(bill.openingBalance), "", ""],
-    ...bill.items.map((i) => [i.label, String(i.amount), `${(i.ratio * 100).toFixed(1)}%`, String(i.count)]),
+    ...bill.items.map((i) => [i.label, String(i.amount), shareOf(i.label), String(i.count)]),
     ["本期充值", String(bill.recharge), "", ""],
     ["本期支出", String(bill.expense), "", ""],
     ["期末余额", String(bill.closingBalance), "", ""],

@@ -108,7 +108,7 @@ describe("boot sessions", () => {
 
   it.each([
     ["pending", "stopped", 0],
-    ["ready", "stopped", 0],
+    ["ready", "stopped", 1],
     ["ready", "finished", 0],
     ["running", "stopped", 1],
     ["running", "completed", 1],

@@ -295,8 +295,9 @@ export function registerBoot(api: MerchantApi, ctx: PlatformContext, _pub: Hono)
     if (!s) return notFound(c, "开机会话不存在");
     if (!IN_SERVICE.includes(s.phase)) return fail(c, CODE.NOT_ALLOWED, "该调理已结束");
     const now = Date.now();
-    if (s.phase === "pending" || s.phase === "ready") {
-      // it never ran: nothing was served, so the use goes back
+    if (s.phase === "pending") {
+      // the device never confirmed: no use was taken. Once it has ("ready"), the use stays spent, as the
+      // app tells the merchant ("已扣 1 次", "已扣的次数不退")
       giveUseBack(merchant, s);
       s.phase = "stopped";
       s.since = now;

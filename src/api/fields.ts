@@ -150,6 +150,33 @@ export function mapPaged<T>(answer: unknown, mapper: (element: unknown, index: n
   return { items: mapEach(record.items, mapper), total: numberOr(record.total, 0) };
 }
 
+/**
+ * A later page appended to the entries already held, without those it repeats: the platform pages by offset
+ * with the newest first, so a record made while the merchant pages pushes the last one of a page onto the
+ * next. Entries without an id are always kept; they cannot be told apart.
+ */
+export function appendUnseen<T>(
+  held: readonly T[],
+  more: readonly T[],
+  idOf: (entry: T) => string | undefined,
+): T[] {
+  const seen = new Set<string>();
+  for (const entry of held) {
+    const id = idOf(entry);
+    if (id) seen.add(id);
+  }
+  const appended = [...held];
+  for (const entry of more) {
+    const id = idOf(entry);
+    if (id) {
+      if (seen.has(id)) continue;
+      seen.add(id);
+    }
+    appended.push(entry);
+  }
+  return appended;
+}
+
 export function pageParams(page: PageQuery): { page: number; size: number; q?: string } {
   return { page: page.page, size: page.size, q: page.q };
 }

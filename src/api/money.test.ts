@@ -1,11 +1,35 @@
 import { describe, expect, it } from "vitest";
 import {
   formatBareNumber,
+  formatFixed,
   formatMoney,
   formatPlainNumber,
+  formatPrice,
   formatPriceRange,
   formatSignedAmount,
 } from "./money";
+
+describe("formatPrice and formatFixed", () => {
+  it.each([
+    [1200, "1,200"],
+    [39.5, "39.50"],
+    [12345.6, "12345.60"],
+    [0, "0"],
+    [8.8 * 3, "26.40"],
+    [0.1 * 3 * 10, "3"],
+    [2.675, "2.68"],
+  ])("formatPrice(%d) reads %s", (value, text) => {
+    expect(formatPrice(value)).toBe(text);
+  });
+
+  it.each([
+    [12345.5, 2, "12345.50"],
+    [2.675, 2, "2.68"],
+    [8.45, 1, "8.5"],
+  ])("formatFixed(%d, %d) reads %s", (value, decimals, text) => {
+    expect(formatFixed(value, decimals)).toBe(text);
+  });
+});
 
 describe("formatMoney", () => {
   it.each([

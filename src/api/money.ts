@@ -51,6 +51,22 @@ export function formatBareNumber(value: number): string {
   return formatterOf(0, 20, false).format(decimalText(value));
 }
 
+/** Exactly `decimals` fraction digits without grouping: 12345.5 → 12345.50. */
+export function formatFixed(value: number, decimals = 2): string {
+  const places = Math.min(20, Math.max(0, Math.floor(decimals)));
+  return formatterOf(places, places, false).format(decimalText(value));
+}
+
+/**
+ * Accessory prices and amounts: a whole number of yuan as a plain number (grouped), any other with exactly
+ * two decimals and no grouping. Whole means whole in cents, so a product of floats that lands a hair beside
+ * a whole yuan still reads as one.
+ */
+export function formatPrice(value: number): string {
+  const cents = Math.round(Number((value * 100).toPrecision(15)));
+  return cents % 100 === 0 ? formatPlainNumber(cents / 100) : formatFixed(value, 2);
+}
+
 /** "+50.00", "−3.00"; a flow of zero money is one base use: "−1 次". */
 export function formatSignedAmount(value: number): string {
   if (value === 0) return `${MINUS_SIGN}1 次`;

@@ -87,6 +87,17 @@ describe("saveCsvFile", () => {
     expect([...fake.files.keys()]).toEqual(["岚衡经络/bill.csv", "岚衡经络/bill-2.csv"]);
   });
 
+  it("a name with path parts stays one name inside the export folder, on Android and elsewhere", async () => {
+    fake.platform = "android";
+    fake.save.mockImplementation(async ({ fileName }: { fileName: string }) => ({ fileName }));
+    expect(await saveCsvFile("../../x/.csv", ROWS)).toBe("下载/岚衡经络/.._.._x_.csv");
+    expect(fake.save.mock.calls[0][0]).toMatchObject({ fileName: ".._.._x_.csv", subDir: "岚衡经络" });
+
+    fake.platform = "ios";
+    expect(await saveCsvFile("../../x/.csv", ROWS)).toBe("文件/岚衡商家/岚衡经络/.._.._x_.csv");
+    expect([...fake.files.keys()]).toEqual(["岚衡经络/.._.._x_.csv"]);
+  });
+
   it("in a plain browser hands the file over as a download and yields no path", async () => {
     const created: Blob[] = [];
     const createObjectURL = vi.fn((blob: Blob) => {

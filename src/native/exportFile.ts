@@ -4,6 +4,23 @@ import { ReportDownload } from "./reportDownload";
 /** The sub-folder of every exported file (reports, bills): under Downloads on Android, under Documents elsewhere. */
 export const REPORT_FOLDER = "岚衡经络";
 
+// ---- names ----
+
+/** Characters no file system takes in a name (the path separators among them), and blanks; each becomes "_". */
+const UNSAFE_NAME_CHARS = /[\\/:*?"<>|\s]/g;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it removes
+const CONTROL_CHARS = /[\u0000-\u001f\u007f]/g;
+
+/**
+ * A name that stays a name inside the export folder, whatever text it was made of (a customer's name, a
+ * header, a month from the server): never a path, never a climb out of the folder. None when nothing usable
+ * is left.
+ */
+export function safeFileName(name: string): string | null {
+  const cleaned = name.replace(CONTROL_CHARS, "_").replace(UNSAFE_NAME_CHARS, "_");
+  return cleaned === "" || /^\.+$/.test(cleaned) ? null : cleaned;
+}
+
 // ---- bytes ----
 
 /** Bytes to base64, at most 32768 bytes per conversion step: one step over a whole PDF overflows the stack. */
@@ -104,10 +121,12 @@ export interface WrittenExport {
  * file access of the Documents directory. Without `overwrite` a taken name gives way to a free one.
  */
 export async function writeExportFile(
-  fileName: string,
+  requestedName: string,
   data: string,
   overwrite: boolean,
 ): Promise<WrittenExport> {
+  const fileName = safeFileName(requestedName);
+  if (!fileName) throw new Error("文件名无效，无法保存");
   if (isAndroid()) {
     const answer = await ReportDownload.save({ fileName, subDir: REPORT_FOLDER, data, overwrite });
     const written = typeof answer?.fileName === "string" && answer.fileName ? answer.fileName : fileName;

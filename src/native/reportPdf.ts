@@ -7,6 +7,7 @@ import {
   isAndroid,
   offerBrowserDownload,
   REPORT_FOLDER,
+  safeFileName,
   writeExportFile,
 } from "./exportFile";
 import { isNativeApp } from "./platform";
@@ -32,17 +33,11 @@ export interface SaveReportPdfOptions {
 
 // ---- names ----
 
-/** Characters no file system takes in a name, and blanks; each becomes one "_". */
-const UNSAFE_NAME_CHARS = /[\\/:*?"<>|\s]/g;
-// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it removes
-const CONTROL_CHARS = /[\u0000-\u001f\u007f]/g;
-
 export function reportPdfFileName(reportId: string, customerName: string | null | undefined): string {
   const digits = String(reportId ?? "").replace(/\D/g, "");
   const idPart = digits.length >= 8 ? digits.slice(0, 8) : "";
   const base = (customerName ?? "").trim() || "报告";
-  const safeBase = base.replace(UNSAFE_NAME_CHARS, "_");
-  return idPart ? `${safeBase}_${idPart}.pdf` : `${safeBase}.pdf`;
+  return safeFileName(idPart ? `${base}_${idPart}.pdf` : `${base}.pdf`) ?? "报告.pdf";
 }
 
 /**
@@ -60,9 +55,7 @@ export function contentDispositionFileName(header: string | null | undefined): s
   } catch {
     return null;
   }
-  const cleaned = decoded.replace(CONTROL_CHARS, "_").replace(UNSAFE_NAME_CHARS, "_");
-  if (cleaned === "" || cleaned === "." || cleaned === "..") return null;
-  return cleaned;
+  return safeFileName(decoded);
 }
 
 // ---- the download ----

@@ -121,6 +121,23 @@ describe("service record store", () => {
     expect(api.count("/merchant/service-records")).toBe(before);
   });
 
+  it("loadMore leaves out a record the first page already showed", async () => {
+    const { api, records } = await signedIn();
+    api.on("/merchant/service-records", () => page(1, true));
+    await records.getState().load();
+    // a boot recorded meanwhile pushes R1-4 onto page 2
+    api.on("/merchant/service-records", () => ok({ items: [{ id: "R1-4" }, { id: "R2-0" }], page: 2 }));
+    await records.getState().loadMore();
+    expect(records.getState().records.map((r) => r.id)).toEqual([
+      "R1-0",
+      "R1-1",
+      "R1-2",
+      "R1-3",
+      "R1-4",
+      "R2-0",
+    ]);
+  });
+
   it("loadMore joins a pending load and leaves loading alone; a failed page keeps the rows", async () => {
     const { api, records } = await signedIn();
     api.on("/merchant/service-records", () => page(1, true));

@@ -1,5 +1,6 @@
 import { isApiError } from "../api/client";
 import type { IdentifyMode, IdentifySession, IdentifySlotKey } from "../api/identify";
+import { formatMoney } from "../api/money";
 
 export type { IdentifyMode, IdentifySlotKey };
 
@@ -75,7 +76,7 @@ export function paymentToastText(session: Pick<IdentifySession, "payChannel" | "
   if (session.payChannel === "grant-coin") return `已优先扣除赠送识别币 ${coins} 枚 · 本次识别 0 元`;
   if (session.payChannel === "coin") return `识别币抵扣 ${coins} 枚 · 本次识别 0 元`;
   const fee = Number(session.fee ?? 0);
-  return `云仓扣费 ¥${(Number.isFinite(fee) ? fee : 0).toFixed(2)}`;
+  return `云仓扣费 ¥${formatMoney(fee)}`;
 }
 
 /** The toast of a create that failed. */

@@ -1,4 +1,5 @@
 import { create } from "zustand";
+import { appendUnseen } from "../api/fields";
 import { SERVICE_RECORD_PAGE_SIZE, type ServiceRecord, serviceRecordService } from "../api/serviceRecords";
 import { failureText } from "./loadResults";
 import { captureSession, onSessionReset } from "./sessionEpoch";
@@ -72,7 +73,7 @@ export const useServiceRecordStore = create<ServiceRecordState>()((set, get) => 
         );
         if (!isCurrent()) return;
         set((state) => ({
-          records: [...state.records, ...answer.items],
+          records: appendUnseen(state.records, answer.items, (record) => record.id),
           page: answer.page,
           hasMore: answer.hasMore,
           error: null,

@@ -47,8 +47,9 @@ export function createWalletSlice(set: MainSetter, get: MainGetter): WalletSlice
       }
       if (!isCurrent()) return id;
       get().toast(`充值确认单已提交 · 待平台财务核对（单号 ${id}）`, "success");
-      // nothing is credited yet: the balance stays as it is until the platform confirms
-      await loadRechargeOrders(set);
+      // nothing is credited yet: the balance stays as it is until the platform confirms. The order exists
+      // now, so the sheet is done; the list catches up in the background
+      void loadRechargeOrders(set);
       return id;
     },
   };

@@ -117,6 +117,24 @@ describe("LedgerListPage", () => {
     expect(calls.map((c) => c.request)).toEqual(pages.map((_, i) => ({ page: i + 1, size: 20, q: "" })));
   });
 
+  it("leaves out what a later page repeats, keys rows without or with a repeated id apart, ends on an empty page", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    const { calls, fetchPage } = controlledFetch();
+    // "#…" rows carry no id
+    renderPage(fetchPage, { itemKey: (item) => (item.startsWith("#") ? "" : item.replace(/'$/, "")) });
+    await answer(calls[0], { items: ["#a", "#b", "r1", "r1'", ...rows("r", 2, 16)], total: 21 });
+    // a purchase made meanwhile pushes r17 onto page 2
+    fireEvent.click(more()!);
+    await answer(calls[1], { items: ["r17", "#a", "r18"], total: 23 });
+    expect(shownRows()).toEqual(["#a", "#b", "r1", "r1'", ...rows("r", 2, 16), "#a", "r18"]);
+    expect(more()).toBeTruthy();
+    fireEvent.click(more()!);
+    await answer(calls[2], { items: [], total: 23 });
+    expect(more()).toBeNull();
+    expect(errors.mock.calls.flat().join(" ")).not.toMatch(/same key/);
+    errors.mockRestore();
+  });
+
   it("a failed first page offers 重新加载; a failed later page keeps the list and 加载更多", async () => {
     const { calls, fetchPage } = controlledFetch();
     renderPage(fetchPage);

@@ -2,6 +2,7 @@ import { Search } from "lucide-react";
 import { Fragment, type ReactNode, useEffect, useRef } from "react";
 import { SEARCH_DEBOUNCE_MS } from "../hooks/useDebouncedValue";
 import { type PageAnswer, type PageRequest, usePagedList } from "../hooks/usePagedList";
+import { listKeys } from "../listKeys";
 import { PageHeader } from "../ops/PageHeader";
 import { ChipSelect } from "../ops/widgets";
 import { Card, EmptyState, noAutoCorrectProps } from "../ui-kit";
@@ -27,6 +28,7 @@ export interface LedgerListPageProps<T, F extends string = string> {
   /** The latest function given is the one used; a new function alone reloads nothing. */
   fetchPage: (request: LedgerPageRequest) => Promise<PageAnswer<T>>;
   renderItem: (item: T, index: number) => ReactNode;
+  /** What identifies an entry (empty when nothing does): the row's key, and repeats on later pages are left out. */
   itemKey: (item: T) => string;
   emptyText: string;
   /** Any change loads page 1 again. */
@@ -70,6 +72,7 @@ export function LedgerListPage<T, F extends string = string>({
     fetchPage,
     pageSize: LEDGER_PAGE_SIZE,
     filterKey: JSON.stringify([filter ?? null, refreshToken]),
+    entryId: itemKey,
   });
   const { searchText, setSearchText, query, items, total, hasMore, loading, loadingMore, failed } = list;
 
@@ -114,11 +117,12 @@ export function LedgerListPage<T, F extends string = string>({
     } else if (shown.length > LEDGER_PAGE_SIZE) {
       footer = <p className="py-3 text-center text-[12px] text-muted">已显示全部 {shown.length} 条</p>;
     }
+    const keys = listKeys(shown.map(itemKey));
     body = (
       <>
         <div data-testid="ledger-rows">
           {shown.map((item, index) => (
-            <Fragment key={itemKey(item)}>{renderItem(item, index)}</Fragment>
+            <Fragment key={keys[index]}>{renderItem(item, index)}</Fragment>
           ))}
         </div>
         {footer}

@@ -110,6 +110,19 @@ describe("the slip sheet against the platform", () => {
     expect(sent.some((s) => s.path === "/merchant/wallet/balance")).toBe(false);
   });
 
+  it("closes once the order is made, while the order list is still on its way", async () => {
+    const { onClose } = open({ channel: "bank", amount: 3000 });
+    await pickSlip();
+    platform.faults.add({ path: "/merchant/wallet/recharge-orders", method: "GET", delayMs: 400 });
+    await confirmSubmit();
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1), { timeout: 300 });
+    const made = (await orderList()).items[0];
+    expect(useMainStore.getState().rechargeOrders[0]?.id).not.toBe(made.id);
+    await waitFor(() => expect(useMainStore.getState().rechargeOrders[0]?.id).toBe(made.id), {
+      timeout: 2000,
+    });
+  });
+
   it("a retry after a lost answer uploads nothing more and makes one order under one key", async () => {
     const before = (await orderList()).total;
     const { onClose } = open({ channel: "wx", amount: 2000 });

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { appendUnseen } from "../../api/fields";
 import { SEARCH_DEBOUNCE_MS, useDebouncedValue } from "./useDebouncedValue";
 
 /** What a list asks the platform for: page from 1, its size, and the trimmed search text (maybe empty). */
@@ -38,6 +39,8 @@ export interface PagedListOptions<T, A extends PageAnswer<T>> {
   laterFailureEndsPaging?: boolean;
   /** The platform pages by cursor: the latest answer's next cursor is asked for next and alone says whether more follow. */
   cursorPaging?: boolean;
+  /** What identifies an entry: a later page then leaves out the entries already listed. */
+  entryId?: (entry: T) => string | undefined;
 }
 
 export interface PagedList<T, A extends PageAnswer<T>> {
@@ -82,7 +85,9 @@ interface ListState<T, A> {
   failed: boolean;
 }
 
-function moreAfter<T>(items: T[], answer: PageAnswer<T>, cursorPaging: boolean): boolean {
+function moreAfter<T>(items: T[], answer: PageAnswer<T>, page: number, cursorPaging: boolean): boolean {
+  // an empty later page is the end, whatever the count says (repeats left out keep the list short of it)
+  if (page > 1 && answer.items.length === 0) return false;
   if (cursorPaging) return typeof answer.nextCursor === "string" && answer.nextCursor !== "";
   // a known total decides; a platform that counts nothing says whether more follow
   if (typeof answer.total === "number") return items.length < answer.total;
@@ -106,6 +111,7 @@ export function usePagedList<T, A extends PageAnswer<T> = PageAnswer<T>>(
     emptyQueryAtOnce = false,
     laterFailureEndsPaging = false,
     cursorPaging = false,
+    entryId,
   } = options;
 
   // a fresh record per change, so that retyping the text the debounce last settled on still counts
@@ -125,8 +131,8 @@ export function usePagedList<T, A extends PageAnswer<T> = PageAnswer<T>>(
 
   const fetchRef = useRef(fetchPage);
   fetchRef.current = fetchPage;
-  const settings = useRef({ pageSize, clearOnNewQuery, laterFailureEndsPaging, cursorPaging });
-  settings.current = { pageSize, clearOnNewQuery, laterFailureEndsPaging, cursorPaging };
+  const settings = useRef({ pageSize, clearOnNewQuery, laterFailureEndsPaging, cursorPaging, entryId });
+  settings.current = { pageSize, clearOnNewQuery, laterFailureEndsPaging, cursorPaging, entryId };
   const stateRef = useRef(state);
   stateRef.current = state;
   const queryRef = useRef(query);
@@ -146,6 +152,7 @@ export function usePagedList<T, A extends PageAnswer<T> = PageAnswer<T>>(
       clearOnNewQuery: clear,
       laterFailureEndsPaging: endOnFailure,
       cursorPaging: byCursor,
+      entryId: idOf,
     } = settings.current;
     setState((s) => ({
       ...s,
@@ -158,12 +165,18 @@ export function usePagedList<T, A extends PageAnswer<T> = PageAnswer<T>>(
       const answer = await fetchRef.current(request);
       if (!isCurrent()) return;
       setState((s) => {
-        const items = page === 1 ? answer.items : [...(s.items ?? []), ...answer.items];
+        const held = s.items ?? [];
+        const items =
+          page === 1
+            ? answer.items
+            : idOf
+              ? appendUnseen(held, answer.items, idOf)
+              : [...held, ...answer.items];
         return {
           items,
           answer,
           total: typeof answer.total === "number" ? answer.total : null,
-          hasMore: moreAfter(items, answer, byCursor),
+          hasMore: moreAfter(items, answer, page, byCursor),
           page,
           loading: false,
           loadingMore: false,

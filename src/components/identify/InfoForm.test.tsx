@@ -155,6 +155,17 @@ describe("the archive picker", () => {
     expect(onSubmit.mock.calls[1][0]).not.toHaveProperty("customerId");
   });
 
+  it("the empty text follows the field as typed, before the search is sent", async () => {
+    const api = pages();
+    mount(api.fetch);
+    fireEvent.click(screen.getByRole("button", { name: "选档案" }));
+    await act(async () => api.last().answer([customer("C1")]));
+    fireEvent.change(within(picker()).getByRole("searchbox"), { target: { value: "王" } });
+    expect(api.calls).toHaveLength(1);
+    expect(within(picker()).getByText("没有匹配的客户档案")).toBeTruthy();
+    expect(within(picker()).queryByText("还没有客户档案 · 直接手写姓名即可")).toBeNull();
+  });
+
   it("waits 300 ms after typing, drops a replaced search's late pages, and shows the empty texts", async () => {
     const api = pages();
     mount(api.fetch);

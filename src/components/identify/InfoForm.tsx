@@ -503,7 +503,8 @@ function ArchiveList({
     <SheetSearchList
       list={picker}
       placeholder="搜索姓名 / 手机号"
-      emptyText={picker.query ? "没有匹配的客户档案" : "还没有客户档案 · 直接手写姓名即可"}
+      emptyText="还没有客户档案 · 直接手写姓名即可"
+      noMatchText="没有匹配的客户档案"
       hint={
         picker.searchText.trim() === "" ? (
           <p className="pb-2 text-[12px] text-muted">最近客户 · 点选自动带入信息</p>

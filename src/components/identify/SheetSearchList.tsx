@@ -29,8 +29,10 @@ export function useSheetSearchList<T>(
 export interface SheetSearchListProps<T> {
   list: PagedList<T, PageAnswer<T>>;
   placeholder: string;
-  /** shown without rows once nothing is loading */
+  /** shown without rows once nothing is loading, while the field is blank */
   emptyText: string;
+  /** shown instead while the field holds a search, from the first keystroke on */
+  noMatchText: string;
   /** a line above the rows */
   hint?: ReactNode;
   /** the line under the rows */
@@ -43,6 +45,7 @@ export function SheetSearchList<T>({
   list,
   placeholder,
   emptyText,
+  noMatchText,
   hint,
   footer,
   renderRow,
@@ -75,7 +78,10 @@ export function SheetSearchList<T>({
       >
         {hint}
         {items.length === 0 && !busy ? (
-          <p className="py-12 text-center text-[13px] leading-5 text-muted">{emptyText}</p>
+          <p className="py-12 text-center text-[13px] leading-5 text-muted">
+            {/* the field as typed: the list empties at the first keystroke, before the search is sent */}
+            {list.searchText.trim() !== "" ? noMatchText : emptyText}
+          </p>
         ) : (
           <ul className="flex flex-col gap-2">{items.map(renderRow)}</ul>
         )}

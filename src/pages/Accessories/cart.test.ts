@@ -1,14 +1,26 @@
 import { describe, expect, it } from "vitest";
-import { addOneUnit, cartUnits, defaultAddressId, formatPrice, MAX_QTY, shownAddress } from "./cart";
+import {
+  addOneUnit,
+  cartTotal,
+  cartUnits,
+  defaultAddressId,
+  lineAmount,
+  MAX_QTY,
+  shownAddress,
+} from "./cart";
 
-describe("formatPrice", () => {
+describe("amounts", () => {
   it.each([
-    [1200, "1,200"],
-    [39.5, "39.50"],
-    [12345.6, "12345.60"],
-    [0, "0"],
-  ])("%d reads %s", (value, text) => {
-    expect(formatPrice(value)).toBe(text);
+    [8.8, 3, 26.4],
+    [0.1, 3, 0.3],
+    [19.9, 7, 139.3],
+  ])("%s × %s is %s in cents", (price, qty, amount) => {
+    expect(lineAmount({ price, qty })).toBe(amount);
+  });
+
+  it("the cart total is the sum of rounded lines", () => {
+    const line = (id: string, price: number, qty: number) => ({ id, name: id, price, unit: "件", qty });
+    expect(cartTotal([line("a", 8.8, 3), line("b", 0.1, 3), line("c", 0.7, 1)])).toBe(27.4);
   });
 });
 

@@ -1,4 +1,4 @@
-import { formatPlainNumber } from "../../api/money";
+import { roundTo } from "../../api/fields";
 
 export const MAX_QTY = 20;
 export const BUNDLE_ID = "BUNDLE";
@@ -15,11 +15,6 @@ export interface AccessoryCartLine {
 
 export type CartItem = Omit<AccessoryCartLine, "qty">;
 
-/** A whole price grouped as a plain number, any other with exactly two decimals and no grouping. */
-export function formatPrice(value: number): string {
-  return Number.isInteger(value) ? formatPlainNumber(value) : value.toFixed(2);
-}
-
 /** One more unit of the item: a line at 20 stays there. */
 export function addOneUnit(lines: readonly AccessoryCartLine[], item: CartItem): AccessoryCartLine[] {
   if (!lines.some((line) => line.id === item.id)) return [...lines, { ...item, qty: 1 }];
@@ -28,12 +23,16 @@ export function addOneUnit(lines: readonly AccessoryCartLine[], item: CartItem):
   );
 }
 
+/** Rounded to cents where it is made: 8.8 × 3 is 26.4, not the float's 26.400000000000002. */
 export function lineAmount(line: Pick<AccessoryCartLine, "price" | "qty">): number {
-  return line.price * line.qty;
+  return roundTo(line.price * line.qty, 2);
 }
 
 export function cartTotal(lines: readonly AccessoryCartLine[]): number {
-  return lines.reduce((sum, line) => sum + lineAmount(line), 0);
+  return roundTo(
+    lines.reduce((sum, line) => sum + lineAmount(line), 0),
+    2,
+  );
 }
 
 /** The header badge counts units, not lines. */

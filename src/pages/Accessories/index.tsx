@@ -4,9 +4,10 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { listAddresses, type ShippingAddress } from "../../api/addresses";
 import type { Accessory } from "../../api/catalog";
-import { formatPlainNumber, YUAN_SIGN } from "../../api/money";
+import { formatPlainNumber, formatPrice, YUAN_SIGN } from "../../api/money";
 import { type AccessoryOrder, listAccessoryOrders } from "../../api/shop";
 import { PaySheet } from "../../components/commerce/PaySheet";
+import { payCartLines } from "../../components/commerce/payCartLines";
 import { ShopHeader } from "../../components/commerce/ShopHeader";
 import { StaggerItem } from "../../components/ops/widgets";
 import { Card, EmptyState, Tag } from "../../components/ui-kit";
@@ -23,7 +24,6 @@ import {
   cartTotal,
   cartUnits,
   defaultAddressId,
-  formatPrice,
   lineAmount,
   shownAddress,
   withoutLines,
@@ -116,7 +116,7 @@ export default function Accessories() {
   const [recordsLoading, setRecordsLoading] = useState(false);
   const [orders, setOrders] = useState<AccessoryOrder[]>([]);
   const { particles, fly } = useAccessoryFly();
-  // a checkout started here stops with the page: no line is bought for a page that is gone
+  // answers for a page that is gone change nothing on it
   const onPage = useRef(true);
   const recordsRequest = useRef(0);
   useEffect(() => {
@@ -171,40 +171,32 @@ export default function Accessories() {
     const { product, qty } = detail;
     return useMainStore
       .getState()
-      .payAccessory(product.name ?? "", (product.price ?? 0) * qty, address?.id ?? "");
+      .payAccessory(product.name ?? "", lineAmount({ price: product.price ?? 0, qty }), address?.id ?? "");
   };
 
-  // Line after line, each waiting for the previous answer; the first refusal ends the checkout. What was
-  // bought leaves the cart whatever happens next, so paying again never buys it twice.
+  // What was bought leaves the cart whatever happens next, so paying again never buys it twice.
   const payCart = async (): Promise<string | null> => {
     if (addresses.length === 0) {
       useMainStore.getState().toast(NO_ADDRESS_TEXT, "warn");
       return null;
     }
-    const lines = cart;
-    const bought: AccessoryCartLine[] = [];
-    let lastOrder: string | null = null;
-    try {
-      for (const line of lines) {
-        if (!onPage.current) return null;
-        const orderNo = await useMainStore
-          .getState()
-          .payAccessory(line.name, lineAmount(line), address?.id ?? "");
-        if (!orderNo) return null;
-        bought.push(line);
-        lastOrder = orderNo;
-      }
-      return lastOrder;
-    } finally {
-      if (bought.length > 0 && onPage.current) setCart((current) => withoutLines(current, bought));
-    }
+    const addressId = address?.id ?? "";
+    const payment = await payCartLines(cart, (line) =>
+      useMainStore.getState().payAccessory(line.name, lineAmount(line), addressId),
+    );
+    if (payment.paid.length > 0) setCart((current) => withoutLines(current, payment.paid));
+    // the success view shows the last order
+    return payment.complete ? (payment.orders.at(-1) ?? null) : null;
   };
 
   const payTitle =
     mode === "detail"
       ? `${detail?.product.name ?? ""} ×${detail?.qty ?? 1} ${detail?.product.unit ?? ""}`
       : `周边配套采购单 · ${cart.length} 件`;
-  const payAmount = mode === "detail" ? (detail?.product.price ?? 0) * (detail?.qty ?? 1) : cartTotal(cart);
+  const payAmount =
+    mode === "detail"
+      ? lineAmount({ price: detail?.product.price ?? 0, qty: detail?.qty ?? 1 })
+      : cartTotal(cart);
 
   return (
     <div className="min-h-full bg-page pb-6" data-testid="accessories">

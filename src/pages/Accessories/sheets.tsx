@@ -2,7 +2,7 @@ import { Check, ChevronRight, MapPin } from "lucide-react";
 import type { MouseEvent, ReactNode } from "react";
 import type { ShippingAddress } from "../../api/addresses";
 import type { Accessory } from "../../api/catalog";
-import { YUAN_SIGN } from "../../api/money";
+import { formatPrice, YUAN_SIGN } from "../../api/money";
 import type { AccessoryOrder } from "../../api/shop";
 import { CartLineControls, Stepper } from "../../components/commerce/Stepper";
 import {
@@ -16,7 +16,7 @@ import {
   type Tone,
 } from "../../components/ui-kit";
 import { AccessoryPicture } from "./AccessoryPlaceholderTile";
-import { type AccessoryCartLine, cartTotal, formatPrice, lineAmount, MAX_QTY } from "./cart";
+import { type AccessoryCartLine, cartTotal, lineAmount, MAX_QTY } from "./cart";
 
 function SheetFooter({ children }: { children: ReactNode }) {
   return (
@@ -146,7 +146,7 @@ export function DetailSheet({
           <SheetFooter>
             <AddressLine address={address} onOpen={onAddress} />
             <div className="flex items-center gap-2.5">
-              <Total amount={price * choice.qty} />
+              <Total amount={lineAmount({ price, qty: choice.qty })} />
               <SecondaryButton className="h-12 w-auto px-5" onClick={onAdd}>
                 加购
               </SecondaryButton>

@@ -108,6 +108,29 @@ describe("hub cards", () => {
     },
   );
 
+  it("service records sharing an id or without one are each drawn as a row of their own", () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    seed();
+    const [first, second] = records(1, 2);
+    useServiceRecordStore.setState({
+      records: [
+        first,
+        { ...first, title: "同号记录" },
+        { ...second, id: "" },
+        { ...second, id: "", title: "无号" },
+      ],
+    });
+    renderHub();
+    const rows = within(screen.getByTestId("service-records")).getAllByRole("listitem");
+    expect(rows.map((row) => row.textContent)).toEqual([
+      expect.stringContaining("记录1"),
+      expect.stringContaining("同号记录"),
+      expect.stringContaining("记录2"),
+      expect.stringContaining("无号"),
+    ]);
+    expect(errors.mock.calls.flat().join(" ")).not.toMatch(/same key/);
+  });
+
   it("a record of an unknown kind mapped to purchase; the bases badge shows 0; no manager, no card", () => {
     seed({ baseCredits: { b1: 0 } });
     useServiceRecordStore.setState({

@@ -15,6 +15,7 @@ import { SERVICE_RECORD_PAGE_SIZE, type ServiceRecord } from "../../api/serviceR
 import { getAppVersion } from "../../api/version";
 import { SAFE_TOP } from "../../components/AppShell/safeArea";
 import { NoticeRow, noticeKey, useExpandOneState } from "../../components/commerce/notices";
+import { listKeys } from "../../components/listKeys";
 import { StaggerItem } from "../../components/ops/widgets";
 import { ServiceManagerAvatar } from "../../components/ServiceManagerAvatar";
 import { TicketSheet } from "../../components/TicketSheet";
@@ -261,6 +262,7 @@ function ServiceRecordCard() {
   const records = useServiceRecordStore((s) => s.records);
   const [expanded, setExpanded] = useState(false);
   const shown = expanded ? records : records.slice(0, SERVICE_RECORD_PAGE_SIZE);
+  const keys = listKeys(shown.map((record) => record.id));
 
   const toggle = () => {
     const next = !expanded;
@@ -288,7 +290,7 @@ function ServiceRecordCard() {
         <ul className="mt-2 flex flex-col" data-testid="service-records">
           <AnimatePresence initial={false}>
             {shown.map((record, index) => (
-              <ServiceRecordRow key={record.id || `#${index}`} record={record} index={index} />
+              <ServiceRecordRow key={keys[index]} record={record} index={index} />
             ))}
           </AnimatePresence>
         </ul>

@@ -1,5 +1,6 @@
 import { CircleHelp } from "lucide-react";
 import type { IdentifyMode, ProfessionalLock } from "../../api/identify";
+import { formatMoney } from "../../api/money";
 import "../../components/identify/identify.css";
 import { cx, PrimaryButton } from "../../components/ui-kit";
 import { publicFile } from "../../config";
@@ -148,7 +149,7 @@ function ModeCard({
             selected ? "text-teal-ink" : "text-gold-ink",
           )}
         >
-          ¥{mode.price.toFixed(2)}
+          ¥{formatMoney(mode.price)}
         </span>
         <span
           className={cx("mt-0.5 line-clamp-2 text-[11px] leading-4", lock ? "text-coral-ink" : "text-muted")}

@@ -79,6 +79,14 @@ describe("price and the means to pay", () => {
       want: { price: 9.9, priceText: "9.90", walletEnough: true, coinsNeeded: 9, canPay: true },
     },
     {
+      name: "a price of 2.675 reads as the money formatter rounds it",
+      modes: [mode("STANDARD", 2.675)],
+      fees: null,
+      balance: 10,
+      coins: 0,
+      want: { price: 2.675, priceText: "2.68" },
+    },
+    {
       name: "a mode missing from the list takes the configured fee",
       modes: [mode("FAST", 3)],
       fees: { identifyFee: 4 },

@@ -1,6 +1,7 @@
 import type { FeeConfig } from "../../api/config";
 import { type Customer, EMPTY_CUSTOMER } from "../../api/customers";
 import type { IdentifyMode, IdentifySession, ProfessionalLock } from "../../api/identify";
+import { formatMoney } from "../../api/money";
 import type { Questionnaire } from "../../components/identify/questionnaire";
 import { DEFAULT_IDENTIFY_MODES } from "../../stores/identify";
 
@@ -42,7 +43,7 @@ export function identifyPrice(
   const coinsEnough = price !== null && scanCoin >= coinsNeeded;
   return {
     price,
-    priceText: price === null ? "—" : price.toFixed(2),
+    priceText: price === null ? "—" : formatMoney(price),
     walletEnough,
     coinsNeeded,
     coinsEnough,

@@ -1,6 +1,7 @@
 import { apiListReports, mapReportSummary, type ReportSummary } from "../../api/customers";
 import { mapEach } from "../../api/fields";
 import type { IdentifyMode } from "../../api/identify";
+import { formatMoney } from "../../api/money";
 import {
   ListFootLine,
   NameBadge,
@@ -29,7 +30,7 @@ export function ModeSheet({
             <p>采集部位：{mode.objectNames.join("·")}</p>
             <p>
               单次价格：¥
-              <span className="font-bold text-teal-ink tabular-nums">{mode.price.toFixed(2)}</span>
+              <span className="font-bold text-teal-ink tabular-nums">{formatMoney(mode.price)}</span>
             </p>
           </div>
           <PrimaryButton className="mt-5" onClick={() => onChoose(mode.mode)}>
@@ -130,7 +131,8 @@ function HistoryList({ open, onOpenReport }: { open: boolean; onOpenReport(id: s
     <SheetSearchList
       list={list}
       placeholder="搜索姓名 / 报告编号"
-      emptyText={list.query ? "没有匹配的识别记录" : "暂无识别记录"}
+      emptyText="暂无识别记录"
+      noMatchText="没有匹配的识别记录"
       footer={
         busy ? (
           <ListFootLine>加载中…</ListFootLine>

@@ -11,6 +11,7 @@ import {
 import { isApiError } from "../../api/client";
 import { INVALID_MOBILE_TEXT, isValidMobile } from "../../api/mobile";
 import { AreaCascader } from "../../components/AreaCascader";
+import { listKeys } from "../../components/listKeys";
 import {
   BottomSheet,
   Card,
@@ -59,15 +60,19 @@ export function AddressBookCard() {
     if (alive.current) useMainStore.getState().toast(message, type);
   };
 
+  // reloads after quick changes may answer out of order: only the latest one writes
+  const reloads = useRef(0);
   const reload = useCallback(async () => {
+    const mine = ++reloads.current;
+    const current = () => alive.current && mine === reloads.current;
     setLoading(true);
     try {
       const answer = await listAddresses();
-      if (alive.current) setList(answer);
+      if (current()) setList(answer);
     } catch {
-      if (alive.current) useMainStore.getState().toast("收货地址加载失败", "error");
+      if (current()) useMainStore.getState().toast("收货地址加载失败", "error");
     } finally {
-      if (alive.current) setLoading(false);
+      if (current()) setLoading(false);
     }
   }, []);
 
@@ -139,10 +144,11 @@ export function AddressBookCard() {
   } else if (list.length === 0) {
     body = <p className="py-6 text-center text-xs text-muted">还没有收货地址，点「新增」添加</p>;
   } else {
+    const keys = listKeys(list.map((address) => address.id));
     body = (
       <ul className="flex flex-col gap-2.5" data-testid="address-list">
-        {list.map((address) => (
-          <li key={address.id} className="rounded-2xl border border-line/80 bg-page/60 px-3.5 py-3">
+        {list.map((address, index) => (
+          <li key={keys[index]} className="rounded-2xl border border-line/80 bg-page/60 px-3.5 py-3">
             <div className="flex flex-wrap items-center gap-1.5">
               <span className="text-[14px] font-bold text-ink">{address.contact}</span>
               <span className="text-[13px] text-ink/80 tabular-nums">{address.phone}</span>

@@ -7,6 +7,7 @@ import {
   packageListText,
   priceRangeText,
 } from "../../components/commerce/packagePricing";
+import { payCartLines } from "../../components/commerce/payCartLines";
 import { ShopHeader } from "../../components/commerce/ShopHeader";
 import { StaggerItem } from "../../components/ops/widgets";
 import { Card, EmptyState, Spinner } from "../../components/ui-kit";
@@ -77,15 +78,6 @@ export default function Purchase() {
   const [mode, setMode] = useState<"detail" | "cart">("detail");
   const { particles, fly } = useCapsuleFly();
   const prefillDone = useRef(false);
-  // a payment confirmed here may end after the page is gone; then only the store hears of it
-  const onPage = useRef(true);
-  useEffect(() => {
-    onPage.current = true;
-    return () => {
-      onPage.current = false;
-    };
-  }, []);
-
   useEffect(() => {
     void useMainStore.getState().reloadWallet();
   }, []);
@@ -130,27 +122,16 @@ export default function Purchase() {
     return useMainStore.getState().purchaseBase(detail.product.id, detailNow.uses, detailNow.amount, method);
   };
 
-  // Line after line, each waiting for the previous answer; the first refusal ends the checkout. What was
-  // bought leaves the cart whatever happens next, so paying again never buys it twice.
+  // What was bought leaves the cart whatever happens next, so paying again never buys it twice.
   const payCart = async (method: PayMethod): Promise<string | null> => {
-    const lines = cart;
-    const bought: PurchaseCartLine[] = [];
-    let firstId: string | null = null;
-    try {
-      for (const line of lines) {
-        const uses = lineUses(line, packages);
-        if (!line.product.id || uses <= 0) return null;
-        const id = await useMainStore
-          .getState()
-          .purchaseBase(line.product.id, uses, lineAmount(line, packages), method);
-        if (!id) return null;
-        bought.push(line);
-        firstId ??= id;
-      }
-      return firstId;
-    } finally {
-      if (bought.length > 0 && onPage.current) setCart((current) => withoutLines(current, bought));
-    }
+    const payment = await payCartLines(cart, (line) => {
+      const uses = lineUses(line, packages);
+      if (!line.product.id || uses <= 0) return Promise.resolve(null);
+      return useMainStore.getState().purchaseBase(line.product.id, uses, lineAmount(line, packages), method);
+    });
+    if (payment.paid.length > 0) setCart((current) => withoutLines(current, payment.paid));
+    // the success view shows the first order
+    return payment.complete ? (payment.orders[0] ?? null) : null;
   };
 
   const checkoutTitle =

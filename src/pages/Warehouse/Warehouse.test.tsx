@@ -101,6 +101,42 @@ describe("the recharge card", () => {
   });
 });
 
+describe("the first pages", () => {
+  it("draws entries that share an id, or have none, as rows of their own", () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    seed();
+    const coin = { kind: "识别币" as const, amount: 5, title: "平台发放" };
+    useMainStore.setState({
+      coinIncoming: [{ ...coin, id: "C1" }, { ...coin, id: "C1" }, coin, coin],
+      flows: [
+        { id: "F1", type: "充值", title: "充值", amount: 100, dateGroup: "今天" },
+        { id: "F1", type: "充值", title: "充值", amount: 100, dateGroup: "今天" },
+      ],
+    });
+    renderPage();
+    expect(screen.getAllByText("平台发放")).toHaveLength(4);
+    expect(screen.getByTestId("flow-group").querySelectorAll("button")).toHaveLength(2);
+    expect(errors.mock.calls.flat().join(" ")).not.toMatch(/same key/);
+  });
+});
+
+describe("the threshold", () => {
+  it("a value the merchant stores wins over the opening read that answers after it", async () => {
+    let answerRead!: (value: number) => void;
+    vi.spyOn(WalletService, "threshold").mockImplementation(
+      () => new Promise<number | undefined>((resolve) => (answerRead = resolve)),
+    );
+    vi.spyOn(WalletService, "setThreshold").mockResolvedValue(3000);
+    seed();
+    renderPage();
+    fireEvent.click(screen.getByTestId("threshold-line"));
+    fireEvent.click(within(dialog("余额提醒阈值")).getByRole("button", { name: /3,000/ }));
+    await waitFor(() => expect(screen.getByTestId("threshold-line")).toHaveTextContent("¥3,000"));
+    await act(async () => answerRead(10000));
+    expect(screen.getByTestId("threshold-line")).toHaveTextContent("余额低于 ¥3,000 时自动提醒");
+  });
+});
+
 describe("the invoice sheet", () => {
   it("asks the quota at every opening and fills a blank amount only", async () => {
     seed();

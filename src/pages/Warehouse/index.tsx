@@ -15,6 +15,7 @@ import {
   RechargeOrderRow,
   ViewAllButton,
 } from "../../components/commerce/walletRows";
+import { listKeys } from "../../components/listKeys";
 import { PageHeader } from "../../components/ops/PageHeader";
 import { Card, CountUp, PrimaryButton, SecondaryButton, SectionHeader, Tag } from "../../components/ui-kit";
 import { RefreshButton } from "../../components/ui-kit/RefreshButton";
@@ -169,6 +170,8 @@ function CoinsCard() {
   const incomingTotal = useMainStore((s) => s.coinIncomingTotal);
   const usages = useMainStore((s) => s.coinUsages);
   const usagesTotal = useMainStore((s) => s.coinUsagesTotal);
+  const incomingKeys = listKeys(incoming.map((item) => item.id));
+  const usageKeys = listKeys(usages.map((item) => item.id));
   return (
     <Card className="px-4 pt-4 pb-3">
       <div className="flex items-center justify-between gap-2">
@@ -182,14 +185,14 @@ function CoinsCard() {
       <p className="mt-3 rounded-xl bg-page px-3 py-2 text-[11px] leading-5 text-muted">{COIN_RULES_TEXT}</p>
       <SubHeading>收币记录</SubHeading>
       {incoming.length > 0 ? (
-        incoming.map((item, i) => <CoinInRow key={item.id ?? i} item={item} />)
+        incoming.map((item, i) => <CoinInRow key={incomingKeys[i]} item={item} />)
       ) : (
         <EmptyRecordsLine />
       )}
       <ViewAllButton total={incomingTotal} onClick={() => navigate("/warehouse/coins-in")} />
       <SubHeading>用币记录</SubHeading>
       {usages.length > 0 ? (
-        usages.map((item, i) => <CoinOutRow key={item.id ?? i} item={item} />)
+        usages.map((item, i) => <CoinOutRow key={usageKeys[i]} item={item} />)
       ) : (
         <EmptyRecordsLine />
       )}
@@ -233,7 +236,7 @@ function BillCard({ exporting, onExport }: { exporting: boolean; onExport: () =>
           />
         ))}
       </div>
-      <div className="mt-3 grid grid-cols-2 gap-x-4 gap-y-2">
+      <div className="mt-3 grid grid-cols-2 gap-x-4 gap-y-2" data-testid="bill-legend">
         {parts.map((part) => (
           <div key={part.label} className="flex items-center gap-1.5 text-[12px]">
             <span
@@ -263,14 +266,17 @@ function FlowsCard({ onOpen }: { onOpen: (flow: FlowEntry) => void }) {
     <Card className="px-4 pt-4 pb-3">
       <h2 className="text-[15px] font-bold text-ink">收支明细</h2>
       {groups.length === 0 && <EmptyRecordsLine />}
-      {groups.map((group) => (
-        <section key={group.dateGroup} data-testid="flow-group">
-          <h3 className="mt-3 text-[11px] font-medium text-muted">{group.dateGroup}</h3>
-          {group.flows.map((flow, i) => (
-            <FlowRow key={flow.id ?? i} item={flow} onClick={() => onOpen(flow)} />
-          ))}
-        </section>
-      ))}
+      {groups.map((group) => {
+        const keys = listKeys(group.flows.map((flow) => flow.id));
+        return (
+          <section key={group.dateGroup} data-testid="flow-group">
+            <h3 className="mt-3 text-[11px] font-medium text-muted">{group.dateGroup}</h3>
+            {group.flows.map((flow, i) => (
+              <FlowRow key={keys[i]} item={flow} onClick={() => onOpen(flow)} />
+            ))}
+          </section>
+        );
+      })}
       <ViewAllButton total={flowsTotal} onClick={() => navigate("/warehouse/flows")} />
     </Card>
   );
@@ -283,12 +289,14 @@ export default function Warehouse() {
   const reloadWallet = useMainStore((s) => s.reloadWallet);
   const reloadWalletRecords = useMainStore((s) => s.reloadWalletRecords);
   const rechargeOrders = useMainStore((s) => s.rechargeOrders);
+  const orderKeys = listKeys(rechargeOrders.map((order) => order.id));
   const rechargeOrdersTotal = useMainStore((s) => s.rechargeOrdersTotal);
   const identifyFee = useConfigStore((s) => s.fees?.identifyFee);
   const recharge = useRecharge();
   const rechargeCard = useRef<HTMLDivElement>(null);
 
   const [threshold, setThreshold] = useState(DEFAULT_LOW_THRESHOLD);
+  const thresholdChoices = useRef(0);
   const [sheet, setSheet] = useState<PageSheet>(null);
   const [invoiceDraft, setInvoiceDraft] = useState<InvoiceDraft>({ type: "普通发票", amountText: "" });
   const [detail, setDetail] = useState<FlowEntry | null>(null);
@@ -299,9 +307,11 @@ export default function Warehouse() {
     void reloadWallet();
     void reloadWalletRecords();
     let shown = true;
+    const asked = thresholdChoices.current;
     WalletService.threshold().then(
       (value) => {
-        if (shown && value !== undefined) setThreshold(value);
+        // a value the merchant stored meanwhile is newer than this read
+        if (shown && asked === thresholdChoices.current && value !== undefined) setThreshold(value);
       },
       () => {},
     );
@@ -336,7 +346,7 @@ export default function Warehouse() {
     }
   };
 
-  const feeText = typeof identifyFee === "number" ? `${YUAN_SIGN}${identifyFee.toFixed(2)} / 次` : "—";
+  const feeText = typeof identifyFee === "number" ? `${YUAN_SIGN}${formatMoney(identifyFee)} / 次` : "—";
 
   return (
     <div className="min-h-full bg-page pb-8" data-testid="warehouse">
@@ -373,7 +383,7 @@ export default function Warehouse() {
             <h2 className="text-[15px] font-bold text-ink">充值记录</h2>
             {rechargeOrders.length > 0 ? (
               rechargeOrders.map((order, i) => (
-                <RechargeOrderRow key={order.id ?? i} order={order} onResubmit={recharge.resubmit} />
+                <RechargeOrderRow key={orderKeys[i]} order={order} onResubmit={recharge.resubmit} />
               ))
             ) : (
               <EmptyRecordsLine />
@@ -403,7 +413,10 @@ export default function Warehouse() {
         open={sheet === "threshold"}
         onClose={() => setSheet(null)}
         threshold={threshold}
-        onStored={setThreshold}
+        onStored={(value) => {
+          thresholdChoices.current += 1;
+          setThreshold(value);
+        }}
       />
       <InvoiceSheet
         open={sheet === "invoice"}

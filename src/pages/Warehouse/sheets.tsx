@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { failureMessage } from "../../api/client";
 import { optNumber } from "../../api/fields";
-import { formatPlainNumber, YUAN_SIGN } from "../../api/money";
+import { formatFixed, formatPlainNumber, YUAN_SIGN } from "../../api/money";
 import { InvoiceService, invoiceInfoFromMerchant, WalletService } from "../../api/wallet";
 import { BottomSheet, cx, noAutoCorrectProps, PrimaryButton } from "../../components/ui-kit";
 import { useMainStore } from "../../stores/mainStore";
@@ -275,7 +275,7 @@ export function InvoiceSheet({
             {...noAutoCorrectProps}
           />
           <span className="mt-1 block text-[11px] text-muted" data-testid="invoice-quota">
-            {quota === null ? "正在获取可开票额度…" : `本期可开票额度 ${YUAN_SIGN}${quota.toFixed(2)}`}
+            {quota === null ? "正在获取可开票额度…" : `本期可开票额度 ${YUAN_SIGN}${formatFixed(quota, 2)}`}
           </span>
         </label>
         <PrimaryButton disabled={info.taxNo === ""} loading={sending} onClick={submit}>

@@ -1,7 +1,14 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FlowEntry } from "../../api/wallet";
-import { billPartsOf, groupFlows, invoiceAmountOf, monthlyBillRows, useBalanceRise } from "./warehouse";
+import {
+  billPartsOf,
+  groupFlows,
+  invoiceAmountOf,
+  monthlyBillFileName,
+  monthlyBillRows,
+  useBalanceRise,
+} from "./warehouse";
 
 describe("billPartsOf", () => {
   const view = (parts: ReturnType<typeof billPartsOf>) => parts.map((p) => [p.label, p.amount, p.pct]);
@@ -69,6 +76,32 @@ it("monthlyBillRows keeps numbers raw and writes ratios as percents with one dec
     ["本期支出", 7600, "", ""],
     ["期末余额", 13400.5, "", ""],
   ]);
+});
+
+it("the bill's shares are the figures of the page's legend, not the server's rounded ratios", () => {
+  const legend = billPartsOf({ SCAN_FEE: 850, BASE_CONSUME: 8000, PURCHASE: 470, ACCESSORY: 680 }, 10000);
+  const rows = monthlyBillRows({
+    month: "2026-12",
+    items: legend.map((part) => ({
+      label: part.label,
+      amount: part.amount,
+      ratio: Math.round(part.amount / 100) / 100,
+      count: 1,
+    })),
+    expense: 10000,
+  });
+  const shares = rows.slice(2, 6).map((row) => row[2]);
+  expect(shares).toEqual(["8.5%", "84.7%", "6.8%", "0.0%"]);
+  expect(shares).toEqual(legend.map((part) => `${part.pct.toFixed(1)}%`));
+});
+
+it.each([
+  ["2026-12", "云仓月度账单-2026-12.csv"],
+  ["../../../etc", "云仓月度账单-.._.._.._etc.csv"],
+  ["2026/12", "云仓月度账单-2026_12.csv"],
+  ["", "云仓月度账单-.csv"],
+])("the bill of month %j is saved as %s", (month, name) => {
+  expect(monthlyBillFileName(month)).toBe(name);
 });
 
 it("groupFlows keeps the order of first appearance", () => {

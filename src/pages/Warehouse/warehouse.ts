@@ -1,6 +1,9 @@
 import { useEffect, useRef, useState } from "react";
+import { roundTo } from "../../api/fields";
+import { formatFixed } from "../../api/money";
 import type { FlowEntry, MonthlyBill } from "../../api/wallet";
 import type { CsvCell } from "../../native/csvFile";
+import { safeFileName } from "../../native/exportFile";
 
 export const LOW_BALANCE_THRESHOLDS = [3000, 5000, 10000] as const;
 export const DEFAULT_LOW_THRESHOLD = 5000;
@@ -34,7 +37,10 @@ function part(parts: Record<string, number>, code: string): number {
   return typeof value === "number" && Number.isFinite(value) ? value : 0;
 }
 
-const round1 = (value: number) => Math.round(value * 10) / 10;
+/** A share in percent with one decimal, of the whole or of 1 when the whole is 0. */
+function sharePct(amount: number, whole: number): number {
+  return roundTo((amount * 100) / (whole || 1), 1);
+}
 
 /** This month's spending by category; "其他" is what the three named ones leave of the month's expense. */
 export function billPartsOf(billParts: Record<string, number>, monthExpense: number): BillPart[] {
@@ -48,24 +54,31 @@ export function billPartsOf(billParts: Record<string, number>, monthExpense: num
     { label: "周边配套", amount: accessory, color: "#d6b26c" },
     { label: "其他", amount: other, color: "#8b9bb0" },
   ];
-  const sum = entries.reduce((total, entry) => total + entry.amount, 0) || 1;
-  return entries.map((entry) => ({ ...entry, pct: round1((entry.amount * 100) / sum) }));
+  const sum = entries.reduce((total, entry) => total + entry.amount, 0);
+  return entries.map((entry) => ({ ...entry, pct: sharePct(entry.amount, sum) }));
 }
 
 // ---- the monthly bill file ----
 
 const num = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
 
-/** The rows of the bill's CSV: amounts and counts as numbers, left for the spreadsheet to format. */
+/**
+ * The rows of the bill's CSV: amounts and counts as numbers, left for the spreadsheet to format. Each share
+ * is worked out as the page's legend works out its own (of the month's expense, or of the items when they
+ * add up to more), so the file and the screen show the same figures; a `ratio` the server rounded would
+ * not.
+ */
 export function monthlyBillRows(bill: MonthlyBill): CsvCell[][] {
   const items = Array.isArray(bill.items) ? bill.items : [];
+  const itemsSum = items.reduce((sum, item) => sum + num(item?.amount), 0);
+  const whole = Math.max(num(bill.expense), itemsSum);
   return [
     ["项目", "金额(元)", "占比", "笔数"],
     ["期初余额", num(bill.openingBalance), "", ""],
     ...items.map((item) => [
       String(item?.label ?? ""),
       num(item?.amount),
-      `${(num(item?.ratio) * 100).toFixed(1)}%`,
+      `${formatFixed(sharePct(num(item?.amount), whole), 1)}%`,
       num(item?.count),
     ]),
     ["本期充值", num(bill.recharge), "", ""],
@@ -74,8 +87,9 @@ export function monthlyBillRows(bill: MonthlyBill): CsvCell[][] {
   ];
 }
 
+/** The month comes from the server: it names the file, it never picks the folder. */
 export function monthlyBillFileName(month: string): string {
-  return `云仓月度账单-${month}.csv`;
+  return safeFileName(`云仓月度账单-${month}.csv`) ?? "云仓月度账单.csv";
 }
 
 // ---- invoices ----
