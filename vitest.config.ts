@@ -18,7 +18,7 @@ export default defineConfig({
           // Page-sized jsdom tests take seconds each when every core is busy; a slow machine is no fault.
           testTimeout: 15_000,
           include: ["src/**/*.test.{ts,tsx}", "local-platform/**/*.test.ts", "scripts/**/*.test.ts"],
-          exclude: ["src/**/*.browser.test.tsx"],
+          exclude: ["src/**/*.browser.test.tsx", "scripts/import-rules-fixture/**"],
           setupFiles: ["./src/test/setup.ts"],
         },
       },

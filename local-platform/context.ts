@@ -1,5 +1,4 @@
 import type { Hono } from "hono";
-import type { IdempotencySlot } from "./idempotency";
 
 export interface PlatformOptions {
   /** Test mode: the fault switch and the /__test routes exist, and simulated work runs faster. */
@@ -46,6 +45,21 @@ export interface RequestLogEntry {
   path: string;
   query: string;
   status: number;
+}
+
+// Beside the state that holds them: the middleware in idempotency.ts imports them, never the other way.
+
+/** A write's first answer, kept to be sent again for a repeat. */
+export interface KeptAnswer {
+  status: number;
+  contentType: string;
+  body: string;
+}
+
+export interface IdempotencySlot {
+  fingerprint: string;
+  /** Settles with the kept answer, or null when the write was refused or failed and may run again. */
+  answer: Promise<KeptAnswer | null>;
 }
 
 export interface PlatformState {

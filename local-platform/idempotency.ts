@@ -1,19 +1,6 @@
 import type { MiddlewareHandler } from "hono";
-import type { PlatformEnv } from "./context";
+import type { IdempotencySlot, KeptAnswer, PlatformEnv } from "./context";
 import { CODE } from "./envelope";
-
-/** A write's first answer, kept to be sent again for a repeat. */
-interface KeptAnswer {
-  status: number;
-  contentType: string;
-  body: string;
-}
-
-export interface IdempotencySlot {
-  fingerprint: string;
-  /** Settles with the kept answer, or null when the write was refused or failed and may run again. */
-  answer: Promise<KeptAnswer | null>;
-}
 
 export const KEY_REUSED_TEXT = "该请求编号已用于另一笔不同内容的请求，请刷新后重新提交";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { mapDashboardActivity, mapDashboardTodo, mapPlatformStats } from "./dashboard";
-import { EMPTY_MERCHANT, mapServiceManager, mergeMerchantProfile } from "./profile";
+import { EMPTY_MERCHANT, mapServiceManager, merchantInitial, mergeMerchantProfile } from "./profile";
 
 describe("profile records", () => {
   it("the profile answer overlays the current profile; an empty or missing avatar keeps the current one", () => {
@@ -58,5 +58,18 @@ describe("profile records", () => {
       terminalsOnline: 0,
       onlineRate: 96.5,
     });
+  });
+});
+
+describe("merchantInitial", () => {
+  it.each([
+    [{ shortName: "钱塘", name: "岚衡钱塘店" }, "钱"],
+    [{ shortName: "", name: "岚衡钱塘店" }, "岚"],
+    [{}, "店"],
+    // a character beyond the basic plane is one code point of two UTF-16 units
+    [{ shortName: "𠀋记" }, "𠀋"],
+    [{ name: "😀小店" }, "😀"],
+  ])("%j → %s", (merchant, initial) => {
+    expect(merchantInitial(merchant)).toBe(initial);
   });
 });

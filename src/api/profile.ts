@@ -82,6 +82,14 @@ export function mergeMerchantProfile(current: MerchantProfile, answer: unknown):
   return merged;
 }
 
+/**
+ * The avatar's fallback: the first character of the short name, else of the name, else "店". A character is
+ * a code point: a name that starts beyond the basic plane must not lose half of its first character.
+ */
+export function merchantInitial(merchant: { shortName?: string; name?: string }): string {
+  return Array.from(merchant.shortName || merchant.name || "店")[0] ?? "店";
+}
+
 // ---- service manager ----
 
 export interface ServiceManager {

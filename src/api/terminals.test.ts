@@ -6,6 +6,7 @@ import {
   mapApplyQualification,
   mapDeviceApply,
   mapRepairTicket,
+  mapTerminal,
   mapTerminalStats,
   mapTopTerminal,
   normalizeCounts,
@@ -154,5 +155,12 @@ describe("device applications and repairs", () => {
       desc: "无法开机",
       status: "维修中",
     });
+  });
+});
+
+describe("terminals", () => {
+  it("maps a record without letting a bad field reach the screen", () => {
+    const terminal = mapTerminal({ id: "T1", zone: { a: 1 }, battery: 140, todayBoots: "3" });
+    expect(terminal).toMatchObject({ id: "T1", zone: "", battery: 100, todayBoots: 0, status: "" });
   });
 });

@@ -18,19 +18,23 @@ import { formatDisplayTime } from "./time";
 export interface Terminal {
   /** the terminal number */
   id: string;
-  /** "online", "offline", "pending" (not yet activated) */
-  status?: string;
-  zone?: string;
-  firmware?: string;
+  /** "online", "offline", "pending" (not yet activated), or another value; empty when none was sent */
+  status: string;
+  zone: string;
+  firmware: string;
   /** "弱" weak, "一般" fair, anything else strong */
-  signal?: string;
-  offlineFor?: string;
-  todayBoots?: number;
+  signal: string;
+  offlineFor: string;
+  todayBoots: number;
   /** 0..100 */
-  battery?: number;
-  totalServed?: number;
-  batch?: string;
-  /** today's boots per hour, hour 0 first; sent by the platform beside the record's own fields */
+  battery: number;
+  totalServed: number;
+  /** may be empty */
+  batch: string;
+  /**
+   * Today's boots per hour, hour 0 first. A field of the local platform's own: the platform's terminal record
+   * carries no hourly figures and no endpoint gives them, so against another platform this stays unset.
+   */
   hourlyBoots?: number[];
 }
 
@@ -44,19 +48,19 @@ export function mapHourlyBoots(value: unknown): number[] | undefined {
     : undefined;
 }
 
-/** A device as sent, each field of the wrong kind left out: screens draw these without checks. */
+/** A device as sent, each field that is missing or of the wrong kind at its default: screens draw these as they are. */
 export function mapTerminal(r: Raw): Terminal {
   return {
     id: textOr(r.id, ""),
-    status: optText(r.status),
-    zone: optText(r.zone),
-    firmware: optText(r.firmware),
-    signal: optText(r.signal),
-    offlineFor: optText(r.offlineFor),
-    todayBoots: optNumber(r.todayBoots),
-    battery: optNumber(r.battery),
-    totalServed: optNumber(r.totalServed),
-    batch: optText(r.batch),
+    status: textOr(r.status, ""),
+    zone: textOr(r.zone, ""),
+    firmware: textOr(r.firmware, ""),
+    signal: textOr(r.signal, ""),
+    offlineFor: textOr(r.offlineFor, ""),
+    todayBoots: numberOr(r.todayBoots, 0),
+    battery: Math.min(100, Math.max(0, numberOr(r.battery, 0))),
+    totalServed: numberOr(r.totalServed, 0),
+    batch: textOr(r.batch, ""),
     hourlyBoots: mapHourlyBoots(r.hourlyBoots),
   };
 }

@@ -1,15 +1,8 @@
 import { apiSelectBase, apiSetBaseDisabled, mapSelectedBases } from "../api/bases";
 import { failureMessage } from "../api/client";
 import { loadSelectedBases, sessionWriter } from "./loaders";
-import type { MainGetter, MainSetter } from "./mainState";
+import type { BasesSlice, MainGetter, MainSetter } from "./mainState";
 import { captureSession } from "./sessionEpoch";
-
-export interface BasesSlice {
-  /** Adds a library base to the selection: shown at once, not undone when the platform refuses. */
-  selectBase(id: string): Promise<void>;
-  /** Switches a selected base off or on: shown at once, not undone when the platform refuses. */
-  toggleBaseDisabled(id: string): Promise<void>;
-}
 
 /** Bases made by a customisation request may not be in the catalog yet. */
 const CUSTOM_BASE_PREFIX = "CUSTOM-BP";

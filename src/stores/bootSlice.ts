@@ -6,19 +6,8 @@ import {
 } from "../api/boot";
 import { failureMessage, isApiError } from "../api/client";
 import { loadBaseCredits, loadTerminals, loadTodayStats, loadUsageRecords } from "./loaders";
-import type { MainGetter, MainSetter } from "./mainState";
+import type { BootSlice, MainGetter, MainSetter } from "./mainState";
 import { captureSession } from "./sessionEpoch";
-
-/** The boot actions of the main store. */
-export interface BootSlice {
-  consumeBase(terminalId: string, skuId: string, customerId?: string | null): Promise<string | null>;
-  bootConfirmed(): void;
-  bootSettled(): void;
-  bootPause(sessionId: string | null | undefined): Promise<boolean>;
-  bootResume(sessionId: string | null | undefined): Promise<boolean>;
-  /** True once the platform has ended the session; on a refusal the session is still in service. */
-  bootStop(sessionId: string | null | undefined): Promise<boolean>;
-}
 
 function sessionIdOf(answer: unknown): string | null {
   const id = answer && typeof answer === "object" ? (answer as { id?: unknown }).id : undefined;

@@ -1,16 +1,8 @@
 import { failureMessage, isApiError } from "../api/client";
 import { apiSignContract, type Contract, mapContract } from "../api/content";
 import { localDateText } from "../api/time";
-import type { MainGetter, MainSetter } from "./mainState";
+import type { ContractSlice, MainGetter, MainSetter } from "./mainState";
 import { captureSession } from "./sessionEpoch";
-
-export interface ContractSlice {
-  /**
-   * Signs a pending contract: shown signed at once, confirmed by the platform afterwards. Settles once the
-   * platform has answered; a refusal has put the entry back to pending by then.
-   */
-  signContract(id: string): Promise<void>;
-}
 
 function withContract(
   contracts: Contract[],

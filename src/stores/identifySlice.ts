@@ -1,5 +1,5 @@
 import { isApiError, uploadFile } from "../api/client";
-import { apiListReports, type Customer, mapReportSummary, type ReportSummary } from "../api/customers";
+import { apiListReports, mapReportSummary, type ReportSummary } from "../api/customers";
 import { asRecord, mapPaged, nonEmptyText } from "../api/fields";
 import {
   apiAnalyzeIdentifyObject,
@@ -13,15 +13,10 @@ import {
   apiReportProfessionalExit,
   apiRetryIdentifySession,
   type IdentifyImages,
-  type IdentifyMode,
-  type IdentifyObjectKey,
-  type IdentifyObjectState,
   type IdentifySession,
-  type IdentifySlotKey,
   mapIdentifyMode,
   mapIdentifyObjectStates,
   mapProfessionalLock,
-  type ProfessionalLock,
 } from "../api/identify";
 import { nowHourMinute } from "../api/time";
 import {
@@ -34,53 +29,9 @@ import {
   uploadNameOf,
 } from "./identify";
 import { loadCoinRecords, loadReports, loadTodayStats, loadWalletBalance, sessionWriter } from "./loaders";
-import type { MainGetter, MainSetter } from "./mainState";
+import type { IdentifyFields, IdentifyImageList, IdentifySlice, MainGetter, MainSetter } from "./mainState";
 import { pollRounds } from "./pollRounds";
 import { captureSession, sessionSignal } from "./sessionEpoch";
-
-/** The identification state of the main store. */
-export interface IdentifyFields {
-  /** the questionnaire of the current identification, as JSON text */
-  identifyQuestionnaire: string | null;
-  /** the stage of the running session, null when none runs */
-  identifyStage: string | null;
-  reportModes: IdentifyMode[];
-  professionalLock: ProfessionalLock | null;
-}
-
-/** The photographs of a run, positional in upload order; an empty place is a slot without a photo. */
-export type IdentifyImageList = ReadonlyArray<Blob | null | undefined>;
-
-export interface IdentifyActions {
-  setIdentifyQuestionnaire(text: string | null): void;
-  deductIdentify(
-    customerName?: string,
-    payWith?: string,
-    images?: IdentifyImageList,
-    customerId?: string | null,
-    mode?: string,
-  ): Promise<IdentifySession | null>;
-  createIdentifySession(
-    customerName: string,
-    payWith: string,
-    customerId?: string | null,
-    mode?: string,
-  ): Promise<IdentifySession | null>;
-  retryIdentify(sessionId: string): Promise<IdentifySession | null>;
-  finalizeIdentify(sessionId: string): Promise<IdentifySession | null>;
-  analyzeIdentifyObject(
-    sessionId: string,
-    objectKey: IdentifyObjectKey | string,
-    imagesBySlot: Partial<Record<IdentifySlotKey, Blob | null | undefined>>,
-  ): Promise<unknown>;
-  getIdentifyObjects(sessionId: string): Promise<IdentifyObjectState[] | null>;
-  loadReportModes(): Promise<void>;
-  loadProfessionalLock(): Promise<void>;
-  reportProfessionalExit(): Promise<boolean>;
-  landIdentifyReport(session: IdentifySession, customer: Customer): Promise<ReportSummary | null>;
-}
-
-export type IdentifySlice = IdentifyFields & IdentifyActions;
 
 const REPORT_PAGE = { page: 1, size: 50 };
 

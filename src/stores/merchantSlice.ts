@@ -1,12 +1,7 @@
 import { failureMessage } from "../api/client";
-import { apiUpdateProfile, type MerchantProfile, mergeMerchantProfile } from "../api/profile";
-import type { MainGetter, MainSetter } from "./mainState";
+import { apiUpdateProfile, mergeMerchantProfile } from "../api/profile";
+import type { MainGetter, MainSetter, MerchantSlice } from "./mainState";
 import { captureSession } from "./sessionEpoch";
-
-export interface MerchantSlice {
-  /** Shows the changes at once and saves them afterwards; a refusal is toasted and nothing is rolled back. */
-  updateMerchant(changes: Partial<MerchantProfile>): Promise<void>;
-}
 
 export function createMerchantSlice(set: MainSetter, get: MainGetter): MerchantSlice {
   return {

@@ -2,15 +2,8 @@ import { isApiError } from "../api/client";
 import { nonEmptyText } from "../api/fields";
 import { apiCreatePurchase } from "../api/purchases";
 import { loadBaseCredits, loadCoinRecords, loadPurchaseOrders, loadWalletBalance } from "./loaders";
-import type { MainGetter, MainSetter } from "./mainState";
+import type { MainGetter, MainSetter, PayWith, PurchaseSlice } from "./mainState";
 import { captureSession } from "./sessionEpoch";
-
-export type PayWith = "balance" | "coin";
-
-export interface PurchaseSlice {
-  /** Buys uses of one base; the order id, or null once the failure has been toasted. */
-  purchaseBase(skuId: string, times: number, amount: number, payWith?: PayWith): Promise<string | null>;
-}
 
 export function purchaseFailureText(error: unknown, payWith: PayWith): string {
   if (!isApiError(error)) return "采购失败，请稍后再试";

@@ -3,14 +3,8 @@ import { apiDeleteReport, apiMarkReportSent, type ReportSummary } from "../api/c
 import { asRecord, nonEmptyText } from "../api/fields";
 import { formatDisplayTime, nowHourMinute } from "../api/time";
 import { loadReports, sessionWriter } from "./loaders";
-import type { MainGetter, MainSetter } from "./mainState";
+import type { MainGetter, MainSetter, ReportsActions } from "./mainState";
 import { reportChanged } from "./reportChanges";
-
-export interface ReportsActions {
-  /** Marks the report sent at once and tells the platform; a refusal puts the entry back as it was. */
-  markReportSent(id: string): Promise<boolean>;
-  deleteReport(id: string): Promise<boolean>;
-}
 
 type SentState = Pick<ReportSummary, "sent" | "sentAt">;
 

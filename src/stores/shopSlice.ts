@@ -3,13 +3,8 @@ import { nonEmptyText, numberOr, optText } from "../api/fields";
 import { formatPlainNumber } from "../api/money";
 import { apiCreateAccessoryOrder } from "../api/shop";
 import { loadWalletBalance, loadWalletFlows } from "./loaders";
-import type { MainGetter, MainSetter } from "./mainState";
+import type { MainGetter, MainSetter, ShopSlice } from "./mainState";
 import { captureSession } from "./sessionEpoch";
-
-export interface ShopSlice {
-  /** Pays one accessory order from the wallet; the order number, or null (told by a toast, or silent when short). */
-  payAccessory(name: string, amount: number, addressId: string): Promise<string | null>;
-}
 
 export const NOT_FOR_SALE_TEXT = "该商品暂未开通线上支付 · 请联系平台";
 

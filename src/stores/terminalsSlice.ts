@@ -1,15 +1,8 @@
 import { failureMessage, isApiError } from "../api/client";
 import { apiApplyDevice, apiCreateRepair, apiReconnectTerminal } from "../api/terminals";
 import { loadDeviceApplies, loadRepairs, loadTerminals } from "./loaders";
-import type { MainGetter, MainSetter } from "./mainState";
+import type { MainGetter, MainSetter, TerminalsSlice } from "./mainState";
 import { captureSession } from "./sessionEpoch";
-
-/** The fleet actions of the main store. None returns anything: the outcome is the toast. */
-export interface TerminalsSlice {
-  recoverTerminal(terminalId: string): Promise<void>;
-  submitRepair(terminalId: string, desc: string): Promise<void>;
-  submitDeviceApply(qty: number): Promise<void>;
-}
 
 /** A record number in the answer, for the toast; a bare answer still confirms the write. */
 function createdId(answer: unknown): string {

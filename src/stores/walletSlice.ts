@@ -1,27 +1,8 @@
 import { failureMessage, uploadFile } from "../api/client";
-import { apiCreateRechargeOrder, type RechargeChannel } from "../api/wallet";
+import { apiCreateRechargeOrder } from "../api/wallet";
 import { loadRechargeOrders } from "./loaders";
-import type { MainGetter, MainSetter } from "./mainState";
+import type { MainGetter, MainSetter, WalletSlice } from "./mainState";
 import { captureSession } from "./sessionEpoch";
-
-export interface RechargeConfirmInput {
-  /** yuan, without any bonus */
-  amount: number;
-  channel: RechargeChannel;
-  /** A picked slip to upload first. */
-  slipFile?: File | null;
-  /** A slip already stored, sent as it is. */
-  slipUrl?: string | null;
-  payOrderNo?: string;
-  /** Told where a picked slip went, so a retry can send that address instead of uploading again. */
-  onSlipUploaded?: (url: string) => void;
-}
-
-/** The recharge actions of the main store. */
-export interface WalletSlice {
-  /** Resolves with the new order's number; after toasting a failure, rejects with it. */
-  submitRechargeConfirm(input: RechargeConfirmInput): Promise<string>;
-}
 
 function createdId(answer: unknown): string {
   const id = answer && typeof answer === "object" ? (answer as { id?: unknown }).id : undefined;

@@ -12,7 +12,7 @@ import {
   resolveImageUrl,
   SecondaryButton,
 } from "../ui-kit";
-import { isReusableSlipUrl, PAY_METHOD_LABELS, type RechargeTarget } from "./recharge";
+import { isReusableSlipUrl, PAY_METHOD_LABELS, type RechargeTarget, resubmitTargetOf } from "./recharge";
 
 export interface RechargeVoucherSheetProps {
   /** Nothing is drawn while there is none. */
@@ -105,8 +105,7 @@ export function RechargeVoucherSheet({ target, onClose, onSubmitted }: RechargeV
 
   if (!shown) return null;
   const resubmit = shown.resubmit;
-  const channel = (resubmit?.channel as RechargeTarget["channel"] | undefined) ?? shown.channel;
-  const amount = resubmit?.amount ?? shown.amount;
+  const { channel, amount } = (resubmit && resubmitTargetOf(resubmit)) ?? shown;
   const reusable = resubmit && !picked && isReusableSlipUrl(resubmit.slipUrl) ? (resubmit.slipUrl ?? "") : "";
   const canSubmit = Boolean(picked) || reusable !== "";
   const amountText = `${YUAN_SIGN}${formatPlainNumber(amount)}`;

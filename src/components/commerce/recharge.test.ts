@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { RechargeTier } from "../../api/wallet";
-import { deriveRecharge, filterCustomAmount, isReusableSlipUrl } from "./recharge";
+import type { RechargeOrder, RechargeTier } from "../../api/wallet";
+import { deriveRecharge, filterCustomAmount, isReusableSlipUrl, resubmitTargetOf } from "./recharge";
 
 const TIERS: RechargeTier[] = [
   { amount: 2000, bonus: 200, tag: "赠 ¥200" },
@@ -59,5 +59,28 @@ describe("isReusableSlipUrl", () => {
     [undefined, false],
   ])("%s → %s", (url, reusable) => {
     expect(isReusableSlipUrl(url)).toBe(reusable);
+  });
+});
+
+describe("resubmitTargetOf", () => {
+  const rejected = (extra: Partial<RechargeOrder>): RechargeOrder => ({
+    id: "R9",
+    amount: 5000,
+    channel: "wx",
+    status: "rejected",
+    submittedAt: "今天 09:00",
+    confirmedAt: null,
+    ...extra,
+  });
+
+  it.each([
+    ["a known channel", {}, { channel: "wx", amount: 5000 }],
+    ["no amount", { amount: undefined }, { channel: "wx", amount: 0 }],
+    ["a channel the app cannot send", { channel: "union" }, null],
+    ["no channel", { channel: undefined }, null],
+    ["a name of Object's own", { channel: "constructor" }, null],
+  ])("%s", (_case, extra, expected) => {
+    const order = rejected(extra);
+    expect(resubmitTargetOf(order)).toEqual(expected && { ...expected, resubmit: order });
   });
 });

@@ -31,6 +31,16 @@ export interface RechargeTarget {
   resubmit?: RechargeOrder;
 }
 
+/**
+ * What resubmitting a rejected order confirms: its channel and amount. None for a channel the app cannot
+ * send, which must neither be posted again nor shown under another channel's title.
+ */
+export function resubmitTargetOf(order: RechargeOrder): RechargeTarget | null {
+  const method = RECHARGE_METHODS.find((known) => known.id === order.channel);
+  if (!method) return null;
+  return { channel: method.id, amount: Number(order.amount) || 0, resubmit: order };
+}
+
 /** Only an absolute web address can be shown and sent again; a bare file name cannot. */
 export function isReusableSlipUrl(url: string | null | undefined): boolean {
   return typeof url === "string" && /^https?:\/\//i.test(url);

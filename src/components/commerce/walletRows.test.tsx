@@ -63,6 +63,11 @@ describe("wallet rows", () => {
     }
   });
 
+  it("a rejected order of a channel the app cannot send offers no resubmission", () => {
+    render(<RechargeOrderRow order={order({ status: "rejected", channel: "union" })} onResubmit={vi.fn()} />);
+    expect(screen.queryByRole("button", { name: "重新提交" })).toBeNull();
+  });
+
   it("credited orders name their credit time", () => {
     render(
       <RechargeOrderRow order={order({ status: "credited", confirmedAt: "今天 10:00", channel: "wx" })} />,

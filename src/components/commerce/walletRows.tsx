@@ -25,6 +25,7 @@ import {
 import { reserveExternalWindow } from "../../native/externalUrl";
 import { useMainStore } from "../../stores/mainStore";
 import { BottomSheet, resolveImageUrl, Tag, type Tone } from "../ui-kit";
+import { resubmitTargetOf } from "./recharge";
 
 export const RECHARGE_CHANNEL_LABELS: Record<RechargeChannel, string> = {
   wx: "微信支付",
@@ -163,7 +164,7 @@ export function RechargeOrderRow({
             {lookup(RECHARGE_STATUS_LABELS, order.status) ?? order.status}
           </span>
         </Tag>
-        {rejected && onResubmit && (
+        {rejected && onResubmit && resubmitTargetOf(order) && (
           <button
             type="button"
             className="mt-0.5 rounded-full border border-teal px-2.5 py-0.5 text-[11px] font-medium text-teal-ink active:scale-95"

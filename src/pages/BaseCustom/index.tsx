@@ -1,14 +1,12 @@
 import { ClipboardList, Inbox, PackageCheck, PhoneCall } from "lucide-react";
 import { motion } from "motion/react";
 import { useEffect, useRef, useState } from "react";
-import { failureMessage } from "../../api/client";
 import { mapRecords, textOr } from "../../api/fields";
 import {
   apiCreateBaseCustomRequest,
   apiListBaseCustomRequests,
   type BaseCustomRequest,
 } from "../../api/requests";
-import { scrollPageToTop } from "../../components/AppShell/scrollArea";
 import { listKeys } from "../../components/listKeys";
 import { PageHeader } from "../../components/ops/PageHeader";
 import {
@@ -20,6 +18,7 @@ import {
 } from "../../components/requests/formParts";
 import { RequestSubmittedCard } from "../../components/requests/RequestSubmittedCard";
 import { checkCustomRequest } from "../../components/requests/requestForms";
+import { useRequestForm } from "../../components/requests/useRequestForm";
 import { Card, Tag, type Tone } from "../../components/ui-kit";
 import { useMainStore } from "../../stores/mainStore";
 
@@ -114,18 +113,13 @@ export function CustomSubmittedCard({ ticketId }: { ticketId: string }) {
 
 /** Asking the platform for a base made for this store, and following earlier asks. */
 export default function BaseCustom() {
-  const toast = useMainStore((s) => s.toast);
   const [direction, setDirection] = useState("");
   // the contact as the store knows it when the page opens; a profile that arrives later does not overwrite
   const [contact, setContact] = useState(() => useMainStore.getState().merchant.manager);
   const [phone, setPhone] = useState("");
   const [extra, setExtra] = useState("");
-  const [ticketId, setTicketId] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const [requests, setRequests] = useState<BaseCustomRequest[]>([]);
-  const root = useRef<HTMLDivElement>(null);
   const alive = useRef(true);
-  const sending = useRef(false);
 
   const loadList = async () => {
     try {
@@ -146,28 +140,20 @@ export default function BaseCustom() {
     };
   }, []);
 
-  const submitCustomRequest = async () => {
-    if (sending.current) return;
-    const check = checkCustomRequest({ direction, contact, phone, extra });
-    if ("warn" in check) {
-      toast(check.warn, "warn");
-      return;
-    }
-    sending.current = true;
-    setBusy(true);
-    try {
-      const answer = await apiCreateBaseCustomRequest(check.input);
-      if (!alive.current) return;
-      setTicketId(text((answer as { id?: unknown } | null)?.id));
+  const {
+    root,
+    ticketId,
+    busy,
+    submit: submitCustomRequest,
+  } = useRequestForm({
+    check: () => checkCustomRequest({ direction, contact, phone, extra }),
+    create: apiCreateBaseCustomRequest,
+    accepted: (answer) => {
       void loadList();
-      scrollPageToTop(root.current);
-    } catch (error) {
-      if (alive.current) toast(failureMessage(error) ?? "提交失败，请稍后再试", "error");
-    } finally {
-      sending.current = false;
-      if (alive.current) setBusy(false);
-    }
-  };
+      return text((answer as { id?: unknown } | null)?.id);
+    },
+    failureType: "error",
+  });
 
   return (
     <div ref={root} className="flex min-h-full flex-col bg-page" data-testid="base-custom">

@@ -485,7 +485,7 @@ describe("Home over answers of the wrong shape", () => {
 
     const state = useMainStore.getState();
     expect(state.terminals).toEqual([expect.objectContaining({ id: "T1", status: "online" })]);
-    expect(state.terminals[0].battery).toBeUndefined();
+    expect(state.terminals[0]).toMatchObject({ battery: 0, todayBoots: 0 });
     expect(state.usage).toEqual([]);
     expect(state.merchant).toMatchObject({ id: "M1", name: "", isExperienceCenter: false, certified: false });
     expect(state.merchant.phone).toBe("138");

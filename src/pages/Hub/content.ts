@@ -58,8 +58,3 @@ export const CONTRACT_CATEGORY_LABELS: Record<"business" | "equity", string> = {
   business: "商务合作合同",
   equity: "股权认购",
 };
-
-/** The avatar's fallback: the first character of the short name, else of the name, else "店". */
-export function merchantInitial(merchant: { shortName?: string; name?: string }): string {
-  return Array.from(merchant.shortName || merchant.name || "店")[0] ?? "店";
-}

@@ -11,6 +11,7 @@ import {
 import { AnimatePresence, motion } from "motion/react";
 import { type ReactNode, useEffect, useState } from "react";
 import { useNavigate } from "react-router";
+import { merchantInitial } from "../../api/profile";
 import { SERVICE_RECORD_PAGE_SIZE, type ServiceRecord } from "../../api/serviceRecords";
 import { getAppVersion } from "../../api/version";
 import { SAFE_TOP } from "../../components/AppShell/safeArea";
@@ -27,7 +28,6 @@ import { useServiceRecordStore } from "../../stores/serviceRecordStore";
 import {
   HUB_NOTICE_LIMIT,
   HUB_QUICK_ENTRIES,
-  merchantInitial,
   PRODUCT_LINE,
   type QuickEntry,
   SERVICE_RECORD_KIND_STYLES,

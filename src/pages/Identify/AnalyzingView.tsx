@@ -6,7 +6,7 @@ import "../../components/identify/identify.css";
 import { currentShichen } from "../../components/identify/shichen";
 import { cx, PrimaryButton, SecondaryButton, Tag } from "../../components/ui-kit";
 import { publicFile } from "../../config";
-import type { IdentifyImageList } from "../../stores/identifySlice";
+import type { IdentifyImageList } from "../../stores/mainState";
 import { useMainStore } from "../../stores/mainStore";
 import {
   analysisLogLines,

@@ -3,7 +3,7 @@ import { motion } from "motion/react";
 import { type ReactNode, useEffect, useState } from "react";
 import { useNavigate } from "react-router";
 import { INVALID_MOBILE_TEXT, isValidMobile } from "../../api/mobile";
-import type { MerchantProfile } from "../../api/profile";
+import { type MerchantProfile, merchantInitial } from "../../api/profile";
 import { AreaCascader } from "../../components/AreaCascader";
 import { PageHeader } from "../../components/ops/PageHeader";
 import { Avatar, AvatarFallback, AvatarImage } from "../../components/ui/avatar";
@@ -57,13 +57,12 @@ function Rise({ i, children }: { i: number; children: ReactNode }) {
 
 function StoreCard() {
   const merchant = useMainStore((s) => s.merchant);
-  const initial = (merchant.shortName || merchant.name || "店").slice(0, 1);
   return (
     <Card className="flex items-center gap-3 p-4">
       <Avatar className="size-11 ring-2 ring-teal/25 ring-offset-1">
         {merchant.avatar ? <AvatarImage src={merchant.avatar} alt="门店" className="object-cover" /> : null}
         <AvatarFallback className="bg-brand-gradient text-[16px] font-bold text-white">
-          {initial}
+          {merchantInitial(merchant)}
         </AvatarFallback>
       </Avatar>
       <div className="min-w-0 flex-1">

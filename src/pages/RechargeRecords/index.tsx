@@ -1,9 +1,9 @@
 import { useState } from "react";
-import type { RechargeChannel, RechargeOrder } from "../../api/wallet";
+import type { RechargeOrder } from "../../api/wallet";
 import { WalletService } from "../../api/wallet";
 import { LedgerListPage } from "../../components/commerce/LedgerListPage";
 import { RechargeVoucherSheet } from "../../components/commerce/RechargeVoucherSheet";
-import type { RechargeTarget } from "../../components/commerce/recharge";
+import { type RechargeTarget, resubmitTargetOf } from "../../components/commerce/recharge";
 import { RechargeOrderRow } from "../../components/commerce/walletRows";
 
 const keyOf = (order: RechargeOrder) => order.id ?? "";
@@ -12,12 +12,10 @@ export default function RechargeRecords() {
   const [target, setTarget] = useState<RechargeTarget | null>(null);
   const [refresh, setRefresh] = useState(0);
 
-  const resubmit = (order: RechargeOrder) =>
-    setTarget({
-      channel: order.channel as RechargeChannel,
-      amount: Number(order.amount) || 0,
-      resubmit: order,
-    });
+  const resubmit = (order: RechargeOrder) => {
+    const next = resubmitTargetOf(order);
+    if (next) setTarget(next);
+  };
 
   return (
     <>

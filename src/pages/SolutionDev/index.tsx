@@ -1,10 +1,8 @@
 import { Check, FileText, Handshake, Inbox, ListChecks, PhoneCall } from "lucide-react";
 import { motion } from "motion/react";
 import { useEffect, useMemo, useRef, useState } from "react";
-import { failureMessage } from "../../api/client";
 import { isRecord, mapRecords, numberOr, textOr } from "../../api/fields";
 import { apiCreateSolutionRequest, apiListSolutionRequests, type SolutionRequest } from "../../api/requests";
-import { scrollPageToTop } from "../../components/AppShell/scrollArea";
 import { listKeys } from "../../components/listKeys";
 import { PageHeader } from "../../components/ops/PageHeader";
 import { ChipSelect } from "../../components/ops/widgets";
@@ -18,6 +16,7 @@ import {
 } from "../../components/requests/formParts";
 import { RequestSubmittedCard } from "../../components/requests/RequestSubmittedCard";
 import { checkSolutionRequest } from "../../components/requests/requestForms";
+import { useRequestForm } from "../../components/requests/useRequestForm";
 import { Card, SecondaryButton, Tag, type Tone } from "../../components/ui-kit";
 import { useCatalogStore } from "../../stores/catalogStore";
 import { useMainStore } from "../../stores/mainStore";
@@ -122,7 +121,6 @@ export function SolutionSubmittedCard({ ticketId, onAgain }: { ticketId: string;
 
 /** Solutions delivered to the store, and asking the platform to develop a new one. */
 export default function SolutionDev() {
-  const toast = useMainStore((s) => s.toast);
   const industries = useCatalogStore((s) => s.industries);
   const industryNames = useMemo(() => {
     const names = industries.map((industry) => text(industry.name)).filter((name) => name !== "");
@@ -136,12 +134,8 @@ export default function SolutionDev() {
   const [contact, setContact] = useState(() => useMainStore.getState().merchant.manager);
   const [phone, setPhone] = useState("");
   const [extra, setExtra] = useState("");
-  const [ticketId, setTicketId] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const [requests, setRequests] = useState<SolutionRequest[]>([]);
-  const root = useRef<HTMLDivElement>(null);
   const alive = useRef(true);
-  const sending = useRef(false);
 
   useEffect(() => {
     alive.current = true;
@@ -157,38 +151,30 @@ export default function SolutionDev() {
     };
   }, []);
 
-  const submitSolutionRequest = async () => {
-    if (sending.current) return;
-    const check = checkSolutionRequest({ industry, direction, planned, contact, phone, extra });
-    if ("warn" in check) {
-      toast(check.warn, "warn");
-      return;
-    }
-    sending.current = true;
-    setBusy(true);
-    try {
-      const answer = await apiCreateSolutionRequest(check.input);
-      if (!alive.current) return;
+  const {
+    root,
+    ticketId,
+    busy,
+    submit: submitSolutionRequest,
+    reopen,
+  } = useRequestForm({
+    check: () => checkSolutionRequest({ industry, direction, planned, contact, phone, extra }),
+    create: apiCreateSolutionRequest,
+    accepted: (answer) => {
       // an answer that is no record still means the request went through: the view must not invite a resend
       const created = isRecord(answer) ? (answer as SolutionRequest) : null;
-      setTicketId(text(created?.id));
       if (created) setRequests((list) => [created, ...list]);
-      scrollPageToTop(root.current);
-    } catch (error) {
-      if (alive.current) toast(failureMessage(error) ?? "提交失败，请稍后再试", "warn");
-    } finally {
-      sending.current = false;
-      if (alive.current) setBusy(false);
-    }
-  };
+      return text(created?.id);
+    },
+    failureType: "warn",
+  });
 
   const onAgain = () => {
     setIndustry("");
     setDirection("");
     setPlanned("");
     setExtra("");
-    setTicketId(null);
-    scrollPageToTop(root.current);
+    reopen();
   };
 
   return (

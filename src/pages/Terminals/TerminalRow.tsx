@@ -1,7 +1,8 @@
 import { BatteryMedium, Signal, Wrench } from "lucide-react";
 import { motion } from "motion/react";
+import type { Terminal } from "../../api/terminals";
 import { Card, cx, Tag, TONE_TEXT } from "../../components/ui-kit";
-import { batteryTone, DEVICE_IMAGE, signalTone, statusDotTone, type TerminalView } from "./fleet";
+import { batteryTone, DEVICE_IMAGE, signalTone, statusDotTone } from "./fleet";
 
 const RING_RADIUS = 8;
 const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
@@ -63,7 +64,7 @@ export function TerminalStatusDot({ status }: { status: string }) {
 }
 
 export interface TerminalRowProps {
-  terminal: TerminalView;
+  terminal: Terminal;
   repairing: boolean;
   onTap: () => void;
 }

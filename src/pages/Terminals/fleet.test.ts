@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { mapApplyQualification, type Terminal } from "../../api/terminals";
+import { mapApplyQualification, mapTerminal, type Terminal } from "../../api/terminals";
 import { offlineTerminalCount, onlineTerminalCount } from "../../stores/mainStore";
 import {
   applyQualificationWithDefaults,
@@ -11,7 +11,6 @@ import {
   detailStatusTag,
   filterTerminals,
   hourlyCounts,
-  readTerminal,
   signalTone,
   standingText,
   statusDotTone,
@@ -23,7 +22,7 @@ import {
 /** A fleet from status letters: o online, x offline, p pending, ? anything else. */
 function fleet(plan: string): Terminal[] {
   const status = { o: "online", x: "offline", p: "pending", "?": "retired" } as const;
-  return [...plan].map((c, i) => ({ id: `T${i + 1}`, status: status[c as keyof typeof status] }));
+  return [...plan].map((c, i) => mapTerminal({ id: `T${i + 1}`, status: status[c as keyof typeof status] }));
 }
 
 describe("fleet figures, filters and the expand control", () => {
@@ -91,16 +90,6 @@ describe("what a row shows and where its tap leads", () => {
     expect(batteryTone(pct)).toBe(tone);
   });
 
-  it("reads a record kept as sent without letting a bad field reach the screen", () => {
-    const view = readTerminal({
-      id: "T1",
-      zone: { a: 1 },
-      battery: 140,
-      todayBoots: "3",
-    } as unknown as Terminal);
-    expect(view).toMatchObject({ id: "T1", zone: "", battery: 100, todayBoots: 0, status: "" });
-  });
-
   it.each([
     [
       "24 whole counts",
@@ -111,7 +100,7 @@ describe("what a row shows and where its tap leads", () => {
     ["a fraction", [...Array(23).fill(1), 0.5], Array(24).fill(0)],
     ["nothing", undefined, Array(24).fill(0)],
   ])("hourly boots from %s", (_case, sent, counts) => {
-    expect(hourlyCounts({ id: "T1", hourlyBoots: sent } as Terminal)).toEqual(counts);
+    expect(hourlyCounts(mapTerminal({ id: "T1", hourlyBoots: sent }))).toEqual(counts);
   });
 
   it.each([

@@ -1,8 +1,7 @@
 import {
   type ApplyQualification,
-  DEFAULT_APPLY_POLICY,
   HOURS_OF_DAY,
-  mapHourlyBoots,
+  mapApplyQualification,
   type RepairTicket,
   type Terminal,
 } from "../../api/terminals";
@@ -77,63 +76,18 @@ export function hasRepairRecord(repairs: readonly RepairTicket[], terminalId: st
   return repairs.some((r) => r.terminalId === terminalId && r.status === "维修中");
 }
 
-/** A terminal as the page draws it: the store keeps the records as sent, so each field is read safely once. */
-export interface TerminalView {
-  id: string;
-  status: string;
-  zone: string;
-  firmware: string;
-  signal: string;
-  offlineFor: string;
-  todayBoots: number;
-  battery: number;
-  totalServed: number;
-  batch: string;
-}
-
-const text = (value: unknown) =>
-  typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
-const count = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
-
-export function readTerminal(t: Terminal): TerminalView {
-  return {
-    id: text(t.id),
-    status: text(t.status),
-    zone: text(t.zone),
-    firmware: text(t.firmware),
-    signal: text(t.signal),
-    offlineFor: text(t.offlineFor),
-    todayBoots: count(t.todayBoots),
-    battery: Math.min(100, Math.max(0, count(t.battery))),
-    totalServed: count(t.totalServed),
-    batch: text(t.batch),
-  };
-}
-
-/**
- * Today's boots per hour for the detail chart. No endpoint gives hourly figures; the platform sends
- * `hourlyBoots` (24 whole counts, hour 0 first) with each terminal, and anything else draws 24 zeros.
- */
+/** Today's boots per hour for the detail chart: the record's `hourlyBoots` when it has them, else 24 zeros. */
 export function hourlyCounts(terminal: Terminal): number[] {
-  return mapHourlyBoots(terminal.hourlyBoots) ?? Array.from({ length: HOURS_OF_DAY }, () => 0);
+  return terminal.hourlyBoots ?? Array.from({ length: HOURS_OF_DAY }, () => 0);
 }
 
 // ---- the application ----
 
-/** The qualification with every part defaulted while it is not loaded. */
+/** The qualification, or while it is not loaded the defaults its mapper gives every part. */
 export function applyQualificationWithDefaults(
   qualification: ApplyQualification | null = useTerminalStatsStore.getState().qualification,
 ): ApplyQualification {
-  return (
-    qualification ?? {
-      policy: DEFAULT_APPLY_POLICY,
-      last10DayBoots: [],
-      qualifiedDays: 0,
-      avgBoots: 0,
-      eligible: false,
-      topTerminals: [],
-    }
-  );
+  return qualification ?? mapApplyQualification(null);
 }
 
 /** The qualification as the page draws it, following the store. */

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { ChipSelect, StaggerItem } from "../../components/ops/widgets";
 import { useMainStore } from "../../stores/mainStore";
 import { ApplyCard, ApplyHistory, ExpandToggle, TerminalsHeader, WeeklyTopCard } from "./cards";
@@ -6,7 +6,6 @@ import {
   filterTerminals,
   hasRepairRecord,
   hourlyCounts,
-  readTerminal,
   TERMINAL_FILTERS,
   type TerminalFilter,
   tapTarget,
@@ -31,14 +30,12 @@ export default function Terminals() {
   const [sheet, setSheet] = useState<OpenSheet>(null);
   const [reconnecting, setReconnecting] = useState<readonly string[]>([]);
 
-  const views = useMemo(() => terminals.map(readTerminal), [terminals]);
-  const { rows, toggle } = visibleTerminals(filterTerminals(views, filter), expanded);
+  const { rows, toggle } = visibleTerminals(filterTerminals(terminals, filter), expanded);
   const shownIn = (kind: "offline" | "repair" | "detail") => {
     if (sheet?.kind !== kind) return null;
-    return views.find((t) => t.id === sheet.terminalId) ?? null;
+    return terminals.find((t) => t.id === sheet.terminalId) ?? null;
   };
   const detail = shownIn("detail");
-  const detailRecord = detail ? terminals.find((t) => t.id === detail.id) : undefined;
 
   // Leaving the page keeps confirmed reconnects going; only their follow-ups on this page are dropped.
   const followUps = useRef(new Set<() => void>());
@@ -109,7 +106,7 @@ export default function Terminals() {
       <RepairSheet terminal={shownIn("repair")} onClose={close} />
       <TerminalDetailSheet
         terminal={detail}
-        hourly={detailRecord ? hourlyCounts(detailRecord) : EMPTY_HOURS}
+        hourly={detail ? hourlyCounts(detail) : EMPTY_HOURS}
         onClose={close}
       />
     </div>

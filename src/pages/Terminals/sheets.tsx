@@ -1,5 +1,6 @@
 import { CircleCheck, TriangleAlert } from "lucide-react";
 import { useState } from "react";
+import type { Terminal } from "../../api/terminals";
 import {
   BottomSheet,
   type ConfirmRequest,
@@ -11,13 +12,7 @@ import {
 } from "../../components/ui-kit";
 import { useMainStore } from "../../stores/mainStore";
 import { HourlyBootsChart } from "./charts";
-import {
-  DEVICE_FEATURES,
-  DEVICE_IMAGE,
-  DEVICE_PRODUCT_NAME,
-  detailStatusTag,
-  type TerminalView,
-} from "./fleet";
+import { DEVICE_FEATURES, DEVICE_IMAGE, DEVICE_PRODUCT_NAME, detailStatusTag } from "./fleet";
 import { BatteryRing } from "./TerminalRow";
 import { useOpenNow, useResetAfterClose } from "./useResetAfterClose";
 
@@ -49,7 +44,7 @@ function DeviceThumb({ size = 56 }: { size?: number }) {
 // ---- offline troubleshooting ----
 
 export interface OfflineSheetProps {
-  terminal: TerminalView | null;
+  terminal: Terminal | null;
   /** The confirmed reconnect is waiting to go out. */
   busy: boolean;
   onClose: () => void;
@@ -96,7 +91,7 @@ export function OfflineSheet({ terminal, busy, onClose, onReconnect, onRepair }:
 // ---- repair report ----
 
 export interface RepairSheetProps {
-  terminal: TerminalView | null;
+  terminal: Terminal | null;
   onClose: () => void;
 }
 
@@ -153,7 +148,7 @@ export function RepairSheet({ terminal, onClose }: RepairSheetProps) {
 // ---- terminal detail ----
 
 export interface TerminalDetailSheetProps {
-  terminal: TerminalView | null;
+  terminal: Terminal | null;
   hourly: readonly number[];
   onClose: () => void;
 }

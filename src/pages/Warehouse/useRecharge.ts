@@ -5,6 +5,7 @@ import {
   filterCustomAmount,
   type RechargeChoice,
   type RechargeTarget,
+  resubmitTargetOf,
 } from "../../components/commerce/recharge";
 import { useConfigStore } from "../../stores/configStore";
 
@@ -96,12 +97,10 @@ export function useRecharge(): RechargeState {
       setSlipTarget({ channel, amount: choice.amount });
     },
     resubmit(order) {
+      const target = resubmitTargetOf(order);
+      if (!target) return;
       setSheet(null);
-      setSlipTarget({
-        channel: order.channel as RechargeChannel,
-        amount: Number(order.amount) || 0,
-        resubmit: order,
-      });
+      setSlipTarget(target);
     },
     closeSheet: () => setSheet(null),
     closeSlip() {

@@ -1,0 +1,3 @@
+import { scan } from "./pages/Scan";
+
+export const app = scan;

@@ -1,0 +1,3 @@
+import { BASE } from "../config";
+
+export const wire = () => BASE;

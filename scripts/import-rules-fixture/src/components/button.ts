@@ -1,0 +1,3 @@
+import type { Shelf } from "../stores/shelf";
+
+export const button = (shelf: Shelf) => shelf;

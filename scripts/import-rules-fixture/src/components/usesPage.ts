@@ -1,0 +1,3 @@
+import { home } from "../pages/Home";
+
+export const homeAgain = home;

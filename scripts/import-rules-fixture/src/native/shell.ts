@@ -1,0 +1,3 @@
+import { platform } from "../../local-platform/app";
+
+export const shell = platform;

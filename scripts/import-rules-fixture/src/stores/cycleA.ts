@@ -1,0 +1,5 @@
+import type { B } from "./cycleB";
+
+export interface A {
+  b?: B;
+}

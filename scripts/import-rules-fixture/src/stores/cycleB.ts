@@ -1,0 +1,5 @@
+import type { A } from "./cycleA";
+
+export interface B {
+  a?: A;
+}

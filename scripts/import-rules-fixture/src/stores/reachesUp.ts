@@ -1,0 +1,3 @@
+import { button } from "../components/button";
+
+export const shelfButton = button;

@@ -1,0 +1,5 @@
+import type { wire } from "../api/wire";
+
+export interface Shelf {
+  read: typeof wire;
+}
