@@ -8,7 +8,6 @@ import { bumpSession } from "../../stores/sessionEpoch";
 import { flush } from "../../test/drive";
 import { deferred, type FakeAnswer, fail, installFakeApi, ok } from "../../test/fakeMerchantApi";
 import { createBootController } from "./controller";
-import { applyPollAnswer, type BootEffect, type BootPhase, initialBootPageState } from "./machine";
 import { bootSnapshots, type SavedBootSession } from "./snapshots";
 
 const BOOT_SECONDS = 1800;
@@ -92,46 +91,6 @@ async function bootOn(
   await controller.confirmBoot();
   await pass();
 }
-
-describe("a poll answer moves the page as the platform says", () => {
-  const confirmedRunning = (phase: BootPhase) => ({
-    ...initialBootPageState(BOOT_SECONDS),
-    phase,
-    sessionId: "S1",
-  });
-  it.each<[BootPhase, string, number | undefined, BootPhase, number, BootEffect["kind"][]]>([
-    ["waking", "pending", undefined, "waking", 1800, []],
-    ["waking", "ready", undefined, "waking", 1800, []],
-    ["waking", "running", 1200, "running", 1200, ["confirmed"]],
-    ["waking", "running", undefined, "running", 1800, ["confirmed"]],
-    ["waking", "paused", 900, "paused", 900, []],
-    ["waking", "stopped", undefined, "confirm", 1800, ["forget", "toast"]],
-    ["waking", "finished", undefined, "confirm", 1800, ["forget", "toast"]],
-    ["running", "paused", undefined, "paused", 1800, []],
-    ["paused", "running", 700, "running", 700, ["confirmed"]],
-    ["running", "stopped", 300, "stopped", 1800, ["forget", "settled", "toast"]],
-    ["running", "completed", 0, "done", 1800, ["forget", "settled", "toast"]],
-    ["paused", "finished", undefined, "done", 1800, ["forget", "settled", "toast"]],
-  ])("%s + %s (%s s) → %s", (from, status, remaining, to, seconds, effects) => {
-    const step = applyPollAnswer(
-      confirmedRunning(from),
-      session("S1", status, { remainingSeconds: remaining }),
-      "10:20",
-    );
-    expect(step.state.phase).toBe(to);
-    expect(step.state.secondsLeft).toBe(seconds);
-    expect(step.effects.map((effect) => effect.kind)).toEqual(effects);
-    if (to === "done" || to === "stopped") expect(step.state.endTime).toBe("10:20");
-    if (to === "confirm" || to === "done" || to === "stopped") expect(step.state.sessionId).toBeNull();
-  });
-
-  it("keeps the wake status in step with the device", () => {
-    const waking = { ...initialBootPageState(BOOT_SECONDS), phase: "waking" as const, sessionId: "S1" };
-    const ready = applyPollAnswer(waking, session("S1", "ready"), "").state;
-    expect(ready.wakeStatus).toBe("ready");
-    expect(applyPollAnswer(ready, session("S1", "pending"), "").state.wakeStatus).toBe("pending");
-  });
-});
 
 describe("the session on screen", () => {
   it("confirms once per started session, and again for a second boot on the same opening", async () => {

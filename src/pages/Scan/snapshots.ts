@@ -104,7 +104,7 @@ export function forgetBootSession(sessionId: string): void {
   });
 }
 
-/** The chosen snapshot becomes the held one; the one held before, when it is another session's, goes to the background's front. */
+/** The chosen snapshot becomes the held one; one held before for another session goes to the background's front. */
 export function holdBootSession(chosen: SavedBootSession): void {
   const { currentBootSession: current, backgroundBootSessions: list } = bootSnapshots.getState();
   let rest = list.filter((s) => s.sessionId !== chosen.sessionId);
