@@ -1,5 +1,4 @@
 import type { Context } from "hono";
-import { imageSize } from "image-size";
 import { defineArea, minuteStamp, nextId, stamp } from "../area";
 import type { Merchant, MerchantApi, PlatformContext } from "../context";
 import { CODE, fail, jsonBody, ok } from "../envelope";
@@ -18,9 +17,18 @@ import {
   readQuestionnaire,
 } from "../fixtures/reports";
 import { addFlow, coinsOf, spendCoins, walletArea } from "../fixtures/wallet";
-import { badInput, isMobile, notFound, textOf } from "./common";
-import { addCustomer, recordIdentification } from "./customers";
-import { isStoredUpload, originOf, storedUploadBytes } from "./files";
+import {
+  badInput,
+  firstChars,
+  hasUnsafeCharacters,
+  isMobile,
+  notFound,
+  oneOf,
+  textField,
+  unsafeText,
+} from "./common";
+import { addCustomer, CUSTOMER_NAME_MAX, recordIdentification } from "./customers";
+import { decodedPictureSize, isStoredUpload, originOf, storedUploadBytes } from "./files";
 
 // ---- modes, slots and objects ----
 
@@ -499,7 +507,7 @@ function imagesOf(body: unknown): Partial<Record<SlotKey, string>> | string {
   if (!body || typeof body !== "object" || Array.isArray(body)) return "影像格式不正确";
   const images: Partial<Record<SlotKey, string>> = {};
   for (const [key, value] of Object.entries(body)) {
-    if (!(SLOT_KEYS as string[]).includes(key)) return `未知的影像部位：${key.slice(0, 20)}`;
+    if (!(SLOT_KEYS as string[]).includes(key)) return `未知的影像部位：${firstChars(key, 20)}`;
     if (typeof value !== "string" || value === "") return `缺少影像：${SLOT_NAMES[key as SlotKey]}`;
     images[key as SlotKey] = value;
   }
@@ -507,22 +515,43 @@ function imagesOf(body: unknown): Partial<Record<SlotKey, string>> | string {
 }
 
 const MIN_PHOTO_SIDE_PX = 480;
+/** The questionnaire travels as JSON text; a filled-in one is a few kilobytes. */
+const QUESTIONNAIRE_MAX = 20000;
 
-/** Whether an uploaded photograph is an image the model can read: decodable, shorter side at least 480 px. */
+/**
+ * Whether an uploaded photograph is an image the model can read: it decodes, within the picture caps, with
+ * its shorter side at least 480 px. A header alone proves nothing.
+ */
 function photoFits(url: string): boolean {
   const bytes = storedUploadBytes(url);
-  if (!bytes) return false;
-  try {
-    const { width, height } = imageSize(bytes);
-    return Math.min(width, height) >= MIN_PHOTO_SIDE_PX;
-  } catch {
-    return false;
-  }
+  const size = bytes ? decodedPictureSize(bytes) : null;
+  return size !== null && Math.min(size.width, size.height) >= MIN_PHOTO_SIDE_PX;
 }
 
 /** Only photographs this store uploaded for identification count. */
 function storedMedicalUpload(c: Context, url: string, merchant: Merchant): boolean {
   return isStoredUpload(url, merchant.seed.id, originOf(c), { purpose: "medicalrecord", rasterOnly: true });
+}
+
+/** Every text inside a JSON text (keys included); none when it is no JSON. */
+function textsInside(json: string): string[] {
+  const found: string[] = [];
+  const walk = (value: unknown): void => {
+    if (typeof value === "string") found.push(value);
+    else if (Array.isArray(value)) value.forEach(walk);
+    else if (value && typeof value === "object") {
+      for (const [key, inner] of Object.entries(value)) {
+        found.push(key);
+        walk(inner);
+      }
+    }
+  };
+  try {
+    walk(JSON.parse(json));
+  } catch {
+    // a questionnaire that is no JSON is read as none
+  }
+  return found;
 }
 
 function sessionOf(c: Context): SessionRecord | undefined {
@@ -536,25 +565,27 @@ export function registerIdentify(api: MerchantApi, ctx: PlatformContext): void {
     const merchant = c.get("merchant");
     const state = identifyArea.of(merchant);
     const body = await jsonBody(c);
-    const modeText = textOf(body.mode, 20) || "STANDARD";
-    if (!(modeText in MODE_SLOTS)) return badInput(c, "未知的识别模式");
-    const mode = modeText as ModeKey;
+    // nothing is charged for a request that does not say what it buys
+    if (body.mode === undefined || body.mode === null || body.mode === "")
+      return badInput(c, "请选择识别模式");
+    const mode = oneOf(body.mode, Object.keys(MODE_SLOTS) as ModeKey[], "未知的识别模式");
+    const payWith = oneOf(body.payWith, ["coin", "auto"] as const, "请选择识别币或自动扣费");
     if (mode === "PROFESSIONAL" && lockState(state)) {
       return fail(c, CODE.NOT_ALLOWED, `专业模式已锁定，${lockText(state.lockedUntil)} 后可再用`);
     }
-    const questionnaireText =
-      typeof body.questionnaire === "string" ? body.questionnaire.slice(0, 20000) : "";
+    const questionnaireText = textField(body.questionnaire, "健康问卷", QUESTIONNAIRE_MAX, {
+      multiline: true,
+    });
+    if (questionnaireText && textsInside(questionnaireText).some((t) => hasUnsafeCharacters(t, true))) {
+      return badInput(c, unsafeText("健康问卷"));
+    }
     const questionnaire = readQuestionnaire(questionnaireText);
-    const givenName = textOf(body.customerName, 40);
+    const givenName = textField(body.customerName, "客户姓名", CUSTOMER_NAME_MAX);
     // the app sends its placeholder "客户" when the page had no name; the questionnaire may have one
     const customerName = (givenName !== "客户" && givenName) || questionnaire?.name || givenName || "客户";
-    const customerId = textOf(body.customerId, 64);
+    const customerId = textField(body.customerId, "客户编号", 64);
     const id = nextId("ID");
-    const charge = chargeIdentification(
-      merchant,
-      { id, mode, customerName },
-      body.payWith === "coin" ? "coin" : "auto",
-    );
+    const charge = chargeIdentification(merchant, { id, mode, customerName }, payWith);
     if ("code" in charge) return fail(c, charge.code, charge.message);
     const session: SessionRecord = {
       id,
