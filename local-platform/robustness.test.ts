@@ -1,4 +1,5 @@
 import { File as NodeFile } from "node:buffer";
+import jpeg from "jpeg-js";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createPlatform, type Platform } from "./app";
 import { nextId } from "./area";
@@ -183,14 +184,25 @@ describe("the local platform holds against any client", () => {
     expect((await upload("medicalrecord", forgedPng(2_147_483_647, 2_147_483_647), "ear.png")).status).toBe(
       413,
     );
-    // the same picture already kept, and one that claims a fair size without the pixels, fail the report
-    for (const forged of [forgedPng(2_147_483_647, 2_147_483_647), forgedPng(640, 480)]) {
+    const photo = jpeg.encode(
+      { data: new Uint8Array(640 * 480 * 4).fill(128), width: 640, height: 480 },
+      80,
+    ).data;
+    // the same picture already kept, one that claims a fair size without the pixels and a cut-off JPEG fail
+    // the report; a whole JPEG passes
+    const cases = [
+      { left: forgedPng(2_147_483_647, 2_147_483_647), type: "image/png", fits: false },
+      { left: forgedPng(640, 480), type: "image/png", fits: false },
+      { left: new Uint8Array(photo.subarray(0, 700)), type: "image/jpeg", fits: false },
+      { left: new Uint8Array(photo), type: "image/jpeg", fits: true },
+    ];
+    for (const { left, type, fits } of cases) {
       const urls: Record<string, string> = {};
       for (const slot of ["left_ear", "right_ear"]) {
         const path = `medicalrecord/${DEMO_MERCHANT}/forged-${slot}-${Math.random()}.png`;
         storedFiles.set(path, {
-          bytes: slot === "left_ear" ? forged : testPng(640, 480),
-          type: "image/png",
+          bytes: slot === "left_ear" ? left : testPng(640, 480),
+          type: slot === "left_ear" ? type : "image/png",
           merchantId: DEMO_MERCHANT,
         });
         urls[slot] = `/oss/files/${path}`;
@@ -209,8 +221,11 @@ describe("the local platform holds against any client", () => {
         "GET",
         `/merchant/identify/sessions/${created.data.id}`,
       );
-      expect(done.data).toMatchObject({ status: "failed", failReason: expect.stringContaining("左耳") });
-      expect(done.data.reportId).toBeUndefined();
+      if (fits) expect(done.data).toMatchObject({ status: "done", reportId: expect.any(String) });
+      else {
+        expect(done.data).toMatchObject({ status: "failed", failReason: expect.stringContaining("左耳") });
+        expect(done.data.reportId).toBeUndefined();
+      }
     }
   });
 

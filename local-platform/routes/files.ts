@@ -1,10 +1,8 @@
 import { createHmac, randomUUID, timingSafeEqual } from "node:crypto";
 import type { Context, Hono } from "hono";
-import { imageSize } from "image-size";
-import jpeg from "jpeg-js";
-import { PNG } from "pngjs";
 import type { MerchantApi, PlatformContext } from "../context";
 import { CODE, fail, ok } from "../envelope";
+import { statedSize, withinPictureCaps } from "../pictures";
 
 /** Largest file the object store takes. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -45,10 +43,6 @@ function countUpload(merchantId: string, key: string, size: number): void {
     storedFiles.delete(oldest.key);
   }
 }
-
-/** Pictures larger than this are refused: a photo never needs more, and decoding one must stay bounded. */
-export const MAX_PICTURE_SIDE_PX = 8000;
-export const MAX_PICTURE_PIXELS = 40_000_000;
 
 const FILES_PATH = "/oss/files/";
 
@@ -99,58 +93,6 @@ export function sniffFileType(bytes: Uint8Array, name = ""): Sniffed | null {
 /** Photos and the image field take raster pictures; recharge slips and ticket attachments also documents. */
 function purposeTakes(purpose: string, sniffed: Sniffed): boolean {
   return sniffed.raster || purpose === "drawingvoucher";
-}
-
-/** Width and height as the picture's header states them; null when the header cannot be read. */
-function statedSize(bytes: Uint8Array): { width: number; height: number } | null {
-  try {
-    const { width, height } = imageSize(bytes);
-    return typeof width === "number" && typeof height === "number" ? { width, height } : null;
-  } catch {
-    return null;
-  }
-}
-
-function withinPictureCaps(size: { width: number; height: number }): boolean {
-  return (
-    size.width > 0 &&
-    size.height > 0 &&
-    size.width <= MAX_PICTURE_SIDE_PX &&
-    size.height <= MAX_PICTURE_SIDE_PX &&
-    size.width * size.height <= MAX_PICTURE_PIXELS
-  );
-}
-
-const decodedSizes = new WeakMap<Uint8Array, { width: number; height: number } | null>();
-
-/**
- * The size of a photograph that really decodes: PNG and JPEG are decoded whole (within the caps), GIF and
- * WebP, which no decoder here reads, only by a header within the caps. Null for anything else.
- */
-export function decodedPictureSize(bytes: Uint8Array): { width: number; height: number } | null {
-  if (decodedSizes.has(bytes)) return decodedSizes.get(bytes) ?? null;
-  let size = statedSize(bytes);
-  if (size && !withinPictureCaps(size)) size = null;
-  const type = size ? sniffFileType(bytes)?.type : undefined;
-  try {
-    if (type === "image/png") {
-      const png = PNG.sync.read(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
-      size = { width: png.width, height: png.height };
-    } else if (type === "image/jpeg") {
-      const image = jpeg.decode(bytes, {
-        useTArray: true,
-        maxResolutionInMP: MAX_PICTURE_PIXELS / 1_000_000,
-        maxMemoryUsageInMB: 512,
-      });
-      size = { width: image.width, height: image.height };
-    } else if (type !== "image/gif" && type !== "image/webp") {
-      size = null;
-    }
-  } catch {
-    size = null;
-  }
-  decodedSizes.set(bytes, size);
-  return size;
 }
 
 /**
@@ -226,13 +168,13 @@ export function originOf(c: Context): string {
   return new URL(c.req.url).origin;
 }
 
-/** The bytes of a stored upload by its returned address, when the store holds it. */
-export function storedUploadBytes(url: string): Uint8Array | undefined {
+/** The bytes and kind of a stored upload by its returned address, when the store holds it. */
+export function storedUpload(url: string): { bytes: Uint8Array; type: string } | undefined {
   const at = url.indexOf("/oss/files/");
   if (at < 0) return undefined;
-  const bytes = storedFiles.get(decodeURIComponent(url.slice(at + "/oss/files/".length)))?.bytes;
+  const file = storedFiles.get(decodeURIComponent(url.slice(at + "/oss/files/".length)));
   // only uploads are asked for; seeded files still being made count as absent
-  return bytes instanceof Uint8Array ? bytes : undefined;
+  return file && file.bytes instanceof Uint8Array ? { bytes: file.bytes, type: file.type } : undefined;
 }
 
 function sign(policy: string, secret: string): string {

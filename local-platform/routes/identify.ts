@@ -17,6 +17,7 @@ import {
   readQuestionnaire,
 } from "../fixtures/reports";
 import { addFlow, coinsOf, spendCoins, walletArea } from "../fixtures/wallet";
+import { decodedPictureSize } from "../pictures";
 import {
   badInput,
   firstChars,
@@ -28,7 +29,7 @@ import {
   unsafeText,
 } from "./common";
 import { addCustomer, CUSTOMER_NAME_MAX, recordIdentification } from "./customers";
-import { decodedPictureSize, isStoredUpload, originOf, storedUploadBytes } from "./files";
+import { isStoredUpload, originOf, storedUpload } from "./files";
 
 // ---- modes, slots and objects ----
 
@@ -316,13 +317,14 @@ function release(merchant: Merchant, s: SessionRecord): void {
 
 // ---- generation ----
 
+/** Starts a generation; `unfit` is the first photo of the session that the model cannot read, if any. */
 function startGeneration(
   ctx: PlatformContext,
   s: SessionRecord,
   plan: IdentifyTestPlan,
   retry: boolean,
+  unfit: SlotKey | undefined,
 ): void {
-  const unfit = SLOT_KEYS.find((slot) => s.images[slot] && !photoFits(s.images[slot]));
   if (unfit) {
     // a photograph the model cannot use fails every generation of the session, retries included
     s.status = "generating";
@@ -522,10 +524,17 @@ const QUESTIONNAIRE_MAX = 20000;
  * Whether an uploaded photograph is an image the model can read: it decodes, within the picture caps, with
  * its shorter side at least 480 px. A header alone proves nothing.
  */
-function photoFits(url: string): boolean {
-  const bytes = storedUploadBytes(url);
-  const size = bytes ? decodedPictureSize(bytes) : null;
+async function photoFits(url: string): Promise<boolean> {
+  const file = storedUpload(url);
+  const size = file ? await decodedPictureSize(file.bytes, file.type) : null;
   return size !== null && Math.min(size.width, size.height) >= MIN_PHOTO_SIDE_PX;
+}
+
+/** The first of these photos that does not fit, in slot order; the checks run side by side. */
+async function firstUnfit(images: Partial<Record<SlotKey, string>>): Promise<SlotKey | undefined> {
+  const slots = SLOT_KEYS.filter((slot) => images[slot]);
+  const fits = await Promise.all(slots.map((slot) => photoFits(images[slot] as string)));
+  return slots.find((_, at) => !fits[at]);
 }
 
 /** Only photographs this store uploaded for identification count. */
@@ -622,8 +631,11 @@ export function registerIdentify(api: MerchantApi, ctx: PlatformContext): void {
     if (Object.values(images).some((url) => !storedMedicalUpload(c, url, merchant))) {
       return badInput(c, "影像未上传或地址无效，请重新拍摄");
     }
+    const unfit = await firstUnfit(images);
+    // the photos were checked meanwhile: a second post of the same session may have come first
+    if (s.status !== "collecting") return fail(c, CODE.NOT_ALLOWED, "该识别已提交影像");
     s.images = images;
-    startGeneration(ctx, s, identifyArea.of(merchant).plan, false);
+    startGeneration(ctx, s, identifyArea.of(merchant).plan, false, unfit);
     return ok(c, null);
   });
 
@@ -634,17 +646,18 @@ export function registerIdentify(api: MerchantApi, ctx: PlatformContext): void {
     return ok(c, sessionAnswer(s));
   });
 
-  api.post("/identify/sessions/:id/retry", (c) => {
+  api.post("/identify/sessions/:id/retry", async (c) => {
     const merchant = c.get("merchant");
     const s = sessionOf(c);
     if (!s) return notFound(c, "识别会话不存在");
+    const unfit = await firstUnfit(s.images);
     advance(merchant, s);
     const failed = s.status === "failed" || (s.status === "done" && s.contentOk === "REJECT");
     if (!failed) return fail(c, CODE.NOT_ALLOWED, "该识别无需重新生成");
     if (s.retryLeft <= 0) return fail(c, CODE.NOT_ALLOWED, "免费重新生成次数已用完");
     if (s.holdState === "RELEASED") return fail(c, CODE.NOT_ALLOWED, "本次识别费用已退回，请重新发起识别");
     s.retryLeft -= 1;
-    startGeneration(ctx, s, identifyArea.of(merchant).plan, true);
+    startGeneration(ctx, s, identifyArea.of(merchant).plan, true, unfit);
     return ok(c, sessionAnswer(s));
   });
 
@@ -698,22 +711,27 @@ export function registerIdentify(api: MerchantApi, ctx: PlatformContext): void {
     if (Object.values(images).some((url) => !storedMedicalUpload(c, url, merchant))) {
       return badInput(c, "影像未上传或地址无效，请重新拍摄");
     }
+    const unfit = (await firstUnfit(images)) !== undefined;
+    // the photos were checked meanwhile: the session or this part may have moved on
+    if (s.status !== "collecting") return fail(c, CODE.NOT_ALLOWED, "该识别已不在采集阶段");
+    advanceObjects(ctx, s);
+    if (s.objects[key].status === "RUNNING") return ok(c, { objectKey: key, status: "RUNNING", error: "" });
     Object.assign(s.images, images);
     o.status = "RUNNING";
     o.error = "";
     o.startedAt = Date.now();
     const plan = identifyArea.of(merchant).plan;
-    const unfit = wanted.some((slot) => !photoFits(images[slot] as string));
     o.willFail = unfit || plan.failObject === key || o.failures < (plan.objectFailures?.[key] ?? 0);
     o.stalls = !o.willFail && plan.stallObjects?.includes(key) === true;
     return ok(c, { objectKey: key, status: o.status, error: "" });
   });
 
-  api.post("/identify/sessions/:id/finalize", (c) => {
+  api.post("/identify/sessions/:id/finalize", async (c) => {
     const merchant = c.get("merchant");
     const s = sessionOf(c);
     if (!s) return notFound(c, "识别会话不存在");
     if (s.mode !== "PROFESSIONAL") return fail(c, CODE.NOT_ALLOWED, "仅专业模式需要汇总");
+    const unfit = await firstUnfit(s.images);
     advance(merchant, s);
     if (s.status === "cancelled") return fail(c, CODE.NOT_ALLOWED, "该识别已取消");
     if (s.status !== "collecting") return ok(c, sessionAnswer(s));
@@ -721,7 +739,7 @@ export function registerIdentify(api: MerchantApi, ctx: PlatformContext): void {
     if (OBJECT_KEYS.some((key) => s.objects[key].status !== "SUCCEEDED")) {
       return fail(c, CODE.QUOTA_SHORT, "还有部位未完成分析");
     }
-    startGeneration(ctx, s, identifyArea.of(merchant).plan, false);
+    startGeneration(ctx, s, identifyArea.of(merchant).plan, false, unfit);
     return ok(c, sessionAnswer(s));
   });
 
