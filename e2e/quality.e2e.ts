@@ -336,6 +336,71 @@ test.describe("accessibility of every other route and its main sheets", () => {
   });
 });
 
+/** Tabs through the page (or the open sheet) and names each focused control whose ring a clipping box cuts. */
+async function clippedRings(page: Page, presses: number): Promise<string[]> {
+  const clipped: string[] = [];
+  for (let i = 0; i < presses; i += 1) {
+    await page.keyboard.press("Tab");
+    const found = await page.evaluate(() => {
+      const control = document.activeElement;
+      if (!(control instanceof HTMLElement) || control === document.body) return null;
+      const style = getComputedStyle(control);
+      if (style.outlineStyle === "none") return null;
+      const grow = Number.parseFloat(style.outlineOffset) + Number.parseFloat(style.outlineWidth);
+      const box = control.getBoundingClientRect();
+      for (let up = control.parentElement; up; up = up.parentElement) {
+        const clip = getComputedStyle(up);
+        if (clip.overflowX === "visible" && clip.overflowY === "visible") continue;
+        const edge = up.getBoundingClientRect();
+        const cut =
+          box.left - grow < edge.left - 0.5 ||
+          box.right + grow > edge.right + 0.5 ||
+          box.top - grow < edge.top - 0.5 ||
+          box.bottom + grow > edge.bottom + 0.5;
+        if (cut) return `${control.tagName} "${(control.textContent ?? "").trim().slice(0, 12)}"`;
+      }
+      return null;
+    });
+    if (found && !clipped.includes(found)) clipped.push(found);
+  }
+  return clipped;
+}
+
+test("focus rings are whole on every page and in the ticket sheet", async ({ page }) => {
+  test.setTimeout(120_000);
+  await signIn(page);
+  const clipped: string[] = [];
+  for (const route of [
+    "/home",
+    "/purchase",
+    "/reports",
+    "/hub",
+    "/identify",
+    "/warehouse",
+    "/warehouse/flows",
+    "/bases",
+    "/terminals",
+    "/accessories",
+    "/customers",
+    "/merchant",
+    "/activity",
+    "/help",
+    "/solution",
+    "/hub/notices",
+  ]) {
+    await page.goto(`/#${route}`);
+    await page.waitForTimeout(1000);
+    for (const control of await clippedRings(page, 40)) clipped.push(`${route}: ${control}`);
+  }
+  expect(clipped).toEqual([]);
+
+  await page.goto("/#/hub");
+  await page.getByRole("button", { name: /在线客服/ }).click();
+  await expect(page.getByTestId("ticket-sheet")).toBeVisible();
+  await page.waitForTimeout(800);
+  expect(await clippedRings(page, 12)).toEqual([]);
+});
+
 test("small actions get 44 px to hit: the address actions, delete set apart, and the consent box", async ({
   page,
 }) => {
