@@ -304,7 +304,7 @@ function TicketList({
                 <span className="block truncate text-[13px] font-semibold text-ink">{ticket.subject}</span>
                 <span className="mt-0.5 block truncate text-xs text-muted">{ticketPreview(ticket)}</span>
                 <span className="mt-1.5 flex items-center gap-1.5">
-                  <span className="min-w-0 truncate font-display text-[10px] text-gray-ink">
+                  <span className="min-w-0 truncate font-display text-[11px] text-gray-ink">
                     {ticket.ticketNo}
                   </span>
                   <Tag tone="azure">{ticket.typeLabel || "其他"}</Tag>
@@ -322,7 +322,7 @@ function TicketList({
 function TicketThread({ ticket, onPreview }: { ticket: Ticket; onPreview: (url: string) => void }) {
   return (
     <section className="rounded-2xl bg-page px-3 py-3" data-testid="ticket-thread" aria-label="工单线程">
-      <p className="mb-2.5 flex justify-between gap-2 text-[10px] text-gray-ink">
+      <p className="mb-2.5 flex justify-between gap-2 text-[11px] text-gray-ink">
         <span className="font-display">{ticket.ticketNo}</span>
         <span>{ticket.updatedAt || ticket.createdAt}</span>
       </p>
@@ -357,7 +357,7 @@ export function TicketBubble({ from, text, time }: { from: "me" | "cs"; text: st
       >
         {text}
         {time && (
-          <span className={cx("mt-1 block text-[10px]", mine ? "text-white" : "text-gray-ink")}>
+          <span className={cx("mt-1 block text-[11px]", mine ? "text-white" : "text-gray-ink")}>
             {time}
           </span>
         )}

@@ -76,10 +76,10 @@ export function DetailSheet({
                   <p className="truncate text-[13px] font-semibold text-ink">
                     {attribute.value ?? ""}
                     {attribute.unit ? (
-                      <span className="ml-0.5 text-[10px] text-muted">{attribute.unit}</span>
+                      <span className="ml-0.5 text-[11px] text-muted">{attribute.unit}</span>
                     ) : null}
                   </p>
-                  <p className="mt-0.5 truncate text-[10px] text-muted">{attribute.name ?? ""}</p>
+                  <p className="mt-0.5 truncate text-[11px] text-muted">{attribute.name ?? ""}</p>
                 </div>
               ))}
             </div>
@@ -112,7 +112,7 @@ export function DetailSheet({
                       {YUAN_SIGN}
                       {formatBareNumber(packageUnitPrice(pkg))}/次
                     </span>
-                    <span className="text-[10px] text-gray-ink">
+                    <span className="text-[11px] text-gray-ink">
                       {YUAN_SIGN}
                       {formatBareNumber(pkg.price ?? 0)}
                     </span>
