@@ -28,6 +28,7 @@ export { resolveImageUrl } from "./resolveImageUrl";
 export { SecondaryButton, type SecondaryButtonProps } from "./SecondaryButton";
 export { SectionHeader, type SectionHeaderProps } from "./SectionHeader";
 export { Spinner } from "./Spinner";
+export { useScrollTabStop } from "./scrollTabStop";
 export { Tag, type TagProps } from "./Tag";
 export { TOAST_ICONS, ToastHost } from "./ToastHost";
 export { isTone, TONE_TEXT, TONE_TINT, type Tone } from "./tone";

@@ -235,7 +235,7 @@ export default function Identify() {
           <button
             type="button"
             onClick={openHistory}
-            className="inline-flex h-11 shrink-0 items-center gap-1 rounded-full px-2.5 text-[12px] font-medium text-teal-ink active:bg-surface"
+            className="inline-flex h-11 shrink-0 items-center gap-1 rounded-full px-2.5 text-[12px] font-medium text-teal-ink focus-visible:-outline-offset-2 active:bg-surface"
           >
             <History size={15} aria-hidden />
             识别记录

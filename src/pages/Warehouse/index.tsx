@@ -212,7 +212,7 @@ function BillCard({ exporting, onExport }: { exporting: boolean; onExport: () =>
       <button
         type="button"
         onClick={() => setHelp((open) => !open)}
-        className="mt-1 text-[11px] font-medium text-teal"
+        className="mt-1 text-[11px] font-medium text-teal-ink"
         aria-expanded={help}
       >
         {help ? "收起说明" : "导出说明"}
