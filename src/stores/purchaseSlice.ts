@@ -1,5 +1,5 @@
 import { isApiError } from "../api/client";
-import { nonEmptyText } from "../api/fields";
+import { asRecord, createdNumber } from "../api/fields";
 import { apiCreatePurchase } from "../api/purchases";
 import { loadBaseCredits, loadCoinRecords, loadPurchaseOrders, loadWalletBalance } from "./loaders";
 import type { MainGetter, MainSetter } from "./mainState";
@@ -8,7 +8,7 @@ import { captureSession } from "./sessionEpoch";
 export type PayWith = "balance" | "coin";
 
 export interface PurchaseSlice {
-  /** Buys uses of one base; the order id, or null once the failure has been toasted. */
+  /** Buys uses of one base; the order id ("—" when the answer has none), or null once the failure has been toasted. */
   purchaseBase(skuId: string, times: number, amount: number, payWith?: PayWith): Promise<string | null>;
 }
 
@@ -32,11 +32,10 @@ export function createPurchaseSlice(set: MainSetter, get: MainGetter): PurchaseS
   return {
     async purchaseBase(skuId, times, amount, payWith = "balance") {
       const isCurrent = captureSession();
-      let id: string | undefined;
+      let id: string;
       try {
-        const answer = await apiCreatePurchase({ skuId, times, amount, payWith });
-        id = nonEmptyText(answer?.id);
-        if (!id) throw new Error("no order id");
+        // code 0 means the platform has charged: an answer without the order's id is still a purchase
+        id = createdNumber(asRecord(await apiCreatePurchase({ skuId, times, amount, payWith })).id);
       } catch (error) {
         if (isCurrent()) get().toast(purchaseFailureText(error, payWith), "error");
         return null;
