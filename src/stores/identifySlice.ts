@@ -20,6 +20,7 @@ import {
   type IdentifySlotKey,
   mapIdentifyMode,
   mapIdentifyObjectStates,
+  mapIdentifySession,
   mapProfessionalLock,
   type ProfessionalLock,
 } from "../api/identify";
@@ -88,11 +89,6 @@ export function identifyInitialState(): IdentifyFields {
   return { identifyQuestionnaire: null, identifyStage: null, reportModes: [], professionalLock: null };
 }
 
-function isSession(answer: unknown): answer is IdentifySession {
-  const id = asRecord(answer).id;
-  return typeof id === "string" ? id !== "" : typeof id === "number";
-}
-
 function isEmptyAnswer(answer: unknown): boolean {
   if (answer === null || answer === undefined || answer === "") return true;
   if (Array.isArray(answer)) return answer.length === 0;
@@ -148,10 +144,10 @@ export async function runIdentifySession(
     rounds: IDENTIFY_POLL_MAX_ROUNDS,
     intervalMs: IDENTIFY_POLL_INTERVAL_MS,
     signal: ended,
-    ask: () => apiGetIdentifySession(session.id),
+    ask: async () => mapIdentifySession(await apiGetIdentifySession(session.id)),
     judge: (answer): IdentifySession | undefined => {
       // an answer that is no session counts like a failed request
-      if (!answer || typeof answer !== "object") return undefined;
+      if (!answer) return undefined;
       if (answer.status === "done" || answer.status === "failed") return answer;
       setStage(answer.status === "collecting" ? "COLLECTING" : answer.genStage || "ANALYZING");
       return undefined;
@@ -179,14 +175,16 @@ export function createIdentifySlice(set: MainSetter, get: MainGetter): IdentifyS
     const write = sessionWriter(set, isCurrent);
     let session: IdentifySession;
     try {
-      const answer = await apiCreateIdentifySession({
-        customerId: customerId ?? undefined,
-        customerName,
-        payWith: payWith === "coin" ? "coin" : "auto",
-        questionnaire: get().identifyQuestionnaire,
-        mode,
-      });
-      if (!isSession(answer)) throw new Error("no session");
+      const answer = mapIdentifySession(
+        await apiCreateIdentifySession({
+          customerId: customerId ?? undefined,
+          customerName,
+          payWith: payWith === "coin" ? "coin" : "auto",
+          questionnaire: get().identifyQuestionnaire,
+          mode,
+        }),
+      );
+      if (!answer) throw new Error("no session");
       session = answer;
     } catch (error) {
       if (isCurrent()) get().toast(createFailureText(error), "error");
@@ -222,8 +220,8 @@ export function createIdentifySlice(set: MainSetter, get: MainGetter): IdentifyS
       const isCurrent = captureSession();
       let session: IdentifySession;
       try {
-        const answer = await apiRetryIdentifySession(sessionId);
-        if (!isSession(answer)) throw new Error("no session");
+        const answer = mapIdentifySession(await apiRetryIdentifySession(sessionId));
+        if (!answer) throw new Error("no session");
         session = answer;
       } catch (error) {
         if (isCurrent()) {
@@ -240,8 +238,8 @@ export function createIdentifySlice(set: MainSetter, get: MainGetter): IdentifyS
       const isCurrent = captureSession();
       let session: IdentifySession;
       try {
-        const answer = await apiFinalizeIdentifySession(sessionId);
-        if (!isSession(answer)) throw new Error("no session");
+        const answer = mapIdentifySession(await apiFinalizeIdentifySession(sessionId));
+        if (!answer) throw new Error("no session");
         session = answer;
       } catch (error) {
         if (!isCurrent()) return null;
