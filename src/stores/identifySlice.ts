@@ -37,7 +37,7 @@ import {
 import { loadCoinRecords, loadReports, loadTodayStats, loadWalletBalance, sessionWriter } from "./loaders";
 import type { MainGetter, MainSetter } from "./mainState";
 import { pollRounds } from "./pollRounds";
-import { captureSession, sessionSignal } from "./sessionEpoch";
+import { captureSession, onSessionReset, sessionSignal } from "./sessionEpoch";
 
 /** The identification state of the main store. */
 export interface IdentifyFields {
@@ -84,6 +84,13 @@ export interface IdentifyActions {
 export type IdentifySlice = IdentifyFields & IdentifyActions;
 
 const REPORT_PAGE = { page: 1, size: 50 };
+
+/**
+ * Sessions whose charge was already told: a create sent twice under one Idempotency-Key (a second tap)
+ * is answered twice with the same session, and that is one charge, one toast and one identification.
+ */
+const chargedSessions = new Set<string>();
+onSessionReset(() => chargedSessions.clear());
 
 export function identifyInitialState(): IdentifyFields {
   return { identifyQuestionnaire: null, identifyStage: null, reportModes: [], professionalLock: null };
@@ -191,6 +198,8 @@ export function createIdentifySlice(set: MainSetter, get: MainGetter): IdentifyS
       return null;
     }
     if (!isCurrent()) return null;
+    if (chargedSessions.has(session.id)) return session;
+    chargedSessions.add(session.id);
     get().toast(paymentToastText(session), "info");
     write((state) => ({ todayIdentifies: state.todayIdentifies + 1 }));
     void loadWalletBalance(write);
