@@ -108,6 +108,13 @@ test.describe("accessibility", () => {
     await expectNoViolations(page, '[role="dialog"]');
   });
 
+  test("the reports list, whose cards hold buttons of their own", async ({ page }) => {
+    await signIn(page);
+    await page.goto("/#/reports");
+    await expect(page.getByTestId("report-card").first()).toBeVisible();
+    await expectNoViolations(page);
+  });
+
   test("the customer archive and its two sheets", async ({ page }) => {
     await signIn(page);
     await page.goto("/#/customers");

@@ -64,7 +64,7 @@ test("opened from the tab: its number and date; marked sent, and still sent on a
   await page.goto("/#/reports");
   await page
     .locator(`[data-testid="report-card"][data-report-id="${report.id}"]`)
-    .getByText(report.customerName)
+    .getByRole("button", { name: `查看报告 ${report.customerName} ${report.id}` })
     .click();
   await expect(page).toHaveURL(new RegExp(`#/identify/report\\?r=${report.id}$`));
   const suffix = (/\d+$/.exec(report.id)?.[0] ?? "").slice(-3).padStart(3, "0");

@@ -123,18 +123,28 @@ export function TicketSheet({ open, onClose }: TicketSheetProps) {
     const body = text.trim();
     const store = useTicketStore.getState();
     if (!body || store.submitting) return;
+    // A new ticket waits for its pictures: sent now, a picture still on its way would miss this ticket.
+    if (effectiveMode === "new" && busy.current.uploading) return;
+    let sentAttachments: string[] = [];
     try {
       if (effectiveMode === "reply" && selected) {
         await store.reply(selected.ticketNo, body);
         if (!live.current) return;
         toast("已提交追问 · 平台客服将尽快回复", "success");
       } else {
-        await store.submit({ type: category, subject: ticketSubject(body), body, attachments });
+        sentAttachments = attachments;
+        await store.submit({
+          type: category,
+          subject: ticketSubject(body),
+          body,
+          attachments: sentAttachments,
+        });
         if (!live.current) return;
         toast("工单已提交 · 平台客服将尽快回复", "success");
       }
       setText("");
-      setAttachments([]);
+      // only what went out leaves the composer; a file attached while the send ran stays for the next one
+      setAttachments((current) => current.filter((url) => !sentAttachments.includes(url)));
       setMode("reply");
     } catch (failure) {
       if (live.current) toast(failureText(failure, "提交失败，请稍后重试"), "error");
@@ -153,7 +163,7 @@ export function TicketSheet({ open, onClose }: TicketSheetProps) {
     setMode("reply");
   }, []);
 
-  const canSend = text.trim() !== "" && !submitting;
+  const canSend = text.trim() !== "" && !submitting && !(effectiveMode === "new" && uploading);
 
   return (
     <BottomSheet open={open} onClose={onClose} title="在线客服" height="78%">

@@ -65,6 +65,14 @@ export default function Identify() {
   }, []);
   const latest = useRef(flow);
   latest.current = flow;
+  // Each stay in the questionnaire has its own number: a create answers the stay that sent it, or none.
+  const questionnaireVisit = useRef(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new phase is a new stay
+  useEffect(() => {
+    questionnaireVisit.current += 1;
+  }, [phase]);
+  /** Professional sessions the page has taken or cancelled: a repeated answer of one is no new session. */
+  const professionalSessions = useRef(new Set<string>());
 
   const steps = stepsForMode(flow.mode);
   const capture = useGuidedCapture(
@@ -142,14 +150,21 @@ export default function Identify() {
       return;
     }
     // charged now; a second tap meanwhile repeats the request under the same key, so the platform sees one
+    const visit = questionnaireVisit.current;
     const session = await store.createIdentifySession(
       q.name,
       "balance",
       q.customerId ?? null,
       "PROFESSIONAL",
     );
-    if (!shown.current || !session) return;
-    send({ type: "profStarted", session });
+    if (!session || professionalSessions.current.has(session.id)) return;
+    professionalSessions.current.add(session.id);
+    if (shown.current && questionnaireVisit.current === visit && latest.current.phase === "info") {
+      send({ type: "profStarted", session });
+      return;
+    }
+    // the merchant backed out (or left the page) while it was on its way: nobody will capture it
+    await cancelProfessional(session.id);
   };
 
   // ---- professional ----
@@ -188,13 +203,8 @@ export default function Identify() {
 
   // ---- abandon ----
 
-  const abandon = async () => {
-    const sessionId = latest.current.session?.id;
-    send({ type: "abandon" });
-    capture.reset();
-    setImages([]);
-    if (!sessionId) return;
-    // the professional session is already charged: only the platform's yes makes it free
+  /** The professional session is already charged: only the platform's yes makes it free. */
+  async function cancelProfessional(sessionId: string) {
     try {
       await apiCancelIdentifySession(sessionId);
       toast("已放弃本次识别，未扣费", "info");
@@ -202,6 +212,14 @@ export default function Identify() {
       toast(isApiError(error) && error.message ? error.message : CANCEL_FAILED_TEXT, "error");
     }
     reloadWalletIfShown();
+  }
+
+  const abandon = async () => {
+    const sessionId = latest.current.session?.id;
+    send({ type: "abandon" });
+    capture.reset();
+    setImages([]);
+    if (sessionId) await cancelProfessional(sessionId);
   };
 
   const back = () => {
