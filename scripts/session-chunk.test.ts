@@ -103,9 +103,14 @@ describe("earlySessionScript", () => {
     for (const link of document.head.querySelectorAll("link")) link.remove();
   });
 
-  const run = () => new Function(earlySessionScript(["assets/session-1.js", "assets/Home-2.js"]))();
+  const run = () =>
+    new Function(earlySessionScript(["assets/session-1.js", "assets/Home-2.js"], ["brand/logo.webp"]))();
   const preloaded = () =>
     [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) =>
+      link.getAttribute("href"),
+    );
+  const pictures = () =>
+    [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((link) =>
       link.getAttribute("href"),
     );
 
@@ -116,11 +121,15 @@ describe("earlySessionScript", () => {
     store();
     run();
     expect(preloaded()).toEqual(["./assets/session-1.js", "./assets/Home-2.js"]);
+    // a signed-in start never shows the sign-in page's pictures
+    expect(pictures()).toEqual([]);
   });
 
-  it("asks for nothing without a session, or when storage is refused", () => {
+  it("asks for the sign-in page's pictures alone without a session, or when storage is refused", () => {
     run();
     expect(preloaded()).toEqual([]);
+    expect(pictures()).toEqual(["./brand/logo.webp"]);
+    for (const link of document.head.querySelectorAll("link")) link.remove();
     const original = Object.getOwnPropertyDescriptor(window, "localStorage");
     Object.defineProperty(window, "localStorage", {
       configurable: true,
@@ -131,6 +140,7 @@ describe("earlySessionScript", () => {
     try {
       expect(run).not.toThrow();
       expect(preloaded()).toEqual([]);
+      expect(pictures()).toEqual(["./brand/logo.webp"]);
     } finally {
       if (original) Object.defineProperty(window, "localStorage", original);
     }

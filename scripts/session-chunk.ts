@@ -59,13 +59,21 @@ export function planChunks(
   return plan;
 }
 
-/** The start page's script: with a stored session, the session's chunks are asked for before the entry runs. */
-export function earlySessionScript(files: string[]): string {
+/** The sign-in page's logo: wanted as soon as it draws, and by no signed-in page start. */
+export const SIGN_IN_PICTURES = ["brand/logo_ondark.webp"];
+
+/**
+ * The start page's script: with a stored session, the session's chunks are asked for before the entry runs;
+ * without one, the sign-in page's pictures.
+ */
+export function earlySessionScript(files: string[], signInPictures: string[] = SIGN_IN_PICTURES): string {
   const key = JSON.stringify(TOKEN_KEY);
   return (
-    `(function(){try{if(!sessionStorage.getItem(${key})&&!localStorage.getItem(${key}))return}catch(e){return}` +
-    `${JSON.stringify(files)}.forEach(function(f){var l=document.createElement("link");` +
-    `l.rel="modulepreload";l.crossOrigin="";l.href="./"+f;document.head.appendChild(l)})})()`
+    `(function(){function add(f,m){var l=document.createElement("link");` +
+    `if(m){l.rel="modulepreload";l.crossOrigin=""}else{l.rel="preload";l.setAttribute("as","image")}` +
+    `l.href="./"+f;document.head.appendChild(l)}var s;` +
+    `try{s=!!(sessionStorage.getItem(${key})||localStorage.getItem(${key}))}catch(e){s=false}` +
+    `(s?${JSON.stringify(files)}:${JSON.stringify(signInPictures)}).forEach(function(f){add(f,s)})})()`
   );
 }
 
@@ -152,7 +160,6 @@ export function sessionChunk(root: string): Plugin {
           )
           .map((chunk) => chunk.fileName);
         const files = chunksBeyondEntry(bundle, rootFiles);
-        if (files.length === 0) return [];
         return [{ tag: "script", children: earlySessionScript(files), injectTo: "head" }];
       },
     },
