@@ -65,6 +65,9 @@ test("header figures, and one search request 300 ms after the last key", async (
   await expect(page.getByTestId("reports-success")).toHaveText(`${stats.success}份`);
   await expect(page.getByTestId("reports-sent")).toHaveText(`${stats.sent}份`);
   await expect(page.getByTestId("reports-footer")).toHaveText(`共 ${total} 份报告 · 四象合参 · 96 标准耳穴`);
+  // the header's figure leaves the failed reports out, the footer's total holds them: the header says so
+  expect(stats.success + stats.abnormal).toBe(total);
+  await expect(page.getByText(`不含生成失败 ${stats.abnormal} 份`)).toBeVisible();
   await expect(cards(page)).toHaveCount(20);
 
   const before = (await listRequests(request)).length;

@@ -262,7 +262,8 @@ export default function Purchase() {
 
         {productArea}
 
-        {purchasable.length > 0 && (
+        {/* under a search that found nothing, "all 0 shown" would contradict the no-match card above it */}
+        {shown.length > 0 && (
           <p className="px-2 text-center text-[11px] leading-4 text-gray">
             已展示全部 {shown.length} 款已选底座 · 需要其他底座请先在底座库选择
           </p>
