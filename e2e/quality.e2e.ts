@@ -171,3 +171,41 @@ test("Home's cold start with every answer 300 ms late moves nothing already draw
   const total = shifts.reduce((sum, value) => sum + value, 0);
   expect(total, `layout shifts: ${shifts.map((s) => s.toFixed(3)).join(", ")}`).toBeLessThan(0.1);
 });
+
+test("titles beside a back button stand in the middle of the screen", async ({ page }) => {
+  await signIn(page);
+  const routes = [
+    "/scan",
+    "/identify",
+    "/accessories",
+    "/warehouse",
+    "/warehouse/recharges",
+    "/bases",
+    "/bases/usage",
+    "/terminals",
+    "/customers",
+    "/activity",
+    "/help",
+    "/merchant",
+    "/custom",
+    "/solution",
+    "/hub/notices",
+  ];
+  const offsets: string[] = [];
+  for (const route of routes) {
+    await page.goto(`/#${route}`);
+    const title = page.getByRole("heading", { level: 1 }).first();
+    await expect(title).toBeVisible();
+    // entrances rise into place; measure once they stand still
+    await page.waitForTimeout(500);
+    // the text itself, not its box: a box that fills the space between unequal sides is centred on neither
+    const offset = await title.evaluate((h1) => {
+      const range = document.createRange();
+      range.selectNodeContents(h1);
+      const text = range.getBoundingClientRect();
+      return text.left + text.width / 2 - document.documentElement.clientWidth / 2;
+    });
+    if (Math.abs(offset) > 1.5) offsets.push(`${route}: ${offset.toFixed(1)} px`);
+  }
+  expect(offsets).toEqual([]);
+});

@@ -87,12 +87,13 @@ function ScanPage({
     <div className="relative flex h-full flex-col text-white">
       {seeThrough ? null : <Ambient dots={DOTS} />}
       <StatusBarStrip />
-      <header className="relative z-10 flex h-12 shrink-0 items-center justify-between px-4">
+      {/* equal side columns keep the title centred whether the right holds the wider chip or nothing */}
+      <header className="relative z-10 grid h-12 shrink-0 grid-cols-[1fr_auto_1fr] items-center gap-2 px-4">
         <button
           type="button"
           aria-label="返回"
           onClick={back}
-          className="flex size-10 items-center justify-center rounded-full bg-white/10 backdrop-blur transition active:scale-95"
+          className="flex size-10 items-center justify-center justify-self-start rounded-full bg-white/10 backdrop-blur transition active:scale-95"
         >
           <ChevronLeft size={22} aria-hidden />
         </button>
@@ -101,13 +102,13 @@ function ScanPage({
           <button
             type="button"
             onClick={() => controller.openSheet("sessions")}
-            className="flex h-8 min-w-[88px] items-center justify-center gap-0.5 rounded-full border border-teal/50 bg-teal/15 px-3 font-medium text-[12px] text-teal"
+            className="flex h-8 min-w-[88px] items-center justify-center gap-0.5 justify-self-end rounded-full border border-teal/50 bg-teal/15 px-3 font-medium text-[12px] text-teal"
           >
             服务中 {inService.length} 台
             <ChevronRight size={14} aria-hidden />
           </button>
         ) : (
-          <span aria-hidden className="w-[88px]" />
+          <span aria-hidden className="size-10 justify-self-end" />
         )}
       </header>
       <main className="relative z-10 flex min-h-0 flex-1 flex-col overflow-y-auto scrollbar-none">
