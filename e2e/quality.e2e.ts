@@ -209,3 +209,38 @@ test("titles beside a back button stand in the middle of the screen", async ({ p
   }
   expect(offsets).toEqual([]);
 });
+
+test("layers stand clear: the stuck tabs on /bases hide the list, the figures on /purchase clear the search", async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.goto("/#/bases");
+  const tabs = page.getByRole("tablist");
+  await expect(page.getByTestId("selected-base").first()).toBeVisible();
+  await page.getByTestId("selected-base").nth(6).scrollIntoViewIfNeeded();
+  await page
+    .getByTestId("selected-base")
+    .nth(6)
+    .evaluate((row) => {
+      for (let node = row.parentElement; node; node = node.parentElement) {
+        if (getComputedStyle(node).overflowY === "auto") node.scrollTop += 300;
+      }
+    });
+  await page.waitForTimeout(300);
+  // the bar's very corners, where a rounded bar would let the rows scrolled under it show through
+  const corners = await tabs.evaluate((list) => {
+    const bar = list.parentElement as HTMLElement;
+    const { left, right, top } = bar.getBoundingClientRect();
+    return [left + 1, right - 1].map((x) => bar.contains(document.elementFromPoint(x, top + 1)));
+  });
+  expect(corners).toEqual([true, true]);
+
+  await page.goto("/#/purchase");
+  await expect(page.getByTestId("product-card").first()).toBeVisible();
+  const gap = await page.getByRole("searchbox").evaluate((input) => {
+    const pill = input.closest("label") as HTMLElement;
+    const figures = document.querySelector('[data-testid="purchase"] > div > div') as HTMLElement;
+    return figures.getBoundingClientRect().top - pill.getBoundingClientRect().bottom;
+  });
+  expect(gap).toBeGreaterThanOrEqual(16);
+});

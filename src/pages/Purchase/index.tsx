@@ -239,7 +239,8 @@ export default function Purchase() {
         onCart={() => setCartOpen(true)}
       />
 
-      <div className="relative z-10 -mt-3 flex flex-col gap-3.5 px-4">
+      {/* the white card stands clear of the white search pill instead of tucking under it */}
+      <div className="relative z-10 mt-3 flex flex-col gap-3.5 px-4">
         <Card className="px-3 pt-3.5 pb-2.5">
           <div className="flex items-start divide-x divide-line">
             <Figure wide value={priceRange} label="统一价/次 · 次数越多越优惠" />
