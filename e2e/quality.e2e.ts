@@ -486,3 +486,76 @@ test("Home's cold start with every answer 300 ms late moves nothing already draw
   const total = shifts.reduce((sum, value) => sum + value, 0);
   expect(total, `layout shifts: ${shifts.map((s) => s.toFixed(3)).join(", ")}`).toBeLessThan(0.1);
 });
+
+test("titles beside a back button stand in the middle of the screen", async ({ page }) => {
+  await signIn(page);
+  const routes = [
+    "/scan",
+    "/identify",
+    "/accessories",
+    "/warehouse",
+    "/warehouse/recharges",
+    "/bases",
+    "/bases/usage",
+    "/terminals",
+    "/customers",
+    "/activity",
+    "/help",
+    "/merchant",
+    "/custom",
+    "/solution",
+    "/hub/notices",
+  ];
+  const offsets: string[] = [];
+  for (const route of routes) {
+    await page.goto(`/#${route}`);
+    const title = page.getByRole("heading", { level: 1 }).first();
+    await expect(title).toBeVisible();
+    // entrances rise into place; measure once they stand still
+    await page.waitForTimeout(500);
+    // the text itself, not its box: a box that fills the space between unequal sides is centred on neither
+    const offset = await title.evaluate((h1) => {
+      const range = document.createRange();
+      range.selectNodeContents(h1);
+      const text = range.getBoundingClientRect();
+      return text.left + text.width / 2 - document.documentElement.clientWidth / 2;
+    });
+    if (Math.abs(offset) > 1.5) offsets.push(`${route}: ${offset.toFixed(1)} px`);
+  }
+  expect(offsets).toEqual([]);
+});
+
+test("layers stand clear: the stuck tabs on /bases hide the list, the figures on /purchase clear the search", async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.goto("/#/bases");
+  const tabs = page.getByRole("tablist");
+  await expect(page.getByTestId("selected-base").first()).toBeVisible();
+  await page.getByTestId("selected-base").nth(6).scrollIntoViewIfNeeded();
+  await page
+    .getByTestId("selected-base")
+    .nth(6)
+    .evaluate((row) => {
+      for (let node = row.parentElement; node; node = node.parentElement) {
+        if (getComputedStyle(node).overflowY === "auto") node.scrollTop += 300;
+      }
+    });
+  await page.waitForTimeout(300);
+  // the bar's very corners, where a rounded bar would let the rows scrolled under it show through
+  const corners = await tabs.evaluate((list) => {
+    const bar = list.parentElement as HTMLElement;
+    const { left, right, top } = bar.getBoundingClientRect();
+    return [left + 1, right - 1].map((x) => bar.contains(document.elementFromPoint(x, top + 1)));
+  });
+  expect(corners).toEqual([true, true]);
+
+  await page.goto("/#/purchase");
+  await expect(page.getByTestId("product-card").first()).toBeVisible();
+  const gap = await page.getByRole("searchbox").evaluate((input) => {
+    const pill = input.closest("label") as HTMLElement;
+    const figures = document.querySelector('[data-testid="purchase"] > div > div') as HTMLElement;
+    return figures.getBoundingClientRect().top - pill.getBoundingClientRect().bottom;
+  });
+  expect(gap).toBeGreaterThanOrEqual(16);
+});

@@ -4,7 +4,7 @@ import QRCode from "qrcode";
 import { nextId, stamp } from "../area";
 import type { Merchant, MerchantApi, PlatformContext } from "../context";
 import { CODE, fail, jsonBody, ok, pageOf, paging } from "../envelope";
-import { dateGroupOf, round2 } from "../fixtures/common";
+import { dateGroupOf, displaySub, round2 } from "../fixtures/common";
 import { PAY_QR_TEXTS, RECHARGE_TIERS } from "../fixtures/config";
 import { recordActivity } from "../fixtures/dashboard";
 import { profileArea } from "../fixtures/profile";
@@ -73,7 +73,7 @@ function coinAnswer(r: CoinRecord) {
     kind: r.kind,
     amount: r.amount,
     title: r.title,
-    sub: r.sub,
+    sub: displaySub(r.sub, r.at),
     dateGroup: dateGroupOf(new Date(r.at)),
     orderNo: r.orderNo,
   };
@@ -84,7 +84,7 @@ function flowAnswer(f: FlowRecord) {
     id: f.id,
     type: f.type,
     title: f.title,
-    sub: f.sub,
+    sub: displaySub(f.sub, f.at),
     amount: f.amount,
     orderNo: f.orderNo,
     dateGroup: dateGroupOf(new Date(f.at)),

@@ -367,9 +367,7 @@ export function TicketBubble({ from, text, time }: { from: "me" | "cs"; text: st
       >
         {text}
         {time && (
-          <span className={cx("mt-1 block text-[11px]", mine ? "text-white" : "text-gray-ink")}>
-            {time}
-          </span>
+          <span className={cx("mt-1 block text-[11px]", mine ? "text-white" : "text-gray-ink")}>{time}</span>
         )}
       </div>
     </motion.div>

@@ -149,7 +149,8 @@ function HubHeader({ versionLabel }: { versionLabel: string }) {
         alt=""
         aria-hidden
         draggable={false}
-        className="pointer-events-none absolute -right-10 -bottom-6 w-[78%] max-w-none opacity-60 select-none"
+        // the lines run the header's whole width: the header is the first thing the page draws, whole
+        className="pointer-events-none absolute right-0 bottom-0 w-full max-w-none opacity-50 select-none"
       />
       <div className="pointer-events-none absolute -top-16 -left-10 size-48 rounded-full bg-teal/20 blur-3xl" />
       <div className="relative px-5 pt-6">

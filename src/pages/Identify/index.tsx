@@ -236,24 +236,25 @@ export default function Identify() {
   return (
     <div className="flex h-full min-h-0 flex-col bg-page" data-testid="identify" data-phase={phase}>
       {phase !== "info" && (
-        <header className="flex h-12 shrink-0 items-center gap-2 px-2">
+        // equal side columns: the history button is wider than the back button, the title stays centred
+        <header className="grid h-12 shrink-0 grid-cols-[1fr_auto_1fr] items-center gap-2 px-2">
           {phase === "intro" ? (
-            <span aria-hidden className="size-11 shrink-0" />
+            <span aria-hidden className="size-11" />
           ) : (
             <button
               type="button"
               aria-label="返回"
               onClick={back}
-              className="inline-flex size-11 shrink-0 items-center justify-center rounded-full bg-surface text-ink shadow-card active:scale-95"
+              className="inline-flex size-11 items-center justify-center justify-self-start rounded-full bg-surface text-ink shadow-card active:scale-95"
             >
               <ChevronLeft size={20} aria-hidden />
             </button>
           )}
-          <h1 className="min-w-0 flex-1 truncate text-center text-[17px] font-bold text-ink">AI四象识别</h1>
+          <h1 className="text-center text-[17px] font-bold whitespace-nowrap text-ink">AI四象识别</h1>
           <button
             type="button"
             onClick={openHistory}
-            className="inline-flex h-11 shrink-0 items-center gap-1 rounded-full px-2.5 text-[12px] font-medium text-teal-ink focus-visible:-outline-offset-2 active:bg-surface"
+            className="inline-flex h-11 items-center gap-1 justify-self-end rounded-full px-2.5 text-[12px] font-medium whitespace-nowrap text-teal-ink focus-visible:-outline-offset-2 active:bg-surface"
           >
             <History size={15} aria-hidden />
             识别记录

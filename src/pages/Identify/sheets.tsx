@@ -9,7 +9,14 @@ import {
   SheetSearchList,
   useSheetSearchList,
 } from "../../components/identify/SheetSearchList";
-import { BottomSheet, cx, PrimaryButton, SecondaryButton, useScrollTabStop } from "../../components/ui-kit";
+import {
+  BottomSheet,
+  cx,
+  DotPieces,
+  PrimaryButton,
+  SecondaryButton,
+  useScrollTabStop,
+} from "../../components/ui-kit";
 import { IDENTIFY_CONSENT_TEXT } from "./consent";
 
 export function ModeSheet({
@@ -167,8 +174,8 @@ function HistoryRow({ report, onOpen }: { report: ReportSummary; onOpen(id: stri
         <NameBadge name={who.name} />
         <span className="min-w-0 flex-1">
           <span className="block truncate text-sm font-medium text-ink">{facts}</span>
-          <span className="block truncate text-[12px] text-muted tabular-nums">
-            {[id, report.createdAt].join(" · ")}
+          <span className="block text-[12px] text-muted tabular-nums">
+            <DotPieces pieces={[id, report.createdAt]} />
           </span>
         </span>
         <span

@@ -1,6 +1,6 @@
 import { CircleCheck, Download, FileHeart, FileWarning } from "lucide-react";
 import { identifyModeLabel, type ReportSummary } from "../../api/customers";
-import { Card, cx, Spinner, Tag } from "../../components/ui-kit";
+import { Card, cx, DotPieces, Spinner, Tag } from "../../components/ui-kit";
 import { dashIfEmpty, reportStatusLabel } from "./reportList";
 
 export interface ReportListCardProps {
@@ -80,11 +80,16 @@ export function ReportListCard({ report, saving, onOpen, onMarkSent, onSavePdf }
               )}
             </span>
           </div>
-          <div className="mt-1 truncate text-[11px] text-gray-ink tabular-nums">
-            {report.createdAt}
-            {" · 编号 "}
-            <span className="font-display">{report.id}</span>
-            {modeLabel ? ` · ${modeLabel}模式` : ""}
+          <div className="mt-1 text-[11px] text-gray-ink tabular-nums">
+            <DotPieces
+              pieces={[
+                report.createdAt,
+                <>
+                  编号 <span className="font-display">{report.id}</span>
+                </>,
+                modeLabel ? `${modeLabel}模式` : null,
+              ]}
+            />
           </div>
         </div>
       </div>

@@ -63,17 +63,18 @@ export default function Scan() {
 
 function ScanHeader({ onBack, right }: { onBack: () => void; right?: ReactNode }) {
   return (
-    <header className="relative z-10 flex h-12 shrink-0 items-center justify-between px-4">
+    // equal side columns keep the title centred whether the right holds the wider chip or nothing
+    <header className="relative z-10 grid h-12 shrink-0 grid-cols-[1fr_auto_1fr] items-center gap-2 px-4">
       <button
         type="button"
         aria-label="返回"
         onClick={onBack}
-        className="flex size-10 items-center justify-center rounded-full bg-white/10 backdrop-blur transition active:scale-95"
+        className="flex size-10 items-center justify-center justify-self-start rounded-full bg-white/10 backdrop-blur transition active:scale-95"
       >
         <ChevronLeft size={22} aria-hidden />
       </button>
       <h1 className="font-semibold text-[17px] tracking-wide">扫码开机</h1>
-      {right ?? <span aria-hidden className="w-[88px]" />}
+      <div className="flex justify-self-end">{right ?? <span aria-hidden className="size-10" />}</div>
     </header>
   );
 }
