@@ -11,6 +11,7 @@ import { type BootSnapshots, bootSnapshots } from "./snapshots";
 export function useBootController(
   bootSeconds: number | null,
   preferredBaseId: string | null,
+  countsIn: boolean,
 ): BootController | null {
   const [controller, setController] = useState<BootController | null>(null);
   useEffect(() => {
@@ -25,9 +26,11 @@ export function useBootController(
   }, [bootSeconds, preferredBaseId]);
 
   const products = useCatalogStore((s) => s.baseProducts);
+  // the base is chosen once, so not before the use counts are in: a catalog that came first would pick
+  // past a preferred base whose count had not arrived, and a base whose uses were not yet known
   useEffect(() => {
-    controller?.offerCatalog(products);
-  }, [controller, products]);
+    if (countsIn) controller?.offerCatalog(products);
+  }, [controller, products, countsIn]);
   return controller;
 }
 
