@@ -174,7 +174,7 @@ test.describe("accessibility of every other route and its main sheets", () => {
     }
   });
 
-  test("the scan page and the identify page with its consent", async ({ page }) => {
+  test("the scan page and the identify page with its consent, history and mode sheets", async ({ page }) => {
     await page.goto("/#/scan");
     await expect(page.getByRole("heading").first()).toBeVisible();
     await expectNoViolations(page);
@@ -187,6 +187,8 @@ test.describe("accessibility of every other route and its main sheets", () => {
       () => page.getByRole("button", { name: /《四象识别隐私信息获取知情书与授权协议》/ }).click(),
       "隐私信息获取知情书",
     );
+    await checkSheet(page, () => page.getByRole("button", { name: "识别记录" }).click(), "识别记录");
+    await checkSheet(page, () => page.getByRole("button", { name: "专业模式说明" }).click());
   });
 
   test("the purchase page: detail, billing rules, cart and pay sheet", async ({ page }) => {
