@@ -4,7 +4,7 @@ import { DEMO_ACCOUNT } from "../local-platform/fixtures/accounts";
 import { addFault, expect, signIn, test } from "./helpers";
 
 /** WCAG 2.1 AA and heading order, but the viewport rule: the start page fixes the zoom on purpose (iOS zooms small fields). */
-async function expectNoViolations(page: Page, include?: string, pending: string[] = []): Promise<void> {
+async function expectNoViolations(page: Page, include?: string): Promise<void> {
   // entrances fade and rise: judge the colours once they have settled
   await page.waitForTimeout(1200);
   let builder = new AxeBuilder({ page }).options({
@@ -13,7 +13,6 @@ async function expectNoViolations(page: Page, include?: string, pending: string[
     rules: {
       "meta-viewport": { enabled: false },
       "heading-order": { enabled: true },
-      ...Object.fromEntries(pending.map((rule) => [rule, { enabled: false }])),
     },
   });
   if (include) builder = builder.include(include);
@@ -230,8 +229,7 @@ test.describe("accessibility of every other route and its main sheets", () => {
   test("the reports list, a report, its menu and its delete sheet", async ({ page }) => {
     await page.goto("/#/reports");
     await expect(page.getByTestId("report-card").first()).toBeVisible();
-    // the cards are one tap target holding buttons of their own: their keyboard use is being reworked apart
-    await expectNoViolations(page, undefined, ["nested-interactive"]);
+    await expectNoViolations(page);
 
     await page.getByTestId("report-card").first().click();
     await expect(page.getByTestId("report")).toBeVisible();
