@@ -4,7 +4,7 @@ import { DEMO_ACCOUNT } from "../local-platform/fixtures/accounts";
 import { addFault, expect, signIn, test } from "./helpers";
 
 /** WCAG 2.1 AA and heading order, but the viewport rule: the start page fixes the zoom on purpose (iOS zooms small fields). */
-async function expectNoViolations(page: Page, include?: string, pending: string[] = []): Promise<void> {
+async function expectNoViolations(page: Page, include?: string): Promise<void> {
   // entrances fade and rise: judge the colours once they have settled
   await page.waitForTimeout(1200);
   let builder = new AxeBuilder({ page }).options({
@@ -13,7 +13,6 @@ async function expectNoViolations(page: Page, include?: string, pending: string[
     rules: {
       "meta-viewport": { enabled: false },
       "heading-order": { enabled: true },
-      ...Object.fromEntries(pending.map((rule) => [rule, { enabled: false }])),
     },
   });
   if (include) builder = builder.include(include);
@@ -174,7 +173,7 @@ test.describe("accessibility of every other route and its main sheets", () => {
     }
   });
 
-  test("the scan page and the identify page with its consent", async ({ page }) => {
+  test("the scan page and the identify page with its consent, history and mode sheets", async ({ page }) => {
     await page.goto("/#/scan");
     await expect(page.getByRole("heading").first()).toBeVisible();
     await expectNoViolations(page);
@@ -187,6 +186,8 @@ test.describe("accessibility of every other route and its main sheets", () => {
       () => page.getByRole("button", { name: /《四象识别隐私信息获取知情书与授权协议》/ }).click(),
       "隐私信息获取知情书",
     );
+    await checkSheet(page, () => page.getByRole("button", { name: "识别记录" }).click(), "识别记录");
+    await checkSheet(page, () => page.getByRole("button", { name: "专业模式说明" }).click());
   });
 
   test("the purchase page: detail, billing rules, cart and pay sheet", async ({ page }) => {
@@ -228,8 +229,7 @@ test.describe("accessibility of every other route and its main sheets", () => {
   test("the reports list, a report, its menu and its delete sheet", async ({ page }) => {
     await page.goto("/#/reports");
     await expect(page.getByTestId("report-card").first()).toBeVisible();
-    // the cards are one tap target holding buttons of their own: their keyboard use is being reworked apart
-    await expectNoViolations(page, undefined, ["nested-interactive"]);
+    await expectNoViolations(page);
 
     await page.getByTestId("report-card").first().click();
     await expect(page.getByTestId("report")).toBeVisible();
