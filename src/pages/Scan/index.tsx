@@ -1,6 +1,6 @@
 import { ChevronLeft, ChevronRight } from "lucide-react";
 import { AnimatePresence, motion } from "motion/react";
-import { type ReactNode, useMemo, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { useNavigate, useSearchParams } from "react-router";
 import { Ambient, type AmbientDot } from "../../components/AppShell/Ambient";
 import { PageFrame } from "../../components/AppShell/PageFrame";
@@ -10,12 +10,12 @@ import { OverlayRoot, SecondaryButton, ToastHost } from "../../components/ui-kit
 import { useConfigStore } from "../../stores/configStore";
 import { ConfirmView } from "./ConfirmView";
 import type { BootController } from "./controller";
-import type { BootPageState } from "./machine";
+import type { BootPhase } from "./machine";
 import { ScanView } from "./ScanView";
 import { FinishView, RunningView, WakingView } from "./SessionViews";
 import { ScanSheets } from "./sheets";
 import { inServiceList } from "./snapshots";
-import { useBootController, useBootSnapshots, useBootState } from "./useBootController";
+import { useBootController, useBootPage, useBootSnapshots } from "./useBootController";
 import { useScanPrerequisites } from "./usePrerequisites";
 
 const DOTS: readonly AmbientDot[] = [
@@ -38,21 +38,20 @@ export default function Scan() {
     params.get("base"),
     prerequisites.countsIn,
   );
-  const state = useBootState(controller);
+  const ready = useBootPage(controller, (s) => Boolean(s.base));
+  const scanning = useBootPage(controller, (s) => s.phase === "scan");
   // the shell's camera picture shows beneath the page only where nothing is painted over it
   const [seeThrough, setSeeThrough] = useState(false);
-  const ready = Boolean(controller && state?.base);
 
   return (
-    <PageFrame seeThrough={seeThrough && ready && state?.phase === "scan"}>
-      {controller && state && ready && bootMinutes !== null ? (
+    <PageFrame seeThrough={seeThrough && ready && scanning}>
+      {controller && ready && bootMinutes !== null ? (
         <ScanPage
           controller={controller}
-          state={state}
           bootMinutes={bootMinutes}
           diag={params.get("diag") === "1"}
           onNativeCamera={setSeeThrough}
-          seeThrough={seeThrough && state.phase === "scan"}
+          seeThrough={seeThrough && scanning}
         />
       ) : (
         <ScanWaiting failure={prerequisites.failure} onRetry={prerequisites.retry} />
@@ -105,22 +104,20 @@ function ScanWaiting({ failure, onRetry }: { failure: string | null; onRetry: ()
 
 function ScanPage({
   controller,
-  state,
   bootMinutes,
   diag,
   onNativeCamera,
   seeThrough,
 }: {
   controller: BootController;
-  state: BootPageState;
   bootMinutes: number;
   diag: boolean;
   onNativeCamera: (native: boolean) => void;
   seeThrough: boolean;
 }) {
   const navigate = useNavigate();
-  const snapshots = useBootSnapshots((s) => s);
-  const inService = useMemo(() => inServiceList(snapshots), [snapshots]);
+  const phase = useBootPage(controller, (s) => s.phase);
+  const inServiceCount = useBootSnapshots((s) => inServiceList(s).length);
 
   const back = () => {
     const to = controller.back();
@@ -135,13 +132,13 @@ function ScanPage({
       <ScanHeader
         onBack={back}
         right={
-          inService.length > 1 ? (
+          inServiceCount > 1 ? (
             <button
               type="button"
               onClick={() => controller.openSheet("sessions")}
               className="flex h-8 min-w-[88px] items-center justify-center gap-0.5 rounded-full border border-teal/50 bg-teal/15 px-3 font-medium text-[12px] text-teal"
             >
-              服务中 {inService.length} 台
+              服务中 {inServiceCount} 台
               <ChevronRight size={14} aria-hidden />
             </button>
           ) : undefined
@@ -150,34 +147,33 @@ function ScanPage({
       <main className="relative z-10 flex min-h-0 flex-1 flex-col overflow-y-auto scrollbar-none">
         <AnimatePresence mode="wait" initial={false}>
           <motion.div
-            key={viewOf(state.phase)}
+            key={viewOf(phase)}
             className="flex min-h-full flex-col"
             initial={{ opacity: 0, scale: 0.96 }}
             animate={{ opacity: 1, scale: 1 }}
             exit={{ opacity: 0, scale: 0.96 }}
             transition={{ duration: 0.4 }}
           >
-            {state.phase === "scan" ? (
+            {phase === "scan" ? (
               <ScanView
                 controller={controller}
-                state={state}
                 bootMinutes={bootMinutes}
                 diag={diag}
                 onNativeCamera={onNativeCamera}
               />
-            ) : state.phase === "confirm" ? (
-              <ConfirmView controller={controller} state={state} bootMinutes={bootMinutes} />
-            ) : state.phase === "waking" ? (
-              <WakingView state={state} bootSeconds={controller.bootSeconds} />
-            ) : state.phase === "running" || state.phase === "paused" ? (
-              <RunningView controller={controller} state={state} />
+            ) : phase === "confirm" ? (
+              <ConfirmView controller={controller} bootMinutes={bootMinutes} />
+            ) : phase === "waking" ? (
+              <WakingView controller={controller} />
+            ) : phase === "running" || phase === "paused" ? (
+              <RunningView controller={controller} />
             ) : (
-              <FinishView state={state} bootSeconds={controller.bootSeconds} />
+              <FinishView controller={controller} />
             )}
           </motion.div>
         </AnimatePresence>
       </main>
-      <ScanSheets controller={controller} state={state} inService={inService} />
+      <ScanSheets controller={controller} />
       <OverlayRoot />
       <ToastHost />
     </div>
@@ -185,7 +181,7 @@ function ScanPage({
 }
 
 /** Running and paused are one view, as are done and stopped: moving between them does not re-enter. */
-function viewOf(phase: BootPageState["phase"]): string {
+function viewOf(phase: BootPhase): string {
   if (phase === "paused") return "running";
   if (phase === "stopped") return "done";
   return phase;

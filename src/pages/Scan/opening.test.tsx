@@ -9,7 +9,7 @@ import { bumpSession } from "../../stores/sessionEpoch";
 import { deferred, type FakeAnswer, fail, installFakeApi, ok, settle } from "../../test/fakeMerchantApi";
 import Scan from ".";
 import { bootSnapshots } from "./snapshots";
-import { useBootController, useBootState } from "./useBootController";
+import { useBootController, useBootPage } from "./useBootController";
 import { useScanPrerequisites } from "./usePrerequisites";
 
 let api: ReturnType<typeof installFakeApi>;
@@ -104,8 +104,8 @@ describe("opening /scan", () => {
 
 function ChosenBase({ preferred }: { preferred: string | null }) {
   const { countsIn } = useScanPrerequisites();
-  const state = useBootState(useBootController(1200, preferred, countsIn));
-  return <p data-testid="base">{state?.base?.id ?? "—"}</p>;
+  const baseId = useBootPage(useBootController(1200, preferred, countsIn), (s) => s.base?.id);
+  return <p data-testid="base">{baseId ?? "—"}</p>;
 }
 
 describe("the base chosen at opening", () => {

@@ -1,8 +1,10 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useState } from "react";
 import { useStore } from "zustand";
+import { useShallow } from "zustand/react/shallow";
+import { createStore } from "zustand/vanilla";
 import { useCatalogStore } from "../../stores/catalogStore";
-import { type BootController, createBootController } from "./controller";
-import type { BootPageState } from "./machine";
+import { type BootController, type BootPageStore, createBootController } from "./controller";
+import { type BootPageState, initialBootPageState } from "./machine";
 import { type BootSnapshots, bootSnapshots } from "./snapshots";
 
 /** The page's controller, made once the boot length is known; everything it started ends with the page. */
@@ -32,13 +34,26 @@ export function useBootController(
   return controller;
 }
 
-const NO_STATE = () => null;
-const noSubscribe = () => () => {};
+/** Read before the controller exists: the page has not started, so it has no base and stays on its spinner. */
+const NOT_STARTED: BootPageStore = createStore<BootPageState>()(() => initialBootPageState(0));
 
-export function useBootState(controller: BootController | null): BootPageState | null {
-  return useSyncExternalStore(
-    controller ? controller.subscribe : noSubscribe,
-    controller ? controller.getState : NO_STATE,
+/** One value of the page state; the caller redraws only when it changes. */
+export function useBootPage<T>(controller: BootController | null, select: (state: BootPageState) => T): T {
+  return useStore(controller?.store ?? NOT_STARTED, select);
+}
+
+/** Some fields of the page state, redrawn only when one of them changes. */
+export function useBootFields<K extends keyof BootPageState>(
+  controller: BootController,
+  ...keys: K[]
+): Pick<BootPageState, K> {
+  return useStore(
+    controller.store,
+    useShallow((state) => {
+      const picked = {} as Pick<BootPageState, K>;
+      for (const key of keys) picked[key] = state[key];
+      return picked;
+    }),
   );
 }
 
