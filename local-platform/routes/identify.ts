@@ -1,6 +1,7 @@
 import type { Context } from "hono";
 import { defineArea, minuteStamp, nextId, stamp } from "../area";
 import type { Merchant, MerchantApi, PlatformContext } from "../context";
+import { isStoredUpload, originOf, storedUpload } from "../domain/object-store";
 import { CODE, fail, jsonBody, ok } from "../envelope";
 import { hourMinute, maskName, seededRandom } from "../fixtures/common";
 import { type CustomerRecord, customerReportsArea } from "../fixtures/customers";
@@ -29,7 +30,6 @@ import {
   unsafeText,
 } from "./common";
 import { addCustomer, CUSTOMER_NAME_MAX, recordIdentification } from "./customers";
-import { isStoredUpload, originOf, storedUpload } from "./files";
 
 // ---- modes, slots and objects ----
 

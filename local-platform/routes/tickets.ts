@@ -1,6 +1,7 @@
 import type { Hono } from "hono";
 import { minuteStamp, nextId } from "../area";
 import type { Merchant, MerchantApi, PlatformContext } from "../context";
+import { isStoredUpload, originOf } from "../domain/object-store";
 import { jsonBody, ok } from "../envelope";
 import {
   SERVICE_DESK_REPLY,
@@ -10,7 +11,6 @@ import {
   ticketsArea,
 } from "../fixtures/tickets";
 import { badInput, codePointLength, firstChars, notFound, oneOf, textField } from "./common";
-import { isStoredUpload, originOf } from "./files";
 
 const MAX_ATTACHMENTS = 6;
 /** Customer service picks up a new message a little later. */

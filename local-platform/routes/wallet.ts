@@ -3,6 +3,7 @@ import type { Context, Hono } from "hono";
 import QRCode from "qrcode";
 import { nextId, stamp } from "../area";
 import type { Merchant, MerchantApi, PlatformContext } from "../context";
+import { isStoredUpload, originOf, uploadPathOf } from "../domain/object-store";
 import { CODE, fail, jsonBody, ok, pageOf, paging } from "../envelope";
 import { dateGroupOf, displaySub, round2 } from "../fixtures/common";
 import { PAY_QR_TEXTS, RECHARGE_TIERS } from "../fixtures/config";
@@ -30,7 +31,6 @@ import {
   TAX_NO_TEXT,
   textField,
 } from "./common";
-import { isStoredUpload, originOf, uploadPathOf } from "./files";
 
 const CHANNELS: RechargeChannel[] = ["bank", "wx", "ali"];
 const CHANNEL_LABELS: Record<RechargeChannel, string> = {
