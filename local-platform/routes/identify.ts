@@ -4,7 +4,13 @@ import type { Merchant, MerchantApi, PlatformContext } from "../context";
 import { isStoredUpload, originOf, storedUpload } from "../domain/object-store";
 import { CODE, fail, jsonBody, ok } from "../envelope";
 import { hourMinute, maskName, seededRandom } from "../fixtures/common";
-import { type CustomerRecord, customerReportsArea } from "../fixtures/customers";
+import {
+  addCustomer,
+  CUSTOMER_NAME_MAX,
+  type CustomerRecord,
+  customerReportsArea,
+  recordIdentification,
+} from "../fixtures/customers";
 import { dashboardArea, recordActivity } from "../fixtures/dashboard";
 import {
   buildFailedReport,
@@ -29,7 +35,6 @@ import {
   textField,
   unsafeText,
 } from "./common";
-import { addCustomer, CUSTOMER_NAME_MAX, recordIdentification } from "./customers";
 
 // ---- modes, slots and objects ----
 
