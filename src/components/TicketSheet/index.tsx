@@ -26,6 +26,7 @@ import {
 import { isBrowsableUrl, openExternalUrl } from "../../native/externalUrl";
 import { useMainStore } from "../../stores/mainStore";
 import { useTicketStore } from "../../stores/ticketStore";
+import { usePageLife } from "../hooks/usePageLife";
 import { BottomSheet, cx, noAutoCorrectProps, resolveImageUrl, SecondaryButton, Tag } from "../ui-kit";
 
 export type TicketComposerMode = "reply" | "new";
@@ -65,13 +66,7 @@ export function TicketSheet({ open, onClose }: TicketSheetProps) {
     mode === "reply" && tickets.length > 0 && selected ? "reply" : "new";
 
   // Uploads and sends may end after the page holding the sheet is gone; then they change nothing.
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const life = usePageLife();
   // Synchronous guards: two quick picks or sends must not both pass the checks before a render.
   const busy = useRef({ uploading: false, attached: attachments });
   busy.current.attached = attachments;
@@ -109,13 +104,13 @@ export function TicketSheet({ open, onClose }: TicketSheetProps) {
     setUploading(true);
     try {
       const urls = await Promise.all(picked.slice(0, room).map((file) => uploadFile(file, "drawingvoucher")));
-      if (!live.current) return;
+      if (!life.shown()) return;
       setAttachments((current) => [...current, ...urls].slice(0, MAX_TICKET_ATTACHMENTS));
     } catch (failure) {
-      if (live.current) toast(failureText(failure, "附件上传失败"), "error");
+      if (life.shown()) toast(failureText(failure, "附件上传失败"), "error");
     } finally {
       busy.current.uploading = false;
-      if (live.current) setUploading(false);
+      if (life.shown()) setUploading(false);
     }
   };
 
@@ -126,18 +121,18 @@ export function TicketSheet({ open, onClose }: TicketSheetProps) {
     try {
       if (effectiveMode === "reply" && selected) {
         await store.reply(selected.ticketNo, body);
-        if (!live.current) return;
+        if (!life.shown()) return;
         toast("已提交追问 · 平台客服将尽快回复", "success");
       } else {
         await store.submit({ type: category, subject: ticketSubject(body), body, attachments });
-        if (!live.current) return;
+        if (!life.shown()) return;
         toast("工单已提交 · 平台客服将尽快回复", "success");
       }
       setText("");
       setAttachments([]);
       setMode("reply");
     } catch (failure) {
-      if (live.current) toast(failureText(failure, "提交失败，请稍后重试"), "error");
+      if (life.shown()) toast(failureText(failure, "提交失败，请稍后重试"), "error");
     }
   };
 

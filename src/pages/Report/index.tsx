@@ -20,6 +20,7 @@ import {
 } from "../../api/customers";
 import { asRecord, textOr } from "../../api/fields";
 import { SAFE_TOP } from "../../components/AppShell/safeArea";
+import { usePageLife } from "../../components/hooks/usePageLife";
 import {
   BottomSheet,
   Card,
@@ -541,15 +542,9 @@ export default function Report() {
   const detail = loaded ?? EMPTY_REPORT_DETAIL;
   const lookup = useCustomerLookup(detail.customerId ?? c, c !== "");
   const back = () => navigate(-1);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const life = usePageLife();
   const leaveDeleted = () => {
-    if (open.current) navigate("/identify");
+    if (life.shown()) navigate("/identify");
   };
 
   if ((r && (loading || (!loaded && !error))) || (!r && c && lookup.running)) return <LoadingView />;
