@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { failureMessage, uploadFile } from "../../api/client";
+import { errorText, uploadFile } from "../../api/client";
 import {
   attachmentName,
   isImageAttachment,
@@ -37,10 +37,6 @@ export interface TicketSheetProps {
 }
 
 const ACCEPTED_FILES = "image/*,.pdf,.doc,.docx,.xls,.xlsx,.zip";
-
-function failureText(error: unknown, fallback: string): string {
-  return failureMessage(error) ?? fallback;
-}
 
 /**
  * The composer's text, mode, category and attachments live here, not in the sheet's content: the sheet
@@ -107,7 +103,7 @@ export function TicketSheet({ open, onClose }: TicketSheetProps) {
       if (!life.shown()) return;
       setAttachments((current) => [...current, ...urls].slice(0, MAX_TICKET_ATTACHMENTS));
     } catch (failure) {
-      if (life.shown()) toast(failureText(failure, "附件上传失败"), "error");
+      if (life.shown()) toast(errorText(failure, "附件上传失败"), "error");
     } finally {
       busy.current.uploading = false;
       if (life.shown()) setUploading(false);
@@ -132,7 +128,7 @@ export function TicketSheet({ open, onClose }: TicketSheetProps) {
       setAttachments([]);
       setMode("reply");
     } catch (failure) {
-      if (life.shown()) toast(failureText(failure, "提交失败，请稍后重试"), "error");
+      if (life.shown()) toast(errorText(failure, "提交失败，请稍后重试"), "error");
     }
   };
 

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { failureMessage } from "../../api/client";
+import { errorText } from "../../api/client";
 import { nonEmptyText } from "../../api/fields";
 import { formatPlainNumber, YUAN_SIGN } from "../../api/money";
 import { apiRequestAfterSale, type PurchaseOrder } from "../../api/purchases";
@@ -61,7 +61,7 @@ export function PurchaseOrderSheet({ order, onClose }: { order: PurchaseOrder | 
         "success",
       );
     } catch (error) {
-      if (life.shown()) toast(failureMessage(error) ?? "售后申请失败，请稍后再试", "error");
+      if (life.shown()) toast(errorText(error, "售后申请失败，请稍后再试"), "error");
     } finally {
       if (life.shown()) setSubmitting(false);
     }

@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { failureMessage } from "../../api/client";
+import { errorText } from "../../api/client";
 import type { PlatformRequestInput } from "../../api/requests";
 import type { ToastType } from "../../stores/mainState";
 import { useMainStore } from "../../stores/mainStore";
@@ -44,7 +44,7 @@ export function useRequestForm({ check, create, accepted, failureType }: Request
       setTicketId(accepted(answer));
       scrollPageToTop(root.current);
     } catch (error) {
-      if (life.shown()) toast(failureMessage(error) ?? "提交失败，请稍后再试", failureType);
+      if (life.shown()) toast(errorText(error, "提交失败，请稍后再试"), failureType);
     } finally {
       sending.current = false;
       if (life.shown()) setBusy(false);

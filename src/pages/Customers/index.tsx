@@ -1,7 +1,7 @@
 import { Search, ShieldCheck, Users } from "lucide-react";
 import { motion } from "motion/react";
 import { useRef, useState } from "react";
-import { failureMessage } from "../../api/client";
+import { errorText } from "../../api/client";
 import {
   apiSetCustomerStatus,
   apiUpdateCustomer,
@@ -89,7 +89,7 @@ export default function Customers() {
       setEditSheet((current) => (current?.formKey === sheet.formKey ? { ...current, open: false } : current));
       return null;
     } catch (error) {
-      return failureMessage(error) ?? "保存失败，请重试";
+      return errorText(error, "保存失败，请重试");
     }
   };
 

@@ -1,7 +1,7 @@
 import { ChevronLeft, History } from "lucide-react";
 import { useCallback, useEffect, useEffectEvent, useReducer, useState } from "react";
 import { useNavigate } from "react-router";
-import { isApiError } from "../../api/client";
+import { errorText } from "../../api/client";
 import { CustomerReportService } from "../../api/customers";
 import { apiCancelIdentifySession, type IdentifySession } from "../../api/identify";
 import { usePageLife } from "../../components/hooks/usePageLife";
@@ -194,7 +194,7 @@ export default function Identify() {
       await apiCancelIdentifySession(sessionId);
       toast("已放弃本次识别，未扣费", "info");
     } catch (error) {
-      toast(isApiError(error) && error.message ? error.message : CANCEL_FAILED_TEXT, "error");
+      toast(errorText(error, CANCEL_FAILED_TEXT), "error");
     }
     reloadWalletIfShown();
   };

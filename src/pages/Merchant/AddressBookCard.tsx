@@ -8,7 +8,7 @@ import {
   listAddresses,
   type ShippingAddress,
 } from "../../api/addresses";
-import { isApiError } from "../../api/client";
+import { errorText } from "../../api/client";
 import { INVALID_MOBILE_TEXT, isValidMobile } from "../../api/mobile";
 import { AreaCascader } from "../../components/AreaCascader";
 import { usePageLife } from "../../components/hooks/usePageLife";
@@ -26,10 +26,6 @@ import { useMainStore } from "../../stores/mainStore";
 import { MerchantField } from "./MerchantField";
 
 export type EditedAddress = Partial<ShippingAddress>;
-
-function failureText(error: unknown, fallback: string): string {
-  return isApiError(error) && error.message ? error.message : fallback;
-}
 
 /** The editor's body: the three required texts trimmed, region, label and the default mark as they stand. */
 export function addressBodyOf(edited: EditedAddress) {
@@ -81,7 +77,7 @@ export function AddressBookCard() {
       await apiSetDefaultAddress(address.id);
       void reload();
     } catch (error) {
-      toast(failureText(error, "设置失败"), "error");
+      toast(errorText(error, "设置失败"), "error");
     } finally {
       if (life.shown()) setBusy(false);
     }
@@ -94,7 +90,7 @@ export function AddressBookCard() {
       toast("收货地址已删除", "success");
       void reload();
     } catch (error) {
-      toast(failureText(error, "删除失败"), "error");
+      toast(errorText(error, "删除失败"), "error");
     } finally {
       if (life.shown()) setBusy(false);
     }
@@ -119,7 +115,7 @@ export function AddressBookCard() {
       if (life.shown()) setEdited(null);
       void reload();
     } catch (error) {
-      toast(failureText(error, "保存失败"), "error");
+      toast(errorText(error, "保存失败"), "error");
     } finally {
       if (life.shown()) setBusy(false);
     }

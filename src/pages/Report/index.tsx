@@ -10,6 +10,7 @@ import {
 } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useNavigate, useSearchParams } from "react-router";
+import { errorText } from "../../api/client";
 import {
   apiArchiveCustomer,
   CustomerReportService,
@@ -47,10 +48,6 @@ import { AnalysisSection, ConclusionSection, SpecialCrowdNotice, SubjectSection 
 import { AdviceSection, ClosingCard, OutlookSection, PlanSection, StatementSection } from "./sectionsLast";
 
 const WAVE_LINES_SRC = `${import.meta.env.BASE_URL}assets/wave-lines.svg`;
-
-function errorText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
 
 interface CustomerLookup {
   id: string;

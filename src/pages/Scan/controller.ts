@@ -7,7 +7,7 @@ import {
   mapBootSessions,
 } from "../../api/boot";
 import type { BaseProduct } from "../../api/catalog";
-import { failureMessage } from "../../api/client";
+import { errorText } from "../../api/client";
 import { type Customer, CustomerReportService } from "../../api/customers";
 import { apiResolveTerminal, mapResolvedTerminal } from "../../api/terminals";
 import { nowHourMinute } from "../../api/time";
@@ -327,7 +327,7 @@ export function createBootController(bootSeconds: number, preferredBaseId: strin
       } catch (error) {
         if (!isLive() || !live() || state.phase !== "scan") return;
         set((s) => ({ scannedCode: "", resolved: null, resolving: false, restarts: s.restarts + 1 }));
-        main().toast(failureMessage(error) ?? "二维码识别失败，请对准设备屏幕重试", "error");
+        main().toast(errorText(error, "二维码识别失败，请对准设备屏幕重试"), "error");
       }
     },
 

@@ -2,7 +2,7 @@ import { Check, ChevronRight, Layers, ShoppingCart } from "lucide-react";
 import { motion } from "motion/react";
 import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { failureMessage } from "../../api/client";
+import { errorText } from "../../api/client";
 import { mapEach } from "../../api/fields";
 import { apiDeleteSolution, apiListSolutions, mapSolution, type SolutionView } from "../../api/solutions";
 import { usePageLife } from "../../components/hooks/usePageLife";
@@ -76,7 +76,7 @@ export function DeliveredSolutionsCard() {
       setOpenId((id) => (id === solution.id ? null : id));
       toast(`方案「${solution.name}」已失效`, "success");
     } catch (error) {
-      if (life.shown()) toast(failureMessage(error) ?? "失效失败，请重试", "error");
+      if (life.shown()) toast(errorText(error, "失效失败，请重试"), "error");
     } finally {
       inFlight.current.delete(solution.id);
       if (life.shown()) {

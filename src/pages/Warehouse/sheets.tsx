@@ -1,7 +1,7 @@
 import { ChevronRight, CircleAlert } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { failureMessage } from "../../api/client";
+import { errorText } from "../../api/client";
 import { optNumber } from "../../api/fields";
 import { formatFixed, formatPlainNumber, YUAN_SIGN } from "../../api/money";
 import { InvoiceService, invoiceInfoFromMerchant, WalletService } from "../../api/wallet";
@@ -71,7 +71,7 @@ export function ThresholdSheet({
       onClose();
       toast(`已设置余额提醒 ${YUAN_SIGN}${formatPlainNumber(stored)}`, "success");
     } catch (error) {
-      if (life.shown()) toast(failureMessage(error) ?? "设置失败", "error");
+      if (life.shown()) toast(errorText(error, "设置失败"), "error");
     } finally {
       pending.current = false;
       if (life.shown()) setSending(null);
@@ -198,7 +198,7 @@ export function InvoiceSheet({
       onClose();
       toast("发票将在 3 个工作日内开出", "success");
     } catch (error) {
-      if (life.shown()) toast(failureMessage(error) ?? "开票申请提交失败，请稍后再试", "error");
+      if (life.shown()) toast(errorText(error, "开票申请提交失败，请稍后再试"), "error");
     } finally {
       sendingRef.current = false;
       if (life.shown()) setSending(false);
