@@ -39,8 +39,10 @@ export function ShopHeader({
   onBack,
 }: ShopHeaderProps) {
   const badge = cartBadgeText(cartCount);
+  // the back button's side is as wide as the buttons' side, so that a centred title is centred in the header
+  const sideWidth = onRecords ? "w-24" : "w-11";
   const buttons = (
-    <div className="flex shrink-0 items-center gap-2">
+    <div className={cx("flex shrink-0 items-center justify-end gap-2", onBack && sideWidth)}>
       {onRecords && (
         <button type="button" aria-label="采购记录" className={ROUND_BUTTON} onClick={onRecords}>
           <ClipboardList size={19} aria-hidden />
@@ -85,9 +87,11 @@ export function ShopHeader({
       <div className="relative flex h-full flex-col justify-between px-4 pt-3 pb-4">
         {onBack ? (
           <div className="flex items-center gap-2">
-            <button type="button" aria-label="返回" className={ROUND_BUTTON} onClick={onBack}>
-              <ChevronLeft size={22} aria-hidden />
-            </button>
+            <div className={cx("flex shrink-0", sideWidth)}>
+              <button type="button" aria-label="返回" className={ROUND_BUTTON} onClick={onBack}>
+                <ChevronLeft size={22} aria-hidden />
+              </button>
+            </div>
             <div className="min-w-0 flex-1 text-center">
               <h1 className="truncate text-[17px] font-bold">{title}</h1>
               <p className="mt-0.5 truncate text-[11px] text-white/70">{sub}</p>

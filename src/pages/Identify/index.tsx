@@ -1,5 +1,5 @@
 import { ChevronLeft, History } from "lucide-react";
-import { useCallback, useEffect, useEffectEvent, useReducer, useState } from "react";
+import { useCallback, useEffect, useEffectEvent, useReducer, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { errorText } from "../../api/client";
 import { CustomerReportService } from "../../api/customers";
@@ -60,6 +60,14 @@ export default function Identify() {
   const life = usePageLife();
   // handlers that run after an await read the flow as it stands then
   const currentFlow = useEffectEvent(() => flow);
+  // Each stay in the questionnaire has its own number: a create answers the stay that sent it, or none.
+  const questionnaireVisit = useRef(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new phase is a new stay
+  useEffect(() => {
+    questionnaireVisit.current += 1;
+  }, [phase]);
+  /** Professional sessions the page has taken or cancelled: a repeated answer of one is no new session. */
+  const professionalSessions = useRef(new Set<string>());
 
   const steps = stepsForMode(flow.mode);
   const capture = useGuidedCapture(
@@ -137,14 +145,21 @@ export default function Identify() {
       return;
     }
     // charged now; a second tap meanwhile repeats the request under the same key, so the platform sees one
+    const visit = questionnaireVisit.current;
     const session = await store.createIdentifySession(
       q.name,
       "balance",
       q.customerId ?? null,
       "PROFESSIONAL",
     );
-    if (!life.shown() || !session) return;
-    send({ type: "profStarted", session });
+    if (!session || professionalSessions.current.has(session.id)) return;
+    professionalSessions.current.add(session.id);
+    if (life.shown() && questionnaireVisit.current === visit && currentFlow().phase === "info") {
+      send({ type: "profStarted", session });
+      return;
+    }
+    // the merchant backed out (or left the page) while it was on its way: nobody will capture it
+    await cancelProfessional(session.id);
   };
 
   // ---- professional ----
@@ -183,13 +198,8 @@ export default function Identify() {
 
   // ---- abandon ----
 
-  const abandon = async () => {
-    const sessionId = currentFlow().session?.id;
-    send({ type: "abandon" });
-    capture.reset();
-    setImages([]);
-    if (!sessionId) return;
-    // the professional session is already charged: only the platform's yes makes it free
+  /** The professional session is already charged: only the platform's yes makes it free. */
+  async function cancelProfessional(sessionId: string) {
     try {
       await apiCancelIdentifySession(sessionId);
       toast("已放弃本次识别，未扣费", "info");
@@ -197,6 +207,14 @@ export default function Identify() {
       toast(errorText(error, CANCEL_FAILED_TEXT), "error");
     }
     reloadWalletIfShown();
+  }
+
+  const abandon = async () => {
+    const sessionId = currentFlow().session?.id;
+    send({ type: "abandon" });
+    capture.reset();
+    setImages([]);
+    if (sessionId) await cancelProfessional(sessionId);
   };
 
   const back = () => {
@@ -213,24 +231,25 @@ export default function Identify() {
   return (
     <div className="flex h-full min-h-0 flex-col bg-page" data-testid="identify" data-phase={phase}>
       {phase !== "info" && (
-        <header className="flex h-12 shrink-0 items-center gap-2 px-2">
+        // equal side columns: the history button is wider than the back button, the title stays centred
+        <header className="grid h-12 shrink-0 grid-cols-[1fr_auto_1fr] items-center gap-2 px-2">
           {phase === "intro" ? (
-            <span aria-hidden className="size-11 shrink-0" />
+            <span aria-hidden className="size-11" />
           ) : (
             <button
               type="button"
               aria-label="返回"
               onClick={back}
-              className="inline-flex size-11 shrink-0 items-center justify-center rounded-full bg-surface text-ink shadow-card active:scale-95"
+              className="inline-flex size-11 items-center justify-center justify-self-start rounded-full bg-surface text-ink shadow-card active:scale-95"
             >
               <ChevronLeft size={20} aria-hidden />
             </button>
           )}
-          <h1 className="min-w-0 flex-1 truncate text-center text-[17px] font-bold text-ink">AI四象识别</h1>
+          <h1 className="text-center text-[17px] font-bold whitespace-nowrap text-ink">AI四象识别</h1>
           <button
             type="button"
             onClick={openHistory}
-            className="inline-flex h-11 shrink-0 items-center gap-1 rounded-full px-2.5 text-[12px] font-medium text-teal-ink active:bg-surface"
+            className="inline-flex h-11 items-center gap-1 justify-self-end rounded-full px-2.5 text-[12px] font-medium whitespace-nowrap text-teal-ink focus-visible:-outline-offset-2 active:bg-surface"
           >
             <History size={15} aria-hidden />
             识别记录
