@@ -11,15 +11,10 @@ import {
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useNavigate, useSearchParams } from "react-router";
 import { errorText } from "../../api/client";
-import {
-  apiArchiveCustomer,
-  CustomerReportService,
-  EMPTY_REPORT_DETAIL,
-  type FoundCustomer,
-  identifyModeLabel,
-  type ReportDetail,
-} from "../../api/customers";
+import { CustomerReportService, type FoundCustomer } from "../../api/customerReportService";
+import { apiArchiveCustomer } from "../../api/customers";
 import { asRecord, textOr } from "../../api/fields";
+import { EMPTY_REPORT_DETAIL, identifyModeLabel, type ReportDetail } from "../../api/reports";
 import { SAFE_TOP } from "../../components/AppShell/safeArea";
 import { usePageLife } from "../../components/hooks/usePageLife";
 import {
