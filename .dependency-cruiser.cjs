@@ -49,6 +49,17 @@ module.exports = {
       from: { path: "^src/", pathNot: TESTS },
       to: { path: ["^local-platform/", "^src/test/"] },
     },
+    {
+      name: "no-route-module-reaches-another",
+      comment:
+        "what two areas of the local platform share lives beside their state or in domain/, not in a route module",
+      severity: "error",
+      from: { path: "^local-platform/routes/(?!index\\.ts$)([^/]+)\\.ts$", pathNot: TESTS },
+      to: {
+        path: "^local-platform/routes/",
+        pathNot: ["^local-platform/routes/$1\\.ts$", "^local-platform/routes/common\\.ts$"],
+      },
+    },
   ],
   options: {
     // TypeScript 7 has no compiler API for dependency-cruiser to parse with, so Babel strips the types,

@@ -2,18 +2,14 @@ import { randomBytes } from "node:crypto";
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { Merchant, PlatformContext, PlatformEnv, PlatformOptions, PlatformState } from "./context";
+import { clearStoredFiles, MAX_UPLOAD_BYTES } from "./domain/object-store";
 import { BODY_TOO_LARGE_TEXT, BodyRefused, CODE, fail, InputRefused, MAX_JSON_BODY_BYTES } from "./envelope";
 import { FaultSwitch, faultMiddleware, registerTestRoutes } from "./faults";
 import { ACCOUNT_SEEDS } from "./fixtures/accounts";
 import { idempotentWrites } from "./idempotency";
 import { hashPassword } from "./passwords";
 import { accountOfToken, bearerToken, registerAuth } from "./routes/auth";
-import {
-  clearStoredFiles,
-  MAX_UPLOAD_BYTES,
-  registerObjectStore,
-  registerUploadParams,
-} from "./routes/files";
+import { registerObjectStore, registerUploadParams } from "./routes/files";
 import { AREA_ROUTES } from "./routes/index";
 
 const LOG_LIMIT = 1000;

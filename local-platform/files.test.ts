@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { uploadFile } from "../src/api/client";
 import { saveSessionToken } from "../src/api/session";
-import { isStoredUpload, storedFiles } from "./routes/files";
+import { isStoredUpload, storedFiles } from "./domain/object-store";
 import { installPlatformFetch, signInDemo } from "./testing";
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0];

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createPlatform } from "./app";
 import type { Merchant } from "./context";
+import { storedFiles } from "./domain/object-store";
 import { ACCOUNT_SEEDS, DEMO_ACCOUNT } from "./fixtures/accounts";
 import { CRM_CODES, customerReportsArea, seedCustomers } from "./fixtures/customers";
 import { dashboardArea } from "./fixtures/dashboard";
 import { walletArea } from "./fixtures/wallet";
-import { storedFiles } from "./routes/files";
 import { testPng } from "./testImages";
 
 type Answer<T = Record<string, unknown>> = { code: number; message: string; data: T };

@@ -3,10 +3,10 @@ import jpeg from "jpeg-js";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createPlatform, type Platform } from "./app";
 import { nextId } from "./area";
+import { storedFiles, UPLOADS_PER_MERCHANT } from "./domain/object-store";
 import { DEMO_ACCOUNT } from "./fixtures/accounts";
 import { maskName } from "./fixtures/common";
 import { walletArea } from "./fixtures/wallet";
-import { storedFiles, UPLOADS_PER_MERCHANT } from "./routes/files";
 import { FINANCE_DESK_MS } from "./routes/wallet";
 import { testPng } from "./testImages";
 

@@ -19,6 +19,7 @@ describe("import rules", () => {
         "no-page-imports-another-page: src/pages/Scan/index.ts → src/pages/Home/part.ts",
         "no-platform-or-test-code-in-the-app: src/native/shell.ts → local-platform/app.ts",
         "no-platform-or-test-code-in-the-app: src/pages/Scan/index.ts → src/test/fake.ts",
+        "no-route-module-reaches-another: local-platform/routes/purchases.ts → local-platform/routes/tickets.ts",
       ].sort(),
     );
   });

@@ -1,9 +1,9 @@
 import type { Hono } from "hono";
 import type { MerchantApi, PlatformContext } from "../context";
+import { advanceBootSessions } from "../domain/boot-clock";
 import { jsonBody, ok, pageOf, paging } from "../envelope";
 import { basesArea } from "../fixtures/bases";
 import { catalogArea } from "../fixtures/catalog";
-import { advanceBootSessions } from "./boot";
 import { badInput, matchesQuery, notFound } from "./common";
 
 export function registerBases(api: MerchantApi, ctx: PlatformContext, _pub: Hono): void {

@@ -1,19 +1,18 @@
 import type { Context } from "hono";
-import { stamp } from "../area";
-import type { Merchant, MerchantApi } from "../context";
+import type { MerchantApi } from "../context";
 import { jsonBody, ok, pageOf, paging } from "../envelope";
 import {
+  addCustomer,
   CRM_CODES,
+  CUSTOMER_NAME_MAX,
   type CustomerRecord,
-  type CustomerReportsState,
   customerReportsArea,
   maskPhone,
+  recordIdentification,
 } from "../fixtures/customers";
 import type { ReportRecord } from "../fixtures/reports";
 import { badInput, countOf, isMobile, notFound, textField } from "./common";
 
-/** A customer's name, the same rule wherever one is written. */
-export const CUSTOMER_NAME_MAX = 20;
 const AGE_TEXT = "年龄请填 1~120";
 const GENDER_TEXT = "性别只能是男或女";
 
@@ -66,37 +65,6 @@ function matchesCustomer(customer: CustomerRecord, q: string): boolean {
   return customer.name.includes(q) || phone.includes(q);
 }
 
-function newCustomerId(state: CustomerReportsState, merchant: Merchant): string {
-  state.customerSequence += 1;
-  let id = `CU${merchant.seed.id.slice(-3)}${1001 + state.customerSequence}`;
-  while (state.customers.some((c) => c.id === id)) {
-    state.customerSequence += 1;
-    id = `CU${merchant.seed.id.slice(-3)}${1001 + state.customerSequence}`;
-  }
-  return id;
-}
-
-/** A new archive entry, not identified yet, added to the merchant's customers. */
-export function addCustomer(
-  state: CustomerReportsState,
-  merchant: Merchant,
-  given: Pick<CustomerRecord, "name" | "gender" | "age" | "phone">,
-): CustomerRecord {
-  const customer: CustomerRecord = {
-    id: newCustomerId(state, merchant),
-    ...given,
-    phoneHidden: false,
-    constitution: "未判定",
-    lastScan: "",
-    scans: 0,
-    crmStatus: "NEW",
-    note: "",
-    createdAt: stamp(),
-  };
-  state.customers.push(customer);
-  return customer;
-}
-
 /** A report carries its customer's archive fields as they stand. */
 function copyCustomerOnto(report: ReportRecord, customer: CustomerRecord): void {
   report.customerId = customer.id;
@@ -105,16 +73,6 @@ function copyCustomerOnto(report: ReportRecord, customer: CustomerRecord): void 
   report.customerGender = customer.gender;
   report.customerAge = customer.age;
   report.phoneHidden = customer.phoneHidden;
-}
-
-/** A report counts on the customer's archive: the last identification, the count and the constitution. */
-export function recordIdentification(customer: CustomerRecord, report: ReportRecord): void {
-  customer.scans += 1;
-  const at = report.createdAt.slice(0, 16);
-  if (at >= customer.lastScan) {
-    customer.lastScan = at;
-    if (report.constitutionType) customer.constitution = report.constitutionType;
-  }
 }
 
 export function registerCustomers(api: MerchantApi): void {

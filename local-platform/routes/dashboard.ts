@@ -1,5 +1,6 @@
 import type { Hono } from "hono";
 import type { Merchant, MerchantApi, PlatformContext } from "../context";
+import { advanceBootSessions } from "../domain/boot-clock";
 import { ok } from "../envelope";
 import { basesArea } from "../fixtures/bases";
 import { catalogArea } from "../fixtures/catalog";
@@ -7,7 +8,6 @@ import { contractsArea } from "../fixtures/contracts";
 import { type ActivityRecord, activityAnswer, dashboardArea, PLATFORM_STATS } from "../fixtures/dashboard";
 import { terminalsArea, todayBootsOf } from "../fixtures/terminals";
 import { walletArea } from "../fixtures/wallet";
-import { advanceBootSessions } from "./boot";
 import { badInput, matchesQuery } from "./common";
 
 /** How many recent activities Home shows. */

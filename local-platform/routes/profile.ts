@@ -1,9 +1,9 @@
 import type { Context, Hono } from "hono";
 import type { MerchantApi, PlatformContext, PlatformEnv } from "../context";
+import { isStoredUpload, originOf, uploadPathOf } from "../domain/object-store";
 import { jsonBody, ok } from "../envelope";
 import { EDITABLE_PROFILE_FIELDS, profileArea } from "../fixtures/profile";
 import { absoluteFileUrl, badInput, isMobile, TAX_NO, TAX_NO_TEXT, textField } from "./common";
-import { isStoredUpload, originOf, uploadPathOf } from "./files";
 
 type ProfileField = (typeof EDITABLE_PROFILE_FIELDS)[number];
 

@@ -8,9 +8,9 @@ import { round2 } from "../fixtures/common";
 import { recordActivity } from "../fixtures/dashboard";
 import { purchasesArea } from "../fixtures/purchases";
 import { recordService } from "../fixtures/service-records";
+import { openTicket } from "../fixtures/tickets";
 import { addFlow, coinsOf, spendCoins, walletArea } from "../fixtures/wallet";
 import { amountOf, badInput, countOf, matchesQuery, notFound, oneOf, textField } from "./common";
-import { openTicket } from "./tickets";
 
 export function registerPurchases(api: MerchantApi, _ctx: PlatformContext, _pub: Hono): void {
   // a purchase retried with its Idempotency-Key gets the first order again (the merchant write layer)

@@ -1,14 +1,14 @@
 import type { Context } from "hono";
 import { stamp } from "../area";
 import type { Merchant, MerchantApi } from "../context";
+import { settleIdentifySessions } from "../domain/identify-pipeline";
+import { renderReportPdf } from "../domain/report-pdf";
 import { CODE, fail, ok, pageOf, paging } from "../envelope";
 import { maskName } from "../fixtures/common";
 import { customerReportsArea, maskPhone } from "../fixtures/customers";
 import { dashboardArea, recordActivity } from "../fixtures/dashboard";
 import type { ReportRecord } from "../fixtures/reports";
 import { firstChars, notFound } from "./common";
-import { settleIdentifySessions } from "./identify";
-import { renderReportPdf } from "./reports-pdf";
 
 function phoneOf(report: ReportRecord, phone: string): string {
   return report.phoneHidden ? maskPhone(phone) : phone;

@@ -1,8 +1,8 @@
 import type { Hono } from "hono";
 import type { MerchantApi, PlatformContext } from "../context";
+import { advanceBootSessions } from "../domain/boot-clock";
 import { ok, pageOf, paging } from "../envelope";
 import { serviceRecordAnswer, serviceRecordsArea } from "../fixtures/service-records";
-import { advanceBootSessions } from "./boot";
 
 export function registerServiceRecords(api: MerchantApi, ctx: PlatformContext, _pub: Hono): void {
   api.get("/service-records", (c) => {

@@ -1,9 +1,9 @@
 import type { Hono } from "hono";
 import { nextId, stamp } from "../area";
 import type { MerchantApi, PlatformContext } from "../context";
+import { advanceBootSessions } from "../domain/boot-clock";
 import { CODE, fail, jsonBody, ok } from "../envelope";
 import { offlineText, type TerminalRecord, terminalsArea, todayBootsOf } from "../fixtures/terminals";
-import { advanceBootSessions } from "./boot";
 import { badInput, countOf, firstChars, notFound, textField } from "./common";
 
 /** A remote wake-up takes the device a moment; the answer waits for it. */

@@ -1,8 +1,10 @@
 import type { Hono } from "hono";
-import { minuteStamp, nextId } from "../area";
+import { minuteStamp } from "../area";
 import type { Merchant, MerchantApi, PlatformContext } from "../context";
+import { isStoredUpload, originOf } from "../domain/object-store";
 import { jsonBody, ok } from "../envelope";
 import {
+  openTicket,
   SERVICE_DESK_REPLY,
   TICKET_TYPE_LABELS,
   type TicketRecord,
@@ -10,7 +12,6 @@ import {
   ticketsArea,
 } from "../fixtures/tickets";
 import { badInput, codePointLength, firstChars, notFound, oneOf, textField } from "./common";
-import { isStoredUpload, originOf } from "./files";
 
 const MAX_ATTACHMENTS = 6;
 /** Customer service picks up a new message a little later. */
@@ -27,38 +28,6 @@ const TICKET_TYPES = Object.keys(TICKET_TYPE_LABELS) as TicketType[];
 function ticketTypeOf(value: unknown): TicketType {
   const code = typeof value === "string" ? value.trim().toUpperCase() : value;
   return oneOf(code === "" ? undefined : code, TICKET_TYPES, "未知的工单类型", "OTHER");
-}
-
-/** Opens a ticket in the store's name (also used by after-sale requests). */
-export function openTicket(
-  merchant: Merchant,
-  input: { type: TicketType; subject: string; body: string; bizNo?: string; attachments?: string[] },
-): TicketRecord {
-  const state = ticketsArea.of(merchant);
-  state.sequence += 1;
-  const time = minuteStamp();
-  const ticket: TicketRecord = {
-    id: nextId("T"),
-    ticketNo: nextId("TK"),
-    type: input.type,
-    typeLabel: TICKET_TYPE_LABELS[input.type],
-    subject: input.subject,
-    body: input.body,
-    bizNo: input.bizNo ?? "",
-    attachments: input.attachments ?? [],
-    role: "merchant",
-    fromNo: merchant.seed.id,
-    fromName: merchant.seed.shortName,
-    status: "pending",
-    handledBy: "",
-    thread: [],
-    createdAt: time,
-    updatedAt: time,
-    closedAt: null,
-    awaitingSince: Date.now(),
-  };
-  state.tickets.unshift(ticket);
-  return ticket;
 }
 
 export function registerTickets(api: MerchantApi, ctx: PlatformContext, _pub: Hono): void {

@@ -1,8 +1,11 @@
-import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
+import { timingSafeEqual } from "node:crypto";
 import type { Context, Hono } from "hono";
 import QRCode from "qrcode";
 import { nextId, stamp } from "../area";
 import type { Merchant, MerchantApi, PlatformContext } from "../context";
+import { isStoredUpload, originOf, uploadPathOf } from "../domain/object-store";
+import { monthlyBill, monthOf } from "../domain/wallet-bill";
+import { voucherSignature, voucherSvg, voucherUrl } from "../domain/wallet-vouchers";
 import { CODE, fail, jsonBody, ok, pageOf, paging } from "../envelope";
 import { dateGroupOf, displaySub, round2 } from "../fixtures/common";
 import { PAY_QR_TEXTS, RECHARGE_TIERS } from "../fixtures/config";
@@ -10,7 +13,6 @@ import { recordActivity } from "../fixtures/dashboard";
 import { profileArea } from "../fixtures/profile";
 import {
   addFlow,
-  type BillPart,
   type CoinRecord,
   type FlowRecord,
   foldedFlowType,
@@ -30,7 +32,6 @@ import {
   TAX_NO_TEXT,
   textField,
 } from "./common";
-import { isStoredUpload, originOf, uploadPathOf } from "./files";
 
 const CHANNELS: RechargeChannel[] = ["bank", "wx", "ali"];
 const CHANNEL_LABELS: Record<RechargeChannel, string> = {
@@ -95,110 +96,6 @@ function flowAnswer(f: FlowRecord) {
 
 function rechargeAnswer(c: Context, r: RechargeOrderRecord) {
   return { ...r, ...(r.proofUrl ? { proofUrl: absoluteFileUrl(c, r.proofUrl) } : {}) };
-}
-
-// ---- vouchers: signed links, so a voucher opens in a browser without the session token ----
-
-const voucherSecret = randomBytes(32);
-
-function voucherSignature(merchantId: string, orderNo: string): string {
-  return createHmac("sha256", voucherSecret)
-    .update(`${merchantId}\n${orderNo}`)
-    .digest("base64url")
-    .slice(0, 32);
-}
-
-function voucherUrl(merchantId: string, orderNo: string): string {
-  return `/public/vouchers/${merchantId}/${encodeURIComponent(orderNo)}/${voucherSignature(merchantId, orderNo)}.svg`;
-}
-
-const escapeXml = (s: string) =>
-  s.replace(/[<>&"]/g, (ch) => ({ "<": "&lt;", ">": "&gt;", "&": "&amp;", '"': "&quot;" })[ch] ?? ch);
-
-function voucherSvg(merchant: Merchant, flow: FlowRecord): string {
-  const money = flow.amount === 0 ? "底座服务 1 次" : `¥${Math.abs(flow.amount).toFixed(2)}`;
-  const lines = [
-    ["商户", merchant.seed.name],
-    ["摘要", flow.title],
-    ["关联单号", flow.orderNo],
-    ["时间", flow.sub.split(" · ")[0]],
-    ["余额变动", `¥${flow.balanceBefore.toFixed(2)} → ¥${flow.balanceAfter.toFixed(2)}`],
-  ];
-  const rows = lines
-    .map(
-      ([k, v], i) =>
-        `<text x="40" y="${230 + i * 34}" font-size="15" fill="#5b6b7f">${k}：${escapeXml(v)}</text>`,
-    )
-    .join("");
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="520" height="460" viewBox="0 0 520 460">
-<rect width="520" height="460" fill="#f4f7fa"/><rect x="16" y="16" width="488" height="428" rx="14" fill="#fff" stroke="#d7dee8"/>
-<text x="260" y="78" font-size="24" text-anchor="middle" fill="#16324f">岚衡云仓 · 电子凭证</text>
-<text x="260" y="150" font-size="36" text-anchor="middle" fill="${flow.amount >= 0 ? "#0f9d84" : "#e0604f"}">${flow.amount > 0 ? "+" : flow.amount < 0 ? "−" : ""}${money}</text>
-${rows}<text x="260" y="420" font-size="12" text-anchor="middle" fill="#9aa7b6">杭州岚衡数字健康科技有限公司 · 云仓资金流水凭证</text></svg>`;
-}
-
-// ---- monthly bill ----
-
-const BILL_ITEMS: { label: string; parts: BillPart[] }[] = [
-  { label: "识别扣费", parts: ["SCAN_FEE"] },
-  { label: "底座服务采购", parts: ["BASE_CONSUME", "PURCHASE"] },
-  { label: "周边配套", parts: ["ACCESSORY"] },
-];
-
-function monthOf(at: number): string {
-  const d = new Date(at);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}`;
-}
-
-function monthlyBill(merchant: Merchant, month: string) {
-  const w = walletArea.of(merchant);
-  const flows = w.flows.filter((f) => monthOf(f.at) === month);
-  const current = month === monthOf(Date.now());
-  const partsOfMonth: Record<BillPart, number> = { SCAN_FEE: 0, BASE_CONSUME: 0, PURCHASE: 0, ACCESSORY: 0 };
-  let expense = 0;
-  let recharge = 0;
-  for (const f of flows) {
-    if (f.amount < 0) {
-      expense -= f.amount;
-      if (f.billPart) partsOfMonth[f.billPart] -= f.amount;
-    } else if (f.type === "充值") recharge += f.amount;
-  }
-  // this month's figures are the wallet's own, so the bill agrees with the wallet page
-  const parts = current ? w.billParts : partsOfMonth;
-  if (current) {
-    expense = w.monthExpense;
-    recharge = w.monthRecharge;
-  }
-  // a month's closing balance is its last flow's; a quiet month keeps the balance the next flow started from
-  const later = w.flows.filter((f) => monthOf(f.at) > month);
-  const closing = current ? w.balance : (flows[0]?.balanceAfter ?? later.at(-1)?.balanceBefore ?? w.balance);
-  const opening = current ? round2(w.balance - recharge + expense) : (flows.at(-1)?.balanceBefore ?? closing);
-  const counted = (partsWanted: BillPart[]) =>
-    flows.filter((f) => f.amount < 0 && f.billPart && partsWanted.includes(f.billPart)).length;
-  const items = BILL_ITEMS.map((item) => {
-    const amount = round2(item.parts.reduce((sum, p) => sum + parts[p], 0));
-    return {
-      label: item.label,
-      amount,
-      ratio: expense > 0 ? round2(amount / expense) : 0,
-      count: counted(item.parts),
-    };
-  });
-  const other = round2(Math.max(0, expense - items.reduce((s, i) => s + i.amount, 0)));
-  items.push({
-    label: "其他",
-    amount: other,
-    ratio: expense > 0 ? round2(other / expense) : 0,
-    count: flows.filter((f) => f.amount < 0 && !f.billPart).length,
-  });
-  return {
-    month,
-    openingBalance: round2(opening),
-    items,
-    recharge: round2(recharge),
-    expense: round2(expense),
-    closingBalance: round2(closing),
-  };
 }
 
 export function registerWallet(api: MerchantApi, ctx: PlatformContext, pub: Hono): void {

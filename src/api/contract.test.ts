@@ -22,7 +22,8 @@ import {
   mapHealthSystem,
   mapHelpDoc,
 } from "./content";
-import { apiListCustomers, apiListReports, CustomerReportService, mapReportSummary } from "./customers";
+import { CustomerReportService } from "./customerReportService";
+import { apiListCustomers } from "./customers";
 import {
   apiGetActivityFeed,
   apiGetPlatformStats,
@@ -37,6 +38,7 @@ import { apiGetProfessionalLock, apiListIdentifyModes } from "./identify";
 import { apiGetProfile, apiGetServiceManager, mapServiceManager } from "./profile";
 import { apiGetPublicPlatformStats, apiListAreas } from "./public";
 import { apiListPurchases, PurchaseRecordService } from "./purchases";
+import { apiListReports, mapReportSummary } from "./reports";
 import { apiListBaseCustomRequests, apiListSolutionRequests } from "./requests";
 import { apiListServiceRecords } from "./serviceRecords";
 import { saveSessionToken } from "./session";

@@ -5,12 +5,14 @@ import * as boot from "./boot";
 import * as catalog from "./catalog";
 import * as config from "./config";
 import * as content from "./content";
+import * as customerReports from "./customerReportService";
 import * as customers from "./customers";
 import * as dashboard from "./dashboard";
 import * as identify from "./identify";
 import * as profile from "./profile";
 import * as publicFigures from "./public";
 import * as purchases from "./purchases";
+import * as reports from "./reports";
 import * as requests from "./requests";
 import * as serviceRecords from "./serviceRecords";
 import * as shop from "./shop";
@@ -116,17 +118,9 @@ const {
 const { apiListSolutions, apiDeleteSolution } = solutions;
 const { apiListTickets, apiCreateTicket, apiReplyTicket } = tickets;
 const { apiListServiceRecords } = serviceRecords;
-const {
-  apiListCustomers,
-  apiGetCustomer,
-  apiUpdateCustomer,
-  apiSetCustomerStatus,
-  apiArchiveCustomer,
-  apiListReports,
-  apiGetReportDetail,
-  apiMarkReportSent,
-  apiDeleteReport,
-} = customers;
+const { apiListCustomers, apiGetCustomer, apiUpdateCustomer, apiSetCustomerStatus, apiArchiveCustomer } =
+  customers;
+const { apiListReports, apiGetReportDetail, apiMarkReportSent, apiDeleteReport } = reports;
 const {
   apiCreateIdentifySession,
   apiPostIdentifyImages,
@@ -178,7 +172,7 @@ const {
   apiSignContract,
 } = content;
 
-const listCustomers = (q?: string) => customers.CustomerReportService.listCustomers(q);
+const listCustomers = (q?: string) => customerReports.CustomerReportService.listCustomers(q);
 
 const CASES: Case[] = [
   // profile, dashboard, public figures
@@ -455,7 +449,7 @@ const CASES: Case[] = [
   call(listCustomers, [" 王 "], "GET", "/merchant/customers/search?q=%E7%8E%8B&page=1&size=200"),
   call(listCustomers, [], "GET", "/merchant/customers?page=1&size=200"),
   call(
-    customers.CustomerReportService.listCustomersPage,
+    customerReports.CustomerReportService.listCustomersPage,
     ["", 2, 20],
     "GET",
     "/merchant/customers?page=2&size=20",
@@ -546,26 +540,26 @@ describe("services", () => {
           new Response(JSON.stringify({ code: 4004, message: "客户不存在", data: null }), { status: 200 }),
       ),
     );
-    await expect(customers.CustomerReportService.getCustomerById("nobody")).resolves.toBeNull();
+    await expect(customerReports.CustomerReportService.getCustomerById("nobody")).resolves.toBeNull();
     vi.stubGlobal(
       "fetch",
       vi.fn(async () => new Response(JSON.stringify({ code: 0, data: null }))),
     );
-    await expect(customers.CustomerReportService.getCustomerById("nobody")).resolves.toBeNull();
+    await expect(customerReports.CustomerReportService.getCustomerById("nobody")).resolves.toBeNull();
     vi.stubGlobal(
       "fetch",
       vi.fn(async () => Promise.reject(new TypeError("fetch failed"))),
     );
-    await expect(customers.CustomerReportService.getCustomerById("c1")).resolves.toBeNull();
+    await expect(customerReports.CustomerReportService.getCustomerById("c1")).resolves.toBeNull();
     const fetchSpy = vi.fn();
     vi.stubGlobal("fetch", fetchSpy);
-    await expect(customers.CustomerReportService.getCustomerById("")).resolves.toBeNull();
+    await expect(customerReports.CustomerReportService.getCustomerById("")).resolves.toBeNull();
     expect(fetchSpy).not.toHaveBeenCalled();
   });
 
   it("getCustomerById maps a found customer", async () => {
     answer = () => ({ id: "c1", name: "王敏", gender: "F", crmStatus: "" });
-    await expect(customers.CustomerReportService.getCustomerById("c1")).resolves.toMatchObject({
+    await expect(customerReports.CustomerReportService.getCustomerById("c1")).resolves.toMatchObject({
       id: "c1",
       name: "王敏",
       gender: "女",
@@ -575,12 +569,12 @@ describe("services", () => {
 
   it("listCustomersPage says hasMore only for a truthy answer; no items count as an empty list", async () => {
     answer = () => ({ total: 0 });
-    await expect(customers.CustomerReportService.listCustomersPage("", 1, 20)).resolves.toEqual({
+    await expect(customerReports.CustomerReportService.listCustomersPage("", 1, 20)).resolves.toEqual({
       items: [],
       hasMore: false,
     });
     answer = () => ({ items: [{ id: "c1" }], hasMore: 1 });
-    const page = await customers.CustomerReportService.listCustomersPage("王", 1, 20);
+    const page = await customerReports.CustomerReportService.listCustomersPage("王", 1, 20);
     expect(page.hasMore).toBe(true);
     expect(page.items[0].gender).toBe("女");
   });

@@ -1,5 +1,4 @@
 import { apiRequest, merchantPath, pathId } from "./client";
-import type { IdentifyModeKey } from "./customers";
 import {
   asRecord,
   mapRecords,
@@ -12,6 +11,7 @@ import {
   textOr,
   withoutEmpty,
 } from "./fields";
+import type { IdentifyModeKey } from "./reports";
 
 /** The six photographs of an identification. */
 export type IdentifySlotKey = "face" | "tongue" | "left_ear" | "right_ear" | "left_nail" | "right_nail";

@@ -1,7 +1,9 @@
 import { create } from "zustand";
 import { errorText, IN_BACKGROUND } from "../api/client";
-import { type Customer, CustomerReportService, type ReportDetail } from "../api/customers";
+import { CustomerReportService } from "../api/customerReportService";
+import type { Customer } from "../api/customers";
 import type { PlatformStats } from "../api/dashboard";
+import type { ReportDetail } from "../api/reports";
 import { answersThatArrived } from "./loadResults";
 import { onReportChange } from "./reportChanges";
 import { captureSession, onSessionReset } from "./sessionEpoch";

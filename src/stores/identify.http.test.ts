@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { storedFiles } from "../../local-platform/routes/files";
+import { storedFiles } from "../../local-platform/domain/object-store";
 import { testPhoto } from "../../local-platform/testImages";
 import { servePlatformOverHttp, signInDemo } from "../../local-platform/testing";
 import { EMPTY_CUSTOMER } from "../api/customers";

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Merchant } from "../../local-platform/context";
+import { storedFiles } from "../../local-platform/domain/object-store";
+import { identifyArea } from "../../local-platform/fixtures/identify";
 import { walletArea } from "../../local-platform/fixtures/wallet";
-import { storedFiles } from "../../local-platform/routes/files";
-import { identifyArea } from "../../local-platform/routes/identify";
 import { testPhoto } from "../../local-platform/testImages";
 import { installPlatformFetch, signInDemo } from "../../local-platform/testing";
 import { ApiError, apiRequest } from "../api/client";

@@ -1,5 +1,4 @@
 import { errorText, isApiError, uploadFile } from "../api/client";
-import { apiListReports, mapReportSummary, type ReportSummary } from "../api/customers";
 import { asRecord, mapPaged, nonEmptyText } from "../api/fields";
 import {
   apiAnalyzeIdentifyObject,
@@ -19,6 +18,7 @@ import {
   mapIdentifySession,
   mapProfessionalLock,
 } from "../api/identify";
+import { apiListReports, mapReportSummary, type ReportSummary } from "../api/reports";
 import { nowHourMinute } from "../api/time";
 import {
   createFailureText,

@@ -15,11 +15,11 @@ import {
   mapContract,
   mapHelpDoc,
 } from "../api/content";
-import { apiListReports, mapReportSummary } from "../api/customers";
 import { apiGetTodayStats } from "../api/dashboard";
 import { asRecord, mapEach, mapPaged, numberOr } from "../api/fields";
 import { apiGetProfile, apiGetServiceManager, mapServiceManager, mergeMerchantProfile } from "../api/profile";
 import { apiListPurchases, mapPurchaseOrder } from "../api/purchases";
+import { apiListReports, mapReportSummary } from "../api/reports";
 import {
   apiListDeviceApplies,
   apiListRepairs,

@@ -1,7 +1,7 @@
 import type { SessionUser } from "../api/auth";
 import type { UsageRecord } from "../api/bases";
 import type { Announcement, Contract, HelpDoc } from "../api/content";
-import type { Customer, ReportSummary } from "../api/customers";
+import type { Customer } from "../api/customers";
 import type {
   IdentifyMode,
   IdentifyObjectKey,
@@ -12,6 +12,7 @@ import type {
 } from "../api/identify";
 import type { MerchantProfile, ServiceManager } from "../api/profile";
 import type { PurchaseOrder } from "../api/purchases";
+import type { ReportSummary } from "../api/reports";
 import type { DeviceApply, RepairTicket, Terminal } from "../api/terminals";
 import type { AppUpdateInfo } from "../api/version";
 import type { CoinEntry, FlowEntry, RechargeChannel, RechargeOrder } from "../api/wallet";

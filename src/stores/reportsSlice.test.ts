@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ReportSummary } from "../api/customers";
+import type { ReportSummary } from "../api/reports";
 import { deferred, fail, installFakeApi, ok, settle, startApp, userOf } from "../test/fakeMerchantApi";
 
 vi.mock("@capacitor/core", () => ({

@@ -1,6 +1,6 @@
 import { errorText } from "../api/client";
-import { apiDeleteReport, apiMarkReportSent, type ReportSummary } from "../api/customers";
 import { asRecord, nonEmptyText } from "../api/fields";
+import { apiDeleteReport, apiMarkReportSent, type ReportSummary } from "../api/reports";
 import { formatDisplayTime, nowHourMinute } from "../api/time";
 import { loadReports, sessionWriter } from "./loaders";
 import type { MainGetter, MainSetter, ReportsActions } from "./mainState";

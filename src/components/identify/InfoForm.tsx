@@ -1,12 +1,10 @@
-import { Check, ChevronLeft, ChevronRight, UserSearch } from "lucide-react";
-import { type ChangeEvent, type ReactNode, useRef, useState } from "react";
+import { ChevronLeft, ChevronRight, UserSearch } from "lucide-react";
+import { type ChangeEvent, useRef, useState } from "react";
 import type { Customer } from "../../api/customers";
 import { INVALID_MOBILE_TEXT, isValidMobile } from "../../api/mobile";
 import { publicFile } from "../../config";
 import { useKeyboardInset } from "../../native/keyboardInset";
-import type { PageAnswer } from "../hooks/usePagedList";
 import {
-  BottomSheet,
   type ConfirmRequest,
   ConfirmSheet,
   cx,
@@ -14,10 +12,12 @@ import {
   PrimaryButton,
   useFocusedFieldInView,
 } from "../ui-kit";
+import { ArchivePickerSheet, type FetchCustomerPage } from "./ArchivePickerSheet";
+import { ContraindicationSheet } from "./ContraindicationSheet";
+import { Chip, FormFieldRow, FormSectionTitle, TextField } from "./InfoFormFields";
 import {
   blankQuestionnaire,
   buildQuestionnaire,
-  CONTRAINDICATIONS,
   crowdTypeOf,
   cutName,
   decimalOnly,
@@ -28,127 +28,14 @@ import {
   SYMPTOM_GROUPS,
   type SymptomKey,
   toggleOption,
-} from "./questionnaire";
-import { ListFootLine, NameBadge, SheetSearchList, useSheetSearchList } from "./SheetSearchList";
-
-export {
-  CONTRAINDICATIONS,
-  type Questionnaire,
-  type QuestionnaireValues,
-  SYMPTOM_GROUPS,
-  type SymptomGroup,
+  valuesWithCustomer,
 } from "./questionnaire";
 
 export interface InfoFormProps {
   onBack(): void;
   onSubmit(values: Questionnaire): void;
   /** one page of archives for the search text (maybe empty), and whether more follow */
-  fetchCustomerPage(q: string, page: number): Promise<PageAnswer<Customer>>;
-}
-
-/** A picked archive fills the basic data; a masked phone or an unknown age keeps what was typed. */
-export function valuesWithCustomer(values: QuestionnaireValues, customer: Customer): QuestionnaireValues {
-  return {
-    ...values,
-    name: customer.name,
-    gender: customer.gender === "女" ? "female" : "male",
-    age: customer.age > 0 ? String(customer.age) : values.age,
-    phone: /^\d{11}$/.test(customer.phone) ? customer.phone : values.phone,
-  };
-}
-
-export function FormSectionTitle({ title, multi = false }: { title: string; multi?: boolean }) {
-  return (
-    <h3 className="flex items-center gap-2 text-[15px] font-bold text-ink">
-      <span aria-hidden className="h-3.5 w-1 shrink-0 rounded-full bg-teal" />
-      <span>
-        {title}
-        {multi && <span className="ml-0.5 text-[12px] font-normal text-muted">（可以多选）</span>}
-      </span>
-    </h3>
-  );
-}
-
-export function FormFieldRow({
-  label,
-  required = false,
-  children,
-}: {
-  label: string;
-  required?: boolean;
-  children?: ReactNode;
-}) {
-  return (
-    <div className="flex min-h-[52px] items-center gap-3 border-b border-line/70 py-2 last:border-b-0">
-      <span className="shrink-0 text-sm text-ink">
-        {label}
-        {required && <span className="ml-0.5 text-coral-ink">*</span>}
-      </span>
-      <div className="flex min-w-0 flex-1 items-center justify-end gap-2 text-right">{children}</div>
-    </div>
-  );
-}
-
-function TextField({
-  value,
-  onChange,
-  placeholder,
-  unit,
-  numeric = "numeric",
-  label,
-}: {
-  value: string;
-  onChange(text: string): void;
-  placeholder: string;
-  unit?: string;
-  numeric?: "numeric" | "decimal";
-  label: string;
-}) {
-  return (
-    <>
-      <input
-        type="text"
-        inputMode={numeric}
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-        placeholder={placeholder}
-        aria-label={label}
-        className="w-0 min-w-0 flex-1 bg-transparent text-right text-sm text-ink outline-none placeholder:text-muted/60"
-        {...noAutoCorrectProps}
-      />
-      {unit && <span className="shrink-0 text-[13px] text-muted">{unit}</span>}
-    </>
-  );
-}
-
-function Chip({
-  chosen,
-  tone = "teal",
-  onClick,
-  children,
-}: {
-  chosen: boolean;
-  tone?: "teal" | "coral";
-  onClick(): void;
-  children: ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      aria-pressed={chosen}
-      onClick={onClick}
-      className={cx(
-        "min-h-10 rounded-xl border px-2 py-1.5 text-[13px] leading-[18px] transition-colors duration-150 active:scale-[0.97]",
-        chosen
-          ? tone === "coral"
-            ? "border-coral bg-coral/10 font-medium text-coral-ink"
-            : "border-teal bg-teal/10 font-medium text-teal-ink"
-          : "border-line bg-page text-ink/80",
-      )}
-    >
-      {children}
-    </button>
-  );
+  fetchCustomerPage: FetchCustomerPage;
 }
 
 /**
@@ -472,155 +359,16 @@ export function InfoForm({ onBack, onSubmit, fetchCustomerPage }: InfoFormProps)
         onClose={() => setContraOpen(false)}
       />
 
-      <BottomSheet open={pickerOpen} onClose={() => setPickerOpen(false)} title="选择客户档案">
-        <ArchiveList
-          key={pickerOpenings}
-          open={pickerOpen}
-          linkedId={linkedId}
-          fetchPage={fetchCustomerPage}
-          onPick={pick}
-        />
-      </BottomSheet>
+      <ArchivePickerSheet
+        open={pickerOpen}
+        openings={pickerOpenings}
+        linkedId={linkedId}
+        fetchPage={fetchCustomerPage}
+        onPick={pick}
+        onClose={() => setPickerOpen(false)}
+      />
 
       <ConfirmSheet data={confirm} onClose={() => setConfirm(null)} />
     </div>
-  );
-}
-
-function ArchiveList({
-  open,
-  linkedId,
-  fetchPage,
-  onPick,
-}: {
-  open: boolean;
-  linkedId: string | null;
-  fetchPage: InfoFormProps["fetchCustomerPage"];
-  onPick(customer: Customer): void;
-}) {
-  const picker = useSheetSearchList(open, fetchPage);
-  return (
-    <SheetSearchList
-      list={picker}
-      placeholder="搜索姓名 / 手机号"
-      emptyText="还没有客户档案 · 直接手写姓名即可"
-      noMatchText="没有匹配的客户档案"
-      hint={
-        picker.searchText.trim() === "" ? (
-          <p className="pb-2 text-[12px] text-muted">最近客户 · 点选自动带入信息</p>
-        ) : null
-      }
-      footer={
-        picker.hasMore ? <ListFootLine>{picker.loadingMore ? "加载中…" : "上拉加载更多"}</ListFootLine> : null
-      }
-      renderRow={(customer) => (
-        <CustomerRow
-          key={customer.id || customer.name}
-          customer={customer}
-          linked={Boolean(linkedId) && customer.id === linkedId}
-          onPick={() => onPick(customer)}
-        />
-      )}
-    />
-  );
-}
-
-function CustomerRow({ customer, linked, onPick }: { customer: Customer; linked: boolean; onPick(): void }) {
-  const facts =
-    [customer.name, customer.gender].join(" · ") + (customer.age > 0 ? ` · ${customer.age} 岁` : "");
-  return (
-    <li>
-      <button
-        type="button"
-        onClick={onPick}
-        aria-current={linked || undefined}
-        className={cx(
-          "flex w-full items-center gap-3 rounded-2xl border px-3 py-2.5 text-left transition-colors",
-          linked ? "border-teal bg-teal/8" : "border-line/70 bg-surface active:bg-page",
-        )}
-      >
-        <NameBadge name={customer.name} />
-        <span className="min-w-0 flex-1">
-          <span className="block truncate text-sm font-medium text-ink">{facts}</span>
-          <span className="block truncate text-[12px] text-muted tabular-nums">
-            {customer.phone || "未留手机号"}
-          </span>
-        </span>
-        {linked && <Check size={18} className="shrink-0 text-teal" aria-label="已关联" />}
-      </button>
-    </li>
-  );
-}
-
-function ContraindicationSheet({
-  open,
-  chosen,
-  onChange,
-  onClose,
-}: {
-  open: boolean;
-  chosen: readonly string[];
-  onChange(change: (list: string[]) => string[]): void;
-  onClose(): void;
-}) {
-  const none = chosen.length === 0;
-  return (
-    <BottomSheet open={open} onClose={onClose} title="不适宜调理的情形">
-      <p className="text-[13px] leading-5 text-muted">
-        以下情况<b className="text-ink">不能做经络调理</b>
-        。都没有的话保持「无」即可；如有请如实勾选，系统会只出辨识报告并提示就医。
-      </p>
-      <div className="mt-3 flex flex-col gap-2">
-        <OptionRow
-          label="无"
-          chosen={none}
-          tone="teal"
-          onClick={() => {
-            onChange(() => []);
-            onClose();
-          }}
-        />
-        {CONTRAINDICATIONS.map((entry) => (
-          <OptionRow
-            key={entry}
-            label={entry}
-            chosen={chosen.includes(entry)}
-            tone="coral"
-            onClick={() => onChange((list) => toggleOption(list, entry))}
-          />
-        ))}
-      </div>
-    </BottomSheet>
-  );
-}
-
-function OptionRow({
-  label,
-  chosen,
-  tone,
-  onClick,
-}: {
-  label: string;
-  chosen: boolean;
-  tone: "teal" | "coral";
-  onClick(): void;
-}) {
-  return (
-    <button
-      type="button"
-      aria-pressed={chosen}
-      onClick={onClick}
-      className={cx(
-        "flex min-h-12 w-full items-center justify-between gap-3 rounded-2xl border px-4 text-left text-sm transition-colors",
-        chosen
-          ? tone === "coral"
-            ? "border-coral bg-coral/8 font-medium text-coral-ink"
-            : "border-teal bg-teal/8 font-medium text-teal-ink"
-          : "border-line/70 bg-surface text-ink",
-      )}
-    >
-      {label}
-      {chosen && <Check size={18} className="shrink-0" aria-hidden />}
-    </button>
   );
 }

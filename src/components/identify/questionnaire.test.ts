@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { EMPTY_CUSTOMER } from "../../api/customers";
-import { valuesWithCustomer } from "./InfoForm";
 import {
   blankQuestionnaire,
   buildQuestionnaire,
@@ -11,6 +10,7 @@ import {
   questionnaireError,
   SYMPTOM_GROUPS,
   toggleOption,
+  valuesWithCustomer,
 } from "./questionnaire";
 
 const form = (over: Partial<QuestionnaireValues>): QuestionnaireValues => ({

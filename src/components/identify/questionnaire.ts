@@ -1,3 +1,4 @@
+import type { Customer } from "../../api/customers";
 import { INVALID_MOBILE_TEXT, isValidMobile } from "../../api/mobile";
 
 /** Situations that rule out meridian therapy; the subject is then of the special crowd. */
@@ -220,4 +221,15 @@ export function buildQuestionnaire(values: QuestionnaireValues, customerId?: str
   };
   if (customerId) out.customerId = customerId;
   return out;
+}
+
+/** A picked archive fills the basic data; a masked phone or an unknown age keeps what was typed. */
+export function valuesWithCustomer(values: QuestionnaireValues, customer: Customer): QuestionnaireValues {
+  return {
+    ...values,
+    name: customer.name,
+    gender: customer.gender === "女" ? "female" : "male",
+    age: customer.age > 0 ? String(customer.age) : values.age,
+    phone: /^\d{11}$/.test(customer.phone) ? customer.phone : values.phone,
+  };
 }

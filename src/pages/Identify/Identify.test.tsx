@@ -132,7 +132,7 @@ describe("professional endings", () => {
   it("a forced exit that locks keeps 专业 selected, shows the lock and tells of it", async () => {
     // two earlier exits: this one is the third
     const now = Date.now();
-    await import("../../../local-platform/routes/identify").then(({ identifyArea }) => {
+    await import("../../../local-platform/fixtures/identify").then(({ identifyArea }) => {
       const merchant = [...platform.ctx.state.merchants.values()][0];
       identifyArea.of(merchant).exits = [now - 60_000, now - 120_000];
     });

@@ -2,7 +2,7 @@ import { ChevronLeft, History } from "lucide-react";
 import { useCallback, useEffect, useEffectEvent, useReducer, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { errorText } from "../../api/client";
-import { CustomerReportService } from "../../api/customers";
+import { CustomerReportService } from "../../api/customerReportService";
 import { apiCancelIdentifySession, type IdentifySession } from "../../api/identify";
 import { usePageLife } from "../../components/hooks/usePageLife";
 import { CaptureStage } from "../../components/identify/CaptureStage";

@@ -3,8 +3,8 @@ import { MotionGlobalConfig } from "motion/react";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 
 const api = vi.hoisted(() => ({ apiListReports: vi.fn() }));
-vi.mock("../../api/customers", async (original) => ({
-  ...(await original<typeof import("../../api/customers")>()),
+vi.mock("../../api/reports", async (original) => ({
+  ...(await original<typeof import("../../api/reports")>()),
   ...api,
 }));
 

@@ -1,8 +1,8 @@
 import { useState } from "react";
-import { apiListReports, mapReportSummary, type ReportSummary } from "../../api/customers";
 import { mapEach } from "../../api/fields";
 import type { IdentifyMode } from "../../api/identify";
 import { formatMoney } from "../../api/money";
+import { apiListReports, mapReportSummary, type ReportSummary } from "../../api/reports";
 import {
   ListFootLine,
   NameBadge,

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { mapReportDetail } from "../../api/customers";
+import { mapReportDetail } from "../../api/reports";
 import AppShell from "../../components/AppShell/AppShell";
 import { useCustomerReportStore } from "../../stores/customerReportStore";
 import { resetSnapshot, useMainStore } from "../../stores/mainStore";

@@ -2,12 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { MotionGlobalConfig } from "motion/react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  CustomerReportService,
-  EMPTY_CUSTOMER,
-  type FoundCustomer,
-  mapReportDetail,
-} from "../../api/customers";
+import { CustomerReportService, type FoundCustomer } from "../../api/customerReportService";
+import { EMPTY_CUSTOMER } from "../../api/customers";
+import { mapReportDetail } from "../../api/reports";
 import { useCustomerReportStore } from "../../stores/customerReportStore";
 import { resetSnapshot, useMainStore } from "../../stores/mainStore";
 import { reportChanged } from "../../stores/reportChanges";

@@ -1,10 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  EMPTY_CUSTOMER,
-  EMPTY_REPORT_DETAIL,
-  type ReportDetail,
-  type ReportSubject,
-} from "../../api/customers";
+import { EMPTY_CUSTOMER } from "../../api/customers";
+import { EMPTY_REPORT_DETAIL, type ReportDetail, type ReportSubject } from "../../api/reports";
 import {
   archiveBody,
   bmiText,

@@ -1,4 +1,6 @@
-import type { CustomerArchiveInput, FoundCustomer, FourScores, ReportDetail } from "../../api/customers";
+import type { FoundCustomer } from "../../api/customerReportService";
+import type { CustomerArchiveInput } from "../../api/customers";
+import type { FourScores, ReportDetail } from "../../api/reports";
 import { shichenIndex } from "../../components/identify/shichen";
 
 // ---- report number and dates (always the local day the page is shown) ----

@@ -1,7 +1,7 @@
 import { render, screen, within } from "@testing-library/react";
 import { MotionGlobalConfig } from "motion/react";
 import { beforeAll, describe, expect, it } from "vitest";
-import { mapReportDetail, type ReportDetail } from "../../api/customers";
+import { mapReportDetail, type ReportDetail } from "../../api/reports";
 import { isSpecialCrowd, reportPerson } from "./reportValues";
 import { AnalysisSection, ConclusionSection, SpecialCrowdNotice, SubjectSection } from "./sectionsFirst";
 import { AdviceSection, OutlookSection, PlanSection, StatementSection } from "./sectionsLast";

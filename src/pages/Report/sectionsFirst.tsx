@@ -11,7 +11,7 @@ import {
 } from "lucide-react";
 import { motion } from "motion/react";
 import type { ReactNode } from "react";
-import type { ReportDetail } from "../../api/customers";
+import type { ReportDetail } from "../../api/reports";
 import { CountUp, cx, Tag } from "../../components/ui-kit";
 import {
   KeyValueRow,

@@ -1,6 +1,6 @@
 import { BadgeCheck, CircleAlert, HeartPulse, Leaf, TrendingUp } from "lucide-react";
 import { Fragment } from "react";
-import type { ReportDetail } from "../../api/customers";
+import type { ReportDetail } from "../../api/reports";
 import { cx, Tag } from "../../components/ui-kit";
 import { Paragraph, ReportSection, RuledList, SectionTitle, SubsectionTitle } from "./blocks";
 import { REPORT_DISCLAIMER_TEXT, todayCnDate } from "./reportValues";

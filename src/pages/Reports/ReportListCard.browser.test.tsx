@@ -1,7 +1,8 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
-import { EMPTY_CUSTOMER, type ReportSummary } from "../../api/customers";
+import { EMPTY_CUSTOMER } from "../../api/customers";
+import type { ReportSummary } from "../../api/reports";
 import { ReportListCard } from "./ReportListCard";
 
 const report: ReportSummary = {

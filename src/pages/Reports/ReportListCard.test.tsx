@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { EMPTY_CUSTOMER, type ReportSummary } from "../../api/customers";
+import { EMPTY_CUSTOMER } from "../../api/customers";
+import type { ReportSummary } from "../../api/reports";
 import { ReportListCard } from "./ReportListCard";
 
 function report(

@@ -1,5 +1,5 @@
 import { CircleCheck, Download, FileHeart, FileWarning } from "lucide-react";
-import { identifyModeLabel, type ReportSummary } from "../../api/customers";
+import { identifyModeLabel, type ReportSummary } from "../../api/reports";
 import { Card, cx, DotPieces, Spinner, Tag } from "../../components/ui-kit";
 import { dashIfEmpty, reportStatusLabel } from "./reportList";
 

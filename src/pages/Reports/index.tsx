@@ -3,7 +3,7 @@ import { AnimatePresence, motion } from "motion/react";
 import { useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { errorText } from "../../api/client";
-import { EMPTY_REPORT_LIST_STATS, type ReportSummary } from "../../api/customers";
+import { EMPTY_REPORT_LIST_STATS, type ReportSummary } from "../../api/reports";
 import { SAFE_TOP } from "../../components/AppShell/safeArea";
 import { usePagedList } from "../../components/hooks/usePagedList";
 import {

@@ -1,11 +1,11 @@
+import { asRecord, mapEach } from "../../api/fields";
 import {
   apiListReports,
   mapReportListStats,
   mapReportSummary,
   type ReportListStats,
   type ReportSummary,
-} from "../../api/customers";
-import { asRecord, mapEach } from "../../api/fields";
+} from "../../api/reports";
 import type { PageAnswer, PageRequest } from "../../components/hooks/usePagedList";
 
 export const REPORTS_PAGE_SIZE = 20;

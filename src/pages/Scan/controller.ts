@@ -9,7 +9,8 @@ import {
 } from "../../api/boot";
 import type { BaseProduct } from "../../api/catalog";
 import { errorText } from "../../api/client";
-import { type Customer, CustomerReportService } from "../../api/customers";
+import { CustomerReportService } from "../../api/customerReportService";
+import type { Customer } from "../../api/customers";
 import { apiResolveTerminal, mapResolvedTerminal } from "../../api/terminals";
 import { nowHourMinute } from "../../api/time";
 import { useCatalogStore } from "../../stores/catalogStore";

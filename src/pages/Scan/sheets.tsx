@@ -1,7 +1,8 @@
 import { Check, ChevronRight, OctagonX, ScanLine, Search, TriangleAlert } from "lucide-react";
 import { useEffect, useState } from "react";
 import { useShallow } from "zustand/react/shallow";
-import { type Customer, CustomerReportService } from "../../api/customers";
+import { CustomerReportService } from "../../api/customerReportService";
+import type { Customer } from "../../api/customers";
 import { useDebouncedValue } from "../../components/hooks/useDebouncedValue";
 import { BottomSheet } from "../../components/ui-kit/BottomSheet";
 import { cx } from "../../components/ui-kit/cx";

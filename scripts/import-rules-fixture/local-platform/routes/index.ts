@@ -1,0 +1,4 @@
+import { afterSale } from "./purchases";
+import { openTicket } from "./tickets";
+
+export const AREA_ROUTES = [afterSale, openTicket];

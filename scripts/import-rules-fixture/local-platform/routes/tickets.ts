@@ -1,0 +1,5 @@
+import { isFilled } from "./common";
+
+export function openTicket(subject: string) {
+  return isFilled(subject) ? { subject } : null;
+}
