@@ -1,3 +1,4 @@
+export { BackButton, type BackButtonLook, type BackButtonProps } from "./BackButton";
 export {
   BottomSheet,
   type BottomSheetProps,

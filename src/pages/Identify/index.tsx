@@ -1,4 +1,4 @@
-import { ChevronLeft, History } from "lucide-react";
+import { History } from "lucide-react";
 import { useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { isApiError } from "../../api/client";
@@ -9,6 +9,7 @@ import { stepsForMode } from "../../components/identify/captureSlots";
 import { InfoForm } from "../../components/identify/InfoForm";
 import { ProfessionalCapture } from "../../components/identify/ProfessionalCapture";
 import type { Questionnaire } from "../../components/identify/questionnaire";
+import { BackButton } from "../../components/ui-kit/BackButton";
 import { useConfigStore } from "../../stores/configStore";
 import { useCustomerReportStore } from "../../stores/customerReportStore";
 import { slotsForMode } from "../../stores/identify";
@@ -222,14 +223,7 @@ export default function Identify() {
           {phase === "intro" ? (
             <span aria-hidden className="size-11 shrink-0" />
           ) : (
-            <button
-              type="button"
-              aria-label="返回"
-              onClick={back}
-              className="inline-flex size-11 shrink-0 items-center justify-center rounded-full bg-surface text-ink shadow-card active:scale-95"
-            >
-              <ChevronLeft size={20} aria-hidden />
-            </button>
+            <BackButton look="raised" onClick={back} />
           )}
           <h1 className="min-w-0 flex-1 truncate text-center text-[17px] font-bold text-ink">AI四象识别</h1>
           <button

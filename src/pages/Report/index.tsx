@@ -1,13 +1,4 @@
-import {
-  Archive,
-  Check,
-  ChevronLeft,
-  CircleAlert,
-  Download,
-  Ellipsis,
-  RotateCcw,
-  Trash2,
-} from "lucide-react";
+import { Archive, Check, CircleAlert, Download, Ellipsis, RotateCcw, Trash2 } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useNavigate, useSearchParams } from "react-router";
 import {
@@ -21,6 +12,7 @@ import {
 import { asRecord, textOr } from "../../api/fields";
 import { SAFE_TOP } from "../../components/AppShell/safeArea";
 import {
+  BackButton,
   BottomSheet,
   Card,
   ConfirmSheet,
@@ -82,14 +74,7 @@ function useCustomerLookup(lookupId: string, startsRunning: boolean): CustomerLo
 function BrandBar({ onBack, right }: { onBack: () => void; right?: ReactNode }) {
   return (
     <div className="relative flex h-11 items-center px-1.5">
-      <button
-        type="button"
-        aria-label="返回"
-        onClick={onBack}
-        className="flex size-10 items-center justify-center rounded-full text-white/90 transition-transform active:scale-90"
-      >
-        <ChevronLeft size={22} aria-hidden />
-      </button>
+      <BackButton onClick={onBack} className="size-10" />
       <span className="flex-1 text-center text-[15px] font-bold tracking-wide">岚衡健康</span>
       <div className="flex size-10 items-center justify-center">{right}</div>
     </div>

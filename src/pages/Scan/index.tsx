@@ -1,4 +1,4 @@
-import { ChevronLeft, ChevronRight } from "lucide-react";
+import { ChevronRight } from "lucide-react";
 import { AnimatePresence, motion } from "motion/react";
 import { useMemo, useState } from "react";
 import { useNavigate, useSearchParams } from "react-router";
@@ -6,7 +6,7 @@ import { Ambient, type AmbientDot } from "../../components/AppShell/Ambient";
 import { PageFrame } from "../../components/AppShell/PageFrame";
 import { PageLoading } from "../../components/AppShell/PageLoading";
 import { StatusBarStrip } from "../../components/AppShell/StatusBarStrip";
-import { OverlayRoot, ToastHost } from "../../components/ui-kit";
+import { BackButton, OverlayRoot, ToastHost } from "../../components/ui-kit";
 import { useConfigStore } from "../../stores/configStore";
 import { ConfirmView } from "./ConfirmView";
 import type { BootController } from "./controller";
@@ -88,14 +88,7 @@ function ScanPage({
       {seeThrough ? null : <Ambient dots={DOTS} />}
       <StatusBarStrip />
       <header className="relative z-10 flex h-12 shrink-0 items-center justify-between px-4">
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={back}
-          className="flex size-10 items-center justify-center rounded-full bg-white/10 backdrop-blur transition active:scale-95"
-        >
-          <ChevronLeft size={22} aria-hidden />
-        </button>
+        <BackButton look="glass" onClick={back} className="size-10" />
         <h1 className="font-semibold text-[17px] tracking-wide">扫码开机</h1>
         {inService.length > 1 ? (
           <button
