@@ -26,6 +26,7 @@ export {
 export { PrimaryButton, type PrimaryButtonProps } from "./PrimaryButton";
 export { RefreshButton, type RefreshButtonProps } from "./RefreshButton";
 export { resolveImageUrl } from "./resolveImageUrl";
+export { SearchField, type SearchFieldProps } from "./SearchField";
 export { SecondaryButton, type SecondaryButtonProps } from "./SecondaryButton";
 export { SectionHeader, type SectionHeaderProps } from "./SectionHeader";
 export { Spinner } from "./Spinner";
