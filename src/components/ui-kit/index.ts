@@ -14,6 +14,7 @@ export { cx } from "./cx";
 export { EMPTY_BOX_SRC, EmptyState, type EmptyStateProps } from "./EmptyState";
 export { keepFocusedFieldVisible, useFocusedFieldInView } from "./focusedField";
 export { ImageUploadField, type ImageUploadFieldProps, UPLOAD_FAILED_TEXT } from "./ImageUploadField";
+export { LoadMoreButton, type LoadMoreButtonProps } from "./LoadMoreButton";
 export { type ModalLayerOptions, useModalLayer } from "./modalLayer";
 export { noAutoCorrectProps } from "./noAutoCorrect";
 export {
