@@ -64,7 +64,7 @@ test("opened from the tab: its number and date; marked sent, and still sent on a
   await page.goto("/#/reports");
   await page
     .locator(`[data-testid="report-card"][data-report-id="${report.id}"]`)
-    .getByText(report.customerName)
+    .getByRole("button", { name: `查看报告 ${report.customerName} ${report.id}` })
     .click();
   await expect(page).toHaveURL(new RegExp(`#/identify/report\\?r=${report.id}$`));
   const suffix = (/\d+$/.exec(report.id)?.[0] ?? "").slice(-3).padStart(3, "0");
@@ -93,7 +93,7 @@ test("a PDF save, then the same name asks before overwriting", async ({ page, re
   await button.click();
   await expect(button).toHaveAttribute("aria-busy", "true");
   const name = (await download).suggestedFilename();
-  await expect(page.getByText(`已保存到「文件 → 岚衡商家/岚衡经络/${name}」`)).toBeVisible();
+  await expect(page.getByText(`已下载「${name}」· 请在浏览器的下载内容中查看`)).toBeVisible();
   await expect(page.getByRole("button", { name: "已存为 PDF" })).toBeVisible();
 
   await page.getByRole("button", { name: "已存为 PDF" }).click();

@@ -65,6 +65,9 @@ test("header figures, and one search request 300 ms after the last key", async (
   await expect(page.getByTestId("reports-success")).toHaveText(`${stats.success}份`);
   await expect(page.getByTestId("reports-sent")).toHaveText(`${stats.sent}份`);
   await expect(page.getByTestId("reports-footer")).toHaveText(`共 ${total} 份报告 · 四象合参 · 96 标准耳穴`);
+  // the header's figure leaves the failed reports out, the footer's total holds them: the header says so
+  expect(stats.success + stats.abnormal).toBe(total);
+  await expect(page.getByText(`不含生成失败 ${stats.abnormal} 份`)).toBeVisible();
   await expect(cards(page)).toHaveCount(20);
 
   const before = (await listRequests(request)).length;
@@ -171,7 +174,7 @@ test("the saved file is a real PDF, and a second save asks before overwriting", 
   const name = file.suggestedFilename();
   expect(name).toMatch(new RegExp(`_四象识别报告_${report.id}\\.pdf$`));
   expect(name).not.toContain(report.customerName);
-  await expect(page.getByText(`已保存到「文件 → 岚衡商家/岚衡经络/${name}」`)).toBeVisible();
+  await expect(page.getByText(`已下载「${name}」· 请在浏览器的下载内容中查看`)).toBeVisible();
   const pdf = await readPdf(new Uint8Array(await readFile((await file.path())!)));
   expect(pdf.fontsEmbedded).toBe(true);
   expect(pdf.text.replace(/\s+/g, "")).toContain(`主体质：${report.constitutionType}`);
@@ -182,7 +185,7 @@ test("the saved file is a real PDF, and a second save asks before overwriting", 
   const again = page.waitForEvent("download");
   await page.getByRole("button", { name: "覆盖", exact: true }).click();
   expect((await again).suggestedFilename()).toBe(name);
-  await expect(page.getByText(`已保存到「文件 → 岚衡商家/岚衡经络/${name}」`).last()).toBeVisible();
+  await expect(page.getByText(`已下载「${name}」· 请在浏览器的下载内容中查看`).last()).toBeVisible();
 });
 
 test("a slow PDF keeps its button busy and other cards wait", async ({ page, request }) => {

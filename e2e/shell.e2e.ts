@@ -79,6 +79,22 @@ test.describe("the desktop frame", () => {
     });
   }
 
+  test("a short window draws the phone smaller, never lays its pages out narrower than a phone", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signIn(page);
+    await expect(page.getByTestId("home")).toBeVisible();
+    const frame = page.getByTestId("phone-frame");
+    const { layoutWidth, shown } = await frame.evaluate((element) => {
+      const { top, bottom } = element.getBoundingClientRect();
+      return { layoutWidth: element.clientWidth, shown: { top, bottom } };
+    });
+    expect(layoutWidth).toBeGreaterThanOrEqual(375);
+    expect(shown.top).toBeGreaterThanOrEqual(11);
+    expect(shown.bottom).toBeLessThanOrEqual(800 - 11);
+  });
+
   test("resizing across 768 px switches the frame live and keeps what was typed", async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.goto("/#/login");

@@ -288,9 +288,10 @@ test("the monthly bill downloads as a CSV that matches the platform's bill and t
       .getByTestId("bill-legend")
       .locator(":scope > div")
       .evaluateAll((rows) =>
+        // each part: its label on one line, the amount and the share under it
         rows.map((row): [string, string] => [
-          row.children[1]?.textContent ?? "",
-          row.children[3]?.textContent ?? "",
+          row.children[0]?.textContent ?? "",
+          row.children[1]?.lastElementChild?.textContent ?? "",
         ]),
       );
   await expect.poll(async () => (await readLegend()).some(([, share]) => share !== "0%")).toBe(true);

@@ -1,13 +1,19 @@
 import { randomBytes } from "node:crypto";
 import { Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
 import type { Merchant, PlatformContext, PlatformEnv, PlatformOptions, PlatformState } from "./context";
-import { CODE, fail } from "./envelope";
+import { BODY_TOO_LARGE_TEXT, BodyRefused, CODE, fail, InputRefused, MAX_JSON_BODY_BYTES } from "./envelope";
 import { FaultSwitch, faultMiddleware, registerTestRoutes } from "./faults";
 import { ACCOUNT_SEEDS } from "./fixtures/accounts";
 import { idempotentWrites } from "./idempotency";
 import { hashPassword } from "./passwords";
 import { accountOfToken, bearerToken, registerAuth } from "./routes/auth";
-import { registerObjectStore, registerUploadParams, storedFiles } from "./routes/files";
+import {
+  clearStoredFiles,
+  MAX_UPLOAD_BYTES,
+  registerObjectStore,
+  registerUploadParams,
+} from "./routes/files";
 import { AREA_ROUTES } from "./routes/index";
 
 const LOG_LIMIT = 1000;
@@ -46,14 +52,16 @@ export function createPlatform(options: Partial<PlatformOptions> = {}): Platform
     ms: (normal) => (opts.testMode ? Math.max(20, Math.round(normal / 20)) : normal),
   };
   const faults = new FaultSwitch();
+  let auth: { clear(): void } | null = null;
   const reset = () => {
+    auth?.clear();
     const next = freshState();
     state.accounts = next.accounts;
     state.tokens = next.tokens;
     state.merchants = next.merchants;
     state.idempotency = next.idempotency;
     state.log.length = 0;
-    storedFiles.clear();
+    clearStoredFiles();
   };
 
   const app = new Hono();
@@ -72,12 +80,23 @@ export function createPlatform(options: Partial<PlatformOptions> = {}): Platform
     if (state.log.length > LOG_LIMIT) state.log.splice(0, state.log.length - LOG_LIMIT);
   });
 
+  // a body is measured as it arrives: one that is too large is never read whole
+  const uploadLimit = bodyLimit({
+    maxSize: MAX_UPLOAD_BYTES + 64 * 1024,
+    onError: (c) => c.json({ status: "FAIL", message: "文件超过 10 MB 上限" }, 413),
+  });
+  const jsonLimit = bodyLimit({
+    maxSize: MAX_JSON_BODY_BYTES,
+    onError: (c) => c.json({ code: CODE.BAD_REQUEST, message: BODY_TOO_LARGE_TEXT, data: null }, 413),
+  });
+  app.use("*", (c, next) => (c.req.path === "/oss/upload" ? uploadLimit(c, next) : jsonLimit(c, next)));
+
   if (opts.testMode) {
     app.use("*", faultMiddleware(faults));
     registerTestRoutes(app, ctx, faults, reset);
   }
 
-  registerAuth(app, ctx);
+  auth = registerAuth(app, ctx);
   registerObjectStore(app, ctx, secret);
 
   const requireMerchant = async (
@@ -116,6 +135,10 @@ export function createPlatform(options: Partial<PlatformOptions> = {}): Platform
 
   app.onError((error, c) => {
     if (error.name === "DroppedConnection") throw error;
+    if (error instanceof BodyRefused) {
+      return c.json({ code: CODE.BAD_REQUEST, message: error.message, data: null }, error.status);
+    }
+    if (error instanceof InputRefused) return fail(c, CODE.BAD_REQUEST, error.message);
     console.error("[local-platform]", error);
     return c.json({ code: -1, message: "服务器内部错误", data: null }, 500);
   });

@@ -26,10 +26,14 @@ export function dayKey(date: Date): string {
 }
 
 let sequence = 0;
-/** Short ids that read like the platform's own numbers: prefix + date + running number. */
+/**
+ * Ids that read like the platform's own numbers: prefix + date + running number + two random digits. The
+ * running number is shared by every merchant and never wraps (it grows past four digits), so no two records
+ * of the process ever get one number; seeded numbers carry four digits after the date and no random tail.
+ */
 export function nextId(prefix: string): string {
   sequence += 1;
-  return `${prefix}${dayKey(new Date())}${String(1000 + sequence).slice(-4)}${Math.floor(Math.random() * 90 + 10)}`;
+  return `${prefix}${dayKey(new Date())}${String(sequence).padStart(4, "0")}${Math.floor(Math.random() * 90 + 10)}`;
 }
 
 /** Local date-time text as the platform writes it: 2026-06-10 09:05:00. */

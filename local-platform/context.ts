@@ -57,7 +57,10 @@ export interface KeptAnswer {
 }
 
 export interface IdempotencySlot {
+  /** A hash of the body, never the body itself. */
   fingerprint: string;
+  /** When the first try came (ms); the slot is forgotten a day later. */
+  createdAt: number;
   /** Settles with the kept answer, or null when the write was refused or failed and may run again. */
   answer: Promise<KeptAnswer | null>;
 }

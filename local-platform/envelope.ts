@@ -23,14 +23,41 @@ export const CODE = {
   NOT_FOUND: 4004,
 } as const;
 
-/** Reads a JSON body; a missing or broken body reads as an empty record. */
-export async function jsonBody<T = Record<string, unknown>>(c: Context): Promise<Partial<T>> {
-  try {
-    const body = await c.req.json();
-    return body && typeof body === "object" ? (body as Partial<T>) : {};
-  } catch {
-    return {};
+/** The largest JSON body the merchant API reads; a larger one is refused before it is read whole. */
+export const MAX_JSON_BODY_BYTES = 1024 * 1024;
+
+/** A body that is no request at all: answered with HTTP 400 (413 when too large), code 4000, nothing changed. */
+export class BodyRefused extends Error {
+  constructor(
+    message: string,
+    readonly status: 400 | 413 = 400,
+  ) {
+    super(message);
+    this.name = "BodyRefused";
   }
+}
+
+/** A field of a readable body that fails its rule: code 4000 with a text naming the field, nothing changed. */
+export class InputRefused extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "InputRefused";
+  }
+}
+
+export const BODY_NOT_JSON_TEXT = "请求内容无法识别，请刷新后重试";
+export const BODY_TOO_LARGE_TEXT = "请求内容过大";
+
+/** Reads the JSON object a write sends; a missing, broken or non-object body is refused, never read as {}. */
+export async function jsonBody<T = Record<string, unknown>>(c: Context): Promise<Partial<T>> {
+  let body: unknown;
+  try {
+    body = JSON.parse(await c.req.text());
+  } catch {
+    throw new BodyRefused(BODY_NOT_JSON_TEXT);
+  }
+  if (!body || typeof body !== "object" || Array.isArray(body)) throw new BodyRefused(BODY_NOT_JSON_TEXT);
+  return body as Partial<T>;
 }
 
 /** page/size from the query with sane bounds. */

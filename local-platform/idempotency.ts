@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import type { MiddlewareHandler } from "hono";
 import type { IdempotencySlot, KeptAnswer, PlatformEnv } from "./context";
 import { CODE } from "./envelope";
@@ -5,6 +6,11 @@ import { CODE } from "./envelope";
 export const KEY_REUSED_TEXT = "该请求编号已用于另一笔不同内容的请求，请刷新后重新提交";
 
 const WRITE_METHODS = new Set(["POST", "PUT", "PATCH", "DELETE"]);
+
+/** The app keeps a key five minutes; a day is ample for any client retrying a write. */
+export const SLOT_LIFETIME_MS = 24 * 60 * 60 * 1000;
+/** The most slots kept at once, over all merchants; the oldest go first. */
+export const MAX_SLOTS = 20_000;
 
 function canonical(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(canonical);
@@ -19,10 +25,20 @@ function canonical(value: unknown): unknown {
 
 /** Equal JSON bodies match whatever the order of their members; anything else matches byte for byte. */
 function fingerprintOf(text: string): string {
+  let form: string;
   try {
-    return JSON.stringify(canonical(JSON.parse(text)));
+    form = JSON.stringify(canonical(JSON.parse(text)));
   } catch {
-    return text;
+    form = text;
+  }
+  return createHash("sha256").update(form).digest("base64url");
+}
+
+/** Slots live a day, and never more than MAX_SLOTS of them: the map is in order of creation. */
+function sweep(slots: Map<string, IdempotencySlot>, now: number): void {
+  for (const [key, slot] of slots) {
+    if (slots.size <= MAX_SLOTS && now - slot.createdAt < SLOT_LIFETIME_MS) break;
+    slots.delete(key);
   }
 }
 
@@ -57,10 +73,16 @@ export function idempotentWrites(
     if (!key || !WRITE_METHODS.has(c.req.method) || c.req.path.includes("/__test/")) return next();
     const slotKey = JSON.stringify([c.get("merchant").seed.id, c.req.method, c.req.path, key]);
     const fingerprint = fingerprintOf(await c.req.text());
+    const now = Date.now();
+    sweep(slots, now);
 
     for (;;) {
       const earlier = slots.get(slotKey);
       if (!earlier) break;
+      if (now - earlier.createdAt >= SLOT_LIFETIME_MS) {
+        slots.delete(slotKey);
+        break;
+      }
       if (earlier.fingerprint !== fingerprint) {
         return c.json({ code: CODE.BAD_REQUEST, message: KEY_REUSED_TEXT, data: null }, 422);
       }
@@ -71,7 +93,11 @@ export function idempotentWrites(
     }
 
     let settle: (answer: KeptAnswer | null) => void = () => {};
-    const slot: IdempotencySlot = { fingerprint, answer: new Promise((resolve) => (settle = resolve)) };
+    const slot: IdempotencySlot = {
+      fingerprint,
+      createdAt: now,
+      answer: new Promise((resolve) => (settle = resolve)),
+    };
     slots.set(slotKey, slot);
     try {
       await next();

@@ -97,8 +97,8 @@ describe("repairs and device applications are filed once per Idempotency-Key", (
   it.each([0, 3, 1.5, "2"])("refuses an application of %j terminals against perApply 2", async (qty) => {
     const call = await session(createPlatform({ testMode: true }));
     const answer = await call("/merchant/terminals/apply", "POST", { qty }, `q-${qty}`);
-    // "2" as text is read as a count, as form posts send it
-    expect(answer.code).toBe(qty === "2" ? 0 : 4000);
+    // a count is a JSON number: "2" as text is refused like any other bad count
+    expect(answer.code).toBe(4000);
   });
 
   it("a store whose last days miss the rule is not eligible and is refused with 3003", async () => {

@@ -1,11 +1,13 @@
 /**
- * Lighthouse (mobile, default simulated throttling) on #/login and on #/home signed in, against the local
- * platform serving the build the way `npm start` does. Prints the four category scores and LCP, TBT and CLS
- * of each page, the median of three runs. A benchmark, not a test: `npm run lighthouse [-- --port N]`.
+ * Lighthouse (mobile, default simulated throttling) on #/login and on every tab page and the main sub-pages
+ * signed in, against the local platform serving the build the way `npm start` does. Prints the four category
+ * scores and LCP, TBT and CLS of each page, the median of three runs. A benchmark, not a test:
+ * `npm run lighthouse [-- --port N]`.
  *
- * Home is measured as a cold start with a stored session: the session stays in the browser's storage while
- * its HTTP cache is emptied before every run. `--dist DIR` measures another build (default dist);
- * LIGHTHOUSE_PAGES=home skips the sign-in page; LIGHTHOUSE_SAVE=DIR keeps the last report of each page.
+ * A signed-in page is measured as a cold start with a stored session: the session stays in the browser's
+ * storage while its HTTP cache is emptied before every run. `--dist DIR` measures another build (default
+ * dist); LIGHTHOUSE_PAGES=home,purchase measures only the pages named (by route, "login" for the sign-in
+ * page); LIGHTHOUSE_SAVE=DIR keeps the last report of each page.
  */
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -24,6 +26,23 @@ import { runScript, serveSite, within } from "./harness";
 const AUDIT_LIMIT_MS = 3 * 60_000;
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+/** The four tab pages, then the sub-pages a merchant opens most. */
+const SIGNED_IN_PAGES = [
+  "/home",
+  "/purchase",
+  "/reports",
+  "/hub",
+  "/identify",
+  "/warehouse",
+  "/bases",
+  "/terminals",
+  "/accessories",
+  "/customers",
+  "/help",
+  "/activity",
+  "/merchant",
+  "/hub/notices",
+];
 const CATEGORIES = ["performance", "accessibility", "best-practices", "seo"] as const;
 
 function arg(name: string): string | undefined {
@@ -63,7 +82,7 @@ async function audit(
   const { lhr } = result;
   if (process.env.LIGHTHOUSE_SAVE) {
     writeFileSync(
-      join(process.env.LIGHTHOUSE_SAVE, `${new URL(url).hash.slice(2) || "root"}.json`),
+      join(process.env.LIGHTHOUSE_SAVE, `${new URL(url).hash.slice(2).replaceAll("/", "-") || "root"}.json`),
       result.report as string,
     );
   }
@@ -133,12 +152,16 @@ async function main(): Promise<void> {
       args: ["--no-sandbox", `--remote-debugging-port=${debugPort}`],
       env: fontConfig ? { ...process.env, FONTCONFIG_FILE: fontConfig } : process.env,
     });
+    const wanted = process.env.LIGHTHOUSE_PAGES?.split(",").map((name) => name.trim().replace(/^\/?/, "/"));
+    const measured = (route: string) => !wanted || wanted.includes(route);
     const login: RunResult[] = [];
-    const onlyHome = process.env.LIGHTHOUSE_PAGES === "home";
-    for (let run = 0; run < (onlyHome ? 0 : RUNS); run += 1) {
+    for (let run = 0; run < (measured("/login") ? RUNS : 0); run += 1) {
       login.push(await audit(`${origin}/#/login`, debugPort, false, asPhone));
     }
+    if (login.length > 0) print("#/login", login);
 
+    const pages = SIGNED_IN_PAGES.filter(measured);
+    if (pages.length === 0) return;
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`${origin}/#/login`);
     await page.getByPlaceholder("商家账号").fill(DEMO_ACCOUNT.account);
@@ -148,13 +171,14 @@ async function main(): Promise<void> {
     await page.goto("about:blank");
     const cdp = await context.newCDPSession(page);
 
-    const home: RunResult[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      await cdp.send("Network.clearBrowserCache");
-      home.push(await audit(`${origin}/#/home`, debugPort, true, asPhone));
+    for (const route of pages) {
+      const runs: RunResult[] = [];
+      for (let run = 0; run < RUNS; run += 1) {
+        await cdp.send("Network.clearBrowserCache");
+        runs.push(await audit(`${origin}/#${route}`, debugPort, true, asPhone));
+      }
+      print(`#${route} (signed in)`, runs);
     }
-    if (login.length > 0) print("#/login", login);
-    print("#/home (signed in)", home);
   } finally {
     await within(10_000, "the browser to close", context?.close() ?? Promise.resolve()).catch(
       () => undefined,

@@ -1,7 +1,13 @@
 import type { Rolldown } from "vite";
 import { afterEach, describe, expect, it } from "vitest";
 import { TOKEN_KEY } from "../src/api/session";
-import { chunkCycle, chunksBeyondEntry, earlySessionScript, planChunks } from "./session-chunk";
+import {
+  chunkCycle,
+  chunksBeyondEntry,
+  earlySessionScript,
+  planChunks,
+  routePageModules,
+} from "./session-chunk";
 
 const ROOT = "/app";
 
@@ -103,9 +109,14 @@ describe("earlySessionScript", () => {
     for (const link of document.head.querySelectorAll("link")) link.remove();
   });
 
-  const run = () => new Function(earlySessionScript(["assets/session-1.js", "assets/Home-2.js"]))();
+  const run = () =>
+    new Function(earlySessionScript(["assets/session-1.js", "assets/Home-2.js"], ["brand/logo.webp"]))();
   const preloaded = () =>
     [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) =>
+      link.getAttribute("href"),
+    );
+  const pictures = () =>
+    [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((link) =>
       link.getAttribute("href"),
     );
 
@@ -116,11 +127,36 @@ describe("earlySessionScript", () => {
     store();
     run();
     expect(preloaded()).toEqual(["./assets/session-1.js", "./assets/Home-2.js"]);
+    // a signed-in start never shows the sign-in page's pictures
+    expect(pictures()).toEqual([]);
   });
 
-  it("asks for nothing without a session, or when storage is refused", () => {
+  it("with a session also asks for the chunks of the page the address names, by path alone", () => {
+    sessionStorage.setItem(TOKEN_KEY, "t");
+    const script = earlySessionScript(
+      ["assets/session-1.js"],
+      ["brand/logo.webp"],
+      ["assets/Hub-3.js", "assets/kit-4.js"],
+      {
+        "/hub": [0, 1],
+        "/reports": [1],
+      },
+    );
+    window.location.hash = "#/hub?from=home";
+    new Function(script)();
+    expect(preloaded()).toEqual(["./assets/session-1.js", "./assets/Hub-3.js", "./assets/kit-4.js"]);
+    for (const link of document.head.querySelectorAll("link")) link.remove();
+    window.location.hash = "#/unknown";
+    new Function(script)();
+    expect(preloaded()).toEqual(["./assets/session-1.js"]);
+    window.location.hash = "";
+  });
+
+  it("asks for the sign-in page's pictures alone without a session, or when storage is refused", () => {
     run();
     expect(preloaded()).toEqual([]);
+    expect(pictures()).toEqual(["./brand/logo.webp"]);
+    for (const link of document.head.querySelectorAll("link")) link.remove();
     const original = Object.getOwnPropertyDescriptor(window, "localStorage");
     Object.defineProperty(window, "localStorage", {
       configurable: true,
@@ -131,8 +167,26 @@ describe("earlySessionScript", () => {
     try {
       expect(run).not.toThrow();
       expect(preloaded()).toEqual([]);
+      expect(pictures()).toEqual(["./brand/logo.webp"]);
     } finally {
       if (original) Object.defineProperty(window, "localStorage", original);
     }
+  });
+});
+
+describe("routePageModules", () => {
+  it("reads each entry of the route table, not the example in its comment", () => {
+    const source = [
+      "// for instance",
+      '//   { path: "/warehouse", layout: "shell-sub", load: () => import("./pages/Warehouse") },',
+      "export const ROUTES = [",
+      '  { path: "/hub", layout: "shell-tab", load: () => import("./pages/Hub") },',
+      '  { path: "/hub/notices", layout: "shell-sub", load: () => import("./pages/HubNotices") },',
+      "];",
+    ].join("\n");
+    expect(Object.fromEntries(routePageModules(source))).toEqual({
+      "/hub": "src/pages/Hub",
+      "/hub/notices": "src/pages/HubNotices",
+    });
   });
 });

@@ -10,6 +10,7 @@
  *   downloads no Home code);
  * - the start page, when a session is stored, asks for those chunks at once, beside the entry.
  */
+import { readFileSync } from "node:fs";
 import type { Plugin, Rolldown } from "vite";
 import { TOKEN_KEY } from "../src/api/session.ts";
 
@@ -59,14 +60,72 @@ export function planChunks(
   return plan;
 }
 
-/** The start page's script: with a stored session, the session's chunks are asked for before the entry runs. */
-export function earlySessionScript(files: string[]): string {
+/** The sign-in page's logo: wanted as soon as it draws, and by no signed-in page start. */
+export const SIGN_IN_PICTURES = ["brand/logo_ondark.webp"];
+
+/**
+ * The start page's script: with a stored session, the session's chunks and those of the page the address
+ * names are asked for before the entry runs; without one, the sign-in page's pictures. `routeFiles` gives
+ * each route's chunks as positions in `routeChunks`, so that chunks shared by many pages are named once.
+ */
+export function earlySessionScript(
+  files: string[],
+  signInPictures: string[] = SIGN_IN_PICTURES,
+  routeChunks: string[] = [],
+  routeFiles: Record<string, number[]> = {},
+): string {
   const key = JSON.stringify(TOKEN_KEY);
   return (
-    `(function(){try{if(!sessionStorage.getItem(${key})&&!localStorage.getItem(${key}))return}catch(e){return}` +
-    `${JSON.stringify(files)}.forEach(function(f){var l=document.createElement("link");` +
-    `l.rel="modulepreload";l.crossOrigin="";l.href="./"+f;document.head.appendChild(l)})})()`
+    `(function(){function add(f,m){var l=document.createElement("link");` +
+    `if(m){l.rel="modulepreload";l.crossOrigin=""}else{l.rel="preload";l.setAttribute("as","image")}` +
+    `l.href="./"+f;document.head.appendChild(l)}var s;` +
+    `try{s=!!(sessionStorage.getItem(${key})||localStorage.getItem(${key}))}catch(e){s=false}` +
+    `if(!s){${JSON.stringify(signInPictures)}.forEach(function(f){add(f,false)});return}` +
+    `var C=${JSON.stringify(routeChunks)},R=${JSON.stringify(routeFiles)};` +
+    `var r=R[location.hash.slice(1).split("?")[0]]||[];` +
+    `${JSON.stringify(files)}.concat(r.map(function(i){return C[i]})).forEach(function(f){add(f,true)})})()`
   );
+}
+
+/** Each route of the app's table with the page module it loads, read from the table's own entries. */
+export function routePageModules(appSource: string): Map<string, string> {
+  const table = new Map<string, string>();
+  for (const match of appSource.matchAll(
+    /^\s*\{\s*path:\s*"([^"]+)"[^\n]*?import\("\.\/(pages\/[^"]+)"\)/gm,
+  )) {
+    table.set(match[1], `src/${match[2]}`);
+  }
+  return table;
+}
+
+/** The chunks of each route's page beyond those a signed-in start asks for anyway, by position in a list. */
+export function routeChunkPlan(
+  bundle: Rolldown.OutputBundle,
+  root: string,
+  routes: Map<string, string>,
+  sessionFiles: string[],
+): { chunks: string[]; routes: Record<string, number[]> } {
+  const known = new Set(sessionFiles);
+  const chunks: string[] = [];
+  const plan: Record<string, number[]> = {};
+  const pageChunks = Object.values(bundle).filter(
+    (item): item is Rolldown.OutputChunk => item.type === "chunk" && item.facadeModuleId !== null,
+  );
+  for (const [path, module] of routes) {
+    const page = pageChunks.find((chunk) =>
+      [`${root}/${module}/index.tsx`, `${root}/${module}/index.ts`, `${root}/${module}.tsx`].includes(
+        chunk.facadeModuleId ?? "",
+      ),
+    );
+    if (!page) continue;
+    const files = chunksBeyondEntry(bundle, [page.fileName]).filter((file) => !known.has(file));
+    if (files.length === 0) continue;
+    plan[path] = files.map((file) => {
+      const at = chunks.indexOf(file);
+      return at >= 0 ? at : chunks.push(file) - 1;
+    });
+  }
+  return { chunks, routes: plan };
 }
 
 /** The chunks `files` bring in statically, beyond those the entry loads anyway. */
@@ -152,8 +211,17 @@ export function sessionChunk(root: string): Plugin {
           )
           .map((chunk) => chunk.fileName);
         const files = chunksBeyondEntry(bundle, rootFiles);
-        if (files.length === 0) return [];
-        return [{ tag: "script", children: earlySessionScript(files), injectTo: "head" }];
+        // the page the address names starts loading with the session, not once the app finds it in its table
+        const routes = routePageModules(readFileSync(`${root}/src/App.tsx`, "utf8"));
+        routes.delete("/login");
+        const plan = routeChunkPlan(bundle, root, routes, files);
+        return [
+          {
+            tag: "script",
+            children: earlySessionScript(files, SIGN_IN_PICTURES, plan.chunks, plan.routes),
+            injectTo: "head",
+          },
+        ];
       },
     },
   };

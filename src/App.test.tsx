@@ -16,6 +16,14 @@ vi.mock("./pages/Home/index.tsx", () => {
   fetched.home += 1;
   return { default: () => <p data-testid="home-page">首页</p> };
 });
+// A bare page whose render fails while `broken` is set.
+const fragile = vi.hoisted(() => ({ broken: false }));
+vi.mock("./pages/Password/index.tsx", () => ({
+  default: () => {
+    if (fragile.broken) throw new TypeError("Cannot read properties of undefined");
+    return <p data-testid="password-page">修改口令</p>;
+  },
+}));
 // The update sheet's code cannot be fetched (offline when the offer comes).
 const sheetFetches = vi.hoisted(() => ({ count: 0 }));
 vi.mock("./components/AppUpdateSheet", () => {
@@ -118,6 +126,25 @@ describe("page code", () => {
     // no await: a suspending page would show the loading screen here
     expect(screen.getByTestId("home-page")).toBeInTheDocument();
     expect(screen.queryByRole("status", { name: "加载中" })).toBeNull();
+  });
+});
+
+describe("a bare page that fails to render", () => {
+  it("keeps the app standing with its own boundary, whose 重新加载 draws the page again", async () => {
+    const reactErrors = vi.spyOn(console, "error").mockImplementation(() => {});
+    fragile.broken = true;
+    try {
+      renderApp("/password");
+      expect(await screen.findByRole("alert")).toHaveTextContent("页面出现异常，请重新加载");
+      expect(screen.getByTestId("where")).toHaveTextContent("/password");
+
+      fragile.broken = false;
+      act(() => screen.getByRole("button", { name: "重新加载" }).click());
+      expect(await screen.findByTestId("password-page")).toBeInTheDocument();
+    } finally {
+      fragile.broken = false;
+      reactErrors.mockRestore();
+    }
   });
 });
 

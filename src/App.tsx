@@ -2,6 +2,7 @@ import { type ComponentType, Suspense, useEffect } from "react";
 import { Navigate, Route, Routes, useLocation } from "react-router";
 import type { AppShellProps } from "./components/AppShell/AppShell";
 import { type Chunk, ChunkSlot, chunkOf, fetchOnce, useChunk, warm } from "./components/AppShell/chunks";
+import { PageErrorBoundary } from "./components/AppShell/PageErrorBoundary";
 import { PageLoading } from "./components/AppShell/PageLoading";
 import { useMainStore } from "./stores/mainStore";
 
@@ -60,9 +61,12 @@ const UPDATE_SHEET = chunkOf(async () => (await import("./components/AppUpdateSh
 
 const NO_PROPS = {};
 
-/** A bare page has no frame while its code comes: it waits on the start screen, a shell page in the shell. */
+/**
+ * A bare page has no frame while its code comes: it waits on the start screen, a shell page in the shell.
+ * Nor does a bare page sit in the shell's error boundary, so it gets one of its own here.
+ */
 function PageSlot({ chunk, bare }: { chunk: Chunk<object>; bare: boolean }) {
-  return (
+  const slot = (
     <ChunkSlot
       chunk={chunk}
       props={NO_PROPS}
@@ -70,6 +74,7 @@ function PageSlot({ chunk, bare }: { chunk: Chunk<object>; bare: boolean }) {
       fullScreen={bare}
     />
   );
+  return bare ? <PageErrorBoundary fullScreen>{slot}</PageErrorBoundary> : slot;
 }
 
 /** The shell of the signed-in routes; while its code is on its way, the page's own code comes too. */

@@ -3,7 +3,7 @@ import { nextId } from "../area";
 import type { MerchantApi, PlatformContext, PlatformEnv } from "../context";
 import { jsonBody, ok } from "../envelope";
 import { type AddressRecord, addressesArea } from "../fixtures/addresses";
-import { badInput, isMobile, notFound, textOf } from "./common";
+import { badInput, isMobile, notFound, textField } from "./common";
 
 /** The most addresses one store keeps. */
 const MAX_ADDRESSES = 20;
@@ -12,17 +12,19 @@ type AddressInput = Omit<AddressRecord, "id">;
 
 async function readAddress(c: Context<PlatformEnv>): Promise<AddressInput | Response> {
   const body = await jsonBody<AddressRecord>(c);
-  const contact = textOf(body.contact, 30);
-  const phone = textOf(body.phone, 20);
-  const detail = textOf(body.detail, 120);
+  const contact = textField(body.contact, "收货联系人", 30);
+  const phone = textField(body.phone, "联系电话", 20);
+  const detail = textField(body.detail, "详细地址", 120);
+  const region = textField(body.region, "所在地区", 60);
+  const label = textField(body.label, "地址标签", 12);
   if (!contact || !phone || !detail) return badInput(c, "收货联系人、联系电话、详细地址均为必填");
   if (!isMobile(phone)) return badInput(c, "请填写正确的 11 位手机号");
   return {
     contact,
     phone,
     detail,
-    region: textOf(body.region, 60),
-    label: textOf(body.label, 12),
+    region,
+    label,
     isDefault: body.isDefault === true,
   };
 }

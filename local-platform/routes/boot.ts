@@ -13,7 +13,7 @@ import { profileArea } from "../fixtures/profile";
 import { recordService } from "../fixtures/service-records";
 import { terminalsArea } from "../fixtures/terminals";
 import { addFlow, walletArea } from "../fixtures/wallet";
-import { badInput, notFound, textOf } from "./common";
+import { badInput, notFound, textField } from "./common";
 
 /** From the boot command to the device's confirmation, and from there to 【开始】 on the device. */
 const WAKE_MS = 2500;
@@ -216,8 +216,8 @@ export function registerBoot(api: MerchantApi, ctx: PlatformContext, _pub: Hono)
     const body = await jsonBody<{ terminalId: string; skuId: string; customerId: string; operator: string }>(
       c,
     );
-    const code = textOf(body.terminalId, 40);
-    const skuId = textOf(body.skuId, 40);
+    const code = textField(body.terminalId, "终端编号", 40);
+    const skuId = textField(body.skuId, "底座编号", 40);
     if (!code) return badInput(c, "缺少终端编号，请重新扫码");
     if (!skuId) return badInput(c, "请选择要开机的底座");
     advanceBootSessions(merchant, ctx);
@@ -240,7 +240,7 @@ export function registerBoot(api: MerchantApi, ctx: PlatformContext, _pub: Hono)
     const remaining = bases.credits[skuId] ?? 0;
     if (remaining < FEES.bootCredits) return fail(c, CODE.USES_SHORT, "该底座剩余次数不足，请先采购");
 
-    const customerId = textOf(body.customerId, 60);
+    const customerId = textField(body.customerId, "客户编号", 60);
     if (customerId && !customerReportsArea.of(merchant).customers.some((x) => x.id === customerId)) {
       return notFound(c, "客户档案不存在，请重新选择");
     }
@@ -251,7 +251,7 @@ export function registerBoot(api: MerchantApi, ctx: PlatformContext, _pub: Hono)
         imei: terminal.imei,
         skuId,
         customerId: customerId || undefined,
-        operator: textOf(body.operator, 30) || profileArea.of(merchant).profile.manager,
+        operator: textField(body.operator, "操作人", 30) || profileArea.of(merchant).profile.manager,
       },
       timing(ctx),
     );

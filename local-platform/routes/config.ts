@@ -2,7 +2,7 @@ import type { Hono } from "hono";
 import type { MerchantApi, PlatformContext, PlatformState } from "../context";
 import { jsonBody, ok } from "../envelope";
 import { type AppUpdateRecord, FEES, PLATFORM_ACCOUNT } from "../fixtures/config";
-import { badInput, countOf, textOf } from "./common";
+import { badInput, countOf, textField } from "./common";
 
 /**
  * Published app versions by platform name. Keyed by the state's merchant map, which a reset replaces, so a
@@ -43,18 +43,18 @@ export function registerConfig(api: MerchantApi, ctx: PlatformContext, _pub: Hon
     // test mode only: lets browser tests offer an update
     api.put("/config/app-version/latest", async (c) => {
       const body = await jsonBody<AppUpdateRecord & { platform: string }>(c);
-      const platform = textOf(body.platform, 20);
-      const versionName = textOf(body.versionName, 20);
+      const platform = textField(body.platform, "platform", 20);
+      const versionName = textField(body.versionName, "versionName", 20);
       const versionCode = countOf(body.versionCode, 1, 1_000_000_000);
-      const url = textOf(body.url, 500);
+      const url = textField(body.url, "url", 500);
       if (!platform || !versionName || versionCode === null || !url) {
         return badInput(c, "platform、versionName、versionCode、url 均为必填");
       }
       publishAppVersion(ctx, platform, {
-        name: textOf(body.name, 40) || "岚衡商家",
+        name: textField(body.name, "name", 40) || "岚衡商家",
         versionName,
         versionCode,
-        note: typeof body.note === "string" ? body.note.slice(0, 2000) : "",
+        note: textField(body.note, "note", 2000, { multiline: true }),
         url,
         force: body.force === true,
       });

@@ -10,7 +10,27 @@ import {
   maskPhone,
 } from "../fixtures/customers";
 import type { ReportRecord } from "../fixtures/reports";
-import { badInput, countOf, isMobile, notFound, textOf } from "./common";
+import { badInput, countOf, isMobile, notFound, textField } from "./common";
+
+/** A customer's name, the same rule wherever one is written. */
+export const CUSTOMER_NAME_MAX = 20;
+const AGE_TEXT = "年龄请填 1~120";
+const GENDER_TEXT = "性别只能是男或女";
+
+/**
+ * An age as sent: missing or null reads as none, and so does 0 where the app passes on an archive's "not
+ * known" (`zeroIsNone`); anything else must be a whole 1–120.
+ */
+function ageOf(value: unknown, zeroIsNone = false): number | null | "bad" {
+  if (value === undefined || value === null || (zeroIsNone && value === 0)) return null;
+  return countOf(value, 1, 120) ?? "bad";
+}
+
+/** A gender as sent: missing or empty reads as none; anything but 男/女 (or m/f, male/female) is refused. */
+function genderOf(value: unknown): "男" | "女" | null | "bad" {
+  if (value === undefined || value === null || value === "") return null;
+  return normalizeGender(value) ?? "bad";
+}
 
 /** What a customer looks like in every answer: the phone masked when the customer keeps it from the store. */
 export function customerAnswer(customer: CustomerRecord) {
@@ -113,19 +133,21 @@ export function registerCustomers(api: MerchantApi): void {
     const merchant = c.get("merchant");
     const state = customerReportsArea.of(merchant);
     const body = await jsonBody(c);
-    const name = textOf(body.name, 40);
+    const name = textField(body.name, "客户姓名", CUSTOMER_NAME_MAX);
     if (!name) return badInput(c, "请填写客户姓名");
-    const reportId = textOf(body.reportId, 64);
+    const reportId = textField(body.reportId, "报告编号", 64);
     const report = reportId ? state.reports.find((r) => r.id === reportId) : undefined;
     if (reportId && !report) return notFound(c, "报告不存在或已删除");
     // a number the app only saw masked is no number to match or keep
-    const rawPhone = textOf(body.phone, 20);
+    const rawPhone = textField(body.phone, "手机号", 20);
     const phone = rawPhone.includes("*") ? "" : rawPhone;
     if (phone && !isMobile(phone)) return badInput(c, "请填写正确的 11 位手机号");
-    const gender = normalizeGender(body.gender);
-    const age = countOf(body.age, 1, 120);
+    const gender = genderOf(body.gender);
+    if (gender === "bad") return badInput(c, GENDER_TEXT);
+    const age = ageOf(body.age, true);
+    if (age === "bad") return badInput(c, AGE_TEXT);
 
-    const customerId = textOf(body.customerId, 64);
+    const customerId = textField(body.customerId, "客户编号", 64);
     let customer = customerId ? state.customers.find((x) => x.id === customerId) : undefined;
     let action: "created" | "linked" = "linked";
     let reason = "id";
@@ -164,21 +186,18 @@ export function registerCustomers(api: MerchantApi): void {
     const body = await jsonBody(c);
     const changes: Partial<CustomerRecord> = {};
     if (body.name !== undefined) {
-      const name = textOf(body.name, 100);
+      const name = textField(body.name, "客户姓名", CUSTOMER_NAME_MAX);
       if (!name) return badInput(c, "请填写姓名");
-      if (name.length > 20) return badInput(c, "姓名最多 20 个字");
       changes.name = name;
     }
     if (body.gender !== undefined) {
-      const gender = normalizeGender(body.gender);
-      if (!gender) return badInput(c, "性别只能是男或女");
+      const gender = genderOf(body.gender);
+      if (!gender || gender === "bad") return badInput(c, GENDER_TEXT);
       changes.gender = gender;
     }
-    if (body.age !== undefined && body.age !== null && body.age !== "") {
-      const age = countOf(body.age, 1, 120);
-      if (!age) return badInput(c, "年龄请填 1~120");
-      changes.age = age;
-    }
+    const age = ageOf(body.age === "" ? undefined : body.age);
+    if (age === "bad") return badInput(c, AGE_TEXT);
+    if (age !== null) changes.age = age;
     if (body.phone !== undefined && body.phone !== null && body.phone !== "") {
       if (!isMobile(body.phone)) return badInput(c, "请填写正确的 11 位手机号");
       changes.phone = String(body.phone).trim();
@@ -197,7 +216,7 @@ export function registerCustomers(api: MerchantApi): void {
       .customers.find((x) => x.id === c.req.param("id"));
     if (!customer) return notFound(c, "客户档案不存在");
     const body = await jsonBody(c);
-    const status = textOf(body.status, 20);
+    const status = textField(body.status, "客户状态", 20);
     if (!(CRM_CODES as readonly string[]).includes(status)) return badInput(c, "未知的客户状态");
     customer.crmStatus = status;
     return ok(c, null);

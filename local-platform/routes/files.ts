@@ -2,6 +2,7 @@ import { createHmac, randomUUID, timingSafeEqual } from "node:crypto";
 import type { Context, Hono } from "hono";
 import type { MerchantApi, PlatformContext } from "../context";
 import { CODE, fail, ok } from "../envelope";
+import { statedSize, withinPictureCaps } from "../pictures";
 
 /** Largest file the object store takes. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -19,6 +20,30 @@ interface StoredFile {
 /** Files kept by the object store, by their path under /oss/files/. */
 export const storedFiles = new Map<string, StoredFile>();
 
+/** What one merchant's uploads may hold at most; the oldest uploads make room for new ones. */
+export const UPLOADS_PER_MERCHANT = 500;
+export const UPLOAD_BYTES_PER_MERCHANT = 256 * 1024 * 1024;
+/** Each merchant's uploads, oldest first (seeded files are not counted and never evicted). */
+const uploadsOf = new Map<string, { key: string; size: number }[]>();
+
+export function clearStoredFiles(): void {
+  storedFiles.clear();
+  uploadsOf.clear();
+}
+
+function countUpload(merchantId: string, key: string, size: number): void {
+  const list = uploadsOf.get(merchantId) ?? [];
+  uploadsOf.set(merchantId, list);
+  list.push({ key, size });
+  let bytes = list.reduce((sum, upload) => sum + upload.size, 0);
+  while (list.length > UPLOADS_PER_MERCHANT || bytes > UPLOAD_BYTES_PER_MERCHANT) {
+    const oldest = list.shift();
+    if (!oldest) break;
+    bytes -= oldest.size;
+    storedFiles.delete(oldest.key);
+  }
+}
+
 const FILES_PATH = "/oss/files/";
 
 type Sniffed = { type: string; raster: boolean };
@@ -29,8 +54,25 @@ function startsWith(bytes: Uint8Array, signature: number[], at = 0): boolean {
 
 const ascii = (text: string) => [...text].map((ch) => ch.charCodeAt(0));
 
-/** The file's real kind, from its first bytes: raster pictures and PDF only; null for anything else. */
-export function sniffFileType(bytes: Uint8Array): Sniffed | null {
+const OLE = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1];
+/** Office files and archives, which only the name tells apart: the picker offers these for attachments. */
+const OLE_TYPES: Record<string, string> = { doc: "application/msword", xls: "application/vnd.ms-excel" };
+const ZIP_TYPES: Record<string, string> = {
+  zip: "application/zip",
+  docx: "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
+  xlsx: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
+};
+
+function extensionOf(name: string): string {
+  const dot = name.lastIndexOf(".");
+  return dot < 0 ? "" : name.slice(dot + 1).toLowerCase();
+}
+
+/**
+ * The file's real kind, from its first bytes: raster pictures, PDF, and Word, Excel and ZIP files whose
+ * bytes agree with their name; null for anything else.
+ */
+export function sniffFileType(bytes: Uint8Array, name = ""): Sniffed | null {
   if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
     return { type: "image/png", raster: true };
   if (startsWith(bytes, [0xff, 0xd8, 0xff])) return { type: "image/jpeg", raster: true };
@@ -41,10 +83,14 @@ export function sniffFileType(bytes: Uint8Array): Sniffed | null {
     return { type: "image/webp", raster: true };
   }
   if (startsWith(bytes, ascii("%PDF-"))) return { type: "application/pdf", raster: false };
+  const extension = extensionOf(name);
+  if (startsWith(bytes, OLE) && OLE_TYPES[extension]) return { type: OLE_TYPES[extension], raster: false };
+  const zip = startsWith(bytes, [0x50, 0x4b, 0x03, 0x04]) || startsWith(bytes, [0x50, 0x4b, 0x05, 0x06]);
+  if (zip && ZIP_TYPES[extension]) return { type: ZIP_TYPES[extension], raster: false };
   return null;
 }
 
-/** Photos and the image field take raster pictures; recharge slips and ticket attachments also PDF. */
+/** Photos and the image field take raster pictures; recharge slips and ticket attachments also documents. */
 function purposeTakes(purpose: string, sniffed: Sniffed): boolean {
   return sniffed.raster || purpose === "drawingvoucher";
 }
@@ -122,13 +168,13 @@ export function originOf(c: Context): string {
   return new URL(c.req.url).origin;
 }
 
-/** The bytes of a stored upload by its returned address, when the store holds it. */
-export function storedUploadBytes(url: string): Uint8Array | undefined {
+/** The bytes and kind of a stored upload by its returned address, when the store holds it. */
+export function storedUpload(url: string): { bytes: Uint8Array; type: string } | undefined {
   const at = url.indexOf("/oss/files/");
   if (at < 0) return undefined;
-  const bytes = storedFiles.get(decodeURIComponent(url.slice(at + "/oss/files/".length)))?.bytes;
+  const file = storedFiles.get(decodeURIComponent(url.slice(at + "/oss/files/".length)));
   // only uploads are asked for; seeded files still being made count as absent
-  return bytes instanceof Uint8Array ? bytes : undefined;
+  return file && file.bytes instanceof Uint8Array ? { bytes: file.bytes, type: file.type } : undefined;
 }
 
 function sign(policy: string, secret: string): string {
@@ -184,19 +230,27 @@ export function registerObjectStore(app: Hono, _ctx: PlatformContext, secret: st
     if (!file || typeof file === "string") return c.json({ status: "FAIL", message: "没有收到文件" }, 400);
     if (file.size > parsed.maxBytes) return c.json({ status: "FAIL", message: "文件超过 10 MB 上限" }, 413);
     const bytes = new Uint8Array(await file.arrayBuffer());
-    const sniffed = sniffFileType(bytes);
+    const sniffed = sniffFileType(bytes, file.name);
     if (!sniffed || !purposeTakes(parsed.purpose, sniffed)) {
       const allowed =
         parsed.purpose === "drawingvoucher"
-          ? "图片（JPG、PNG、GIF、WebP）或 PDF"
+          ? "图片（JPG、PNG、GIF、WebP）、PDF、Word、Excel 或 ZIP 文件"
           : "图片（JPG、PNG、GIF、WebP）";
       return c.json({ status: "FAIL", message: `文件类型不支持，请上传${allowed}` }, 415);
     }
-    const { filepath } = keepFile(parsed.dir, file.name || "file", {
+    const stated = sniffed.raster ? statedSize(bytes) : null;
+    if (stated && !withinPictureCaps(stated)) {
+      return c.json(
+        { status: "FAIL", message: "图片尺寸过大，每边不超过 8000 像素、总计不超过 4000 万像素" },
+        413,
+      );
+    }
+    const { key, filepath } = keepFile(parsed.dir, file.name || "file", {
       bytes,
       type: sniffed.type,
       merchantId: parsed.merchantId,
     });
+    countUpload(parsed.merchantId, key, bytes.length);
     return c.json({ status: "OK", message: "ok", data: { location: FILES_PATH, filepath } });
   });
 

@@ -1,5 +1,4 @@
 import type { Context } from "hono";
-import { imageSize } from "image-size";
 import { defineArea, minuteStamp, nextId, stamp } from "../area";
 import type { Merchant, MerchantApi, PlatformContext } from "../context";
 import { CODE, fail, jsonBody, ok } from "../envelope";
@@ -18,9 +17,19 @@ import {
   readQuestionnaire,
 } from "../fixtures/reports";
 import { addFlow, coinsOf, spendCoins, walletArea } from "../fixtures/wallet";
-import { badInput, isMobile, notFound, textOf } from "./common";
-import { addCustomer, recordIdentification } from "./customers";
-import { isStoredUpload, originOf, storedUploadBytes } from "./files";
+import { decodedPictureSize } from "../pictures";
+import {
+  badInput,
+  firstChars,
+  hasUnsafeCharacters,
+  isMobile,
+  notFound,
+  oneOf,
+  textField,
+  unsafeText,
+} from "./common";
+import { addCustomer, CUSTOMER_NAME_MAX, recordIdentification } from "./customers";
+import { isStoredUpload, originOf, storedUpload } from "./files";
 
 // ---- modes, slots and objects ----
 
@@ -308,13 +317,14 @@ function release(merchant: Merchant, s: SessionRecord): void {
 
 // ---- generation ----
 
+/** Starts a generation; `unfit` is the first photo of the session that the model cannot read, if any. */
 function startGeneration(
   ctx: PlatformContext,
   s: SessionRecord,
   plan: IdentifyTestPlan,
   retry: boolean,
+  unfit: SlotKey | undefined,
 ): void {
-  const unfit = SLOT_KEYS.find((slot) => s.images[slot] && !photoFits(s.images[slot]));
   if (unfit) {
     // a photograph the model cannot use fails every generation of the session, retries included
     s.status = "generating";
@@ -499,7 +509,7 @@ function imagesOf(body: unknown): Partial<Record<SlotKey, string>> | string {
   if (!body || typeof body !== "object" || Array.isArray(body)) return "影像格式不正确";
   const images: Partial<Record<SlotKey, string>> = {};
   for (const [key, value] of Object.entries(body)) {
-    if (!(SLOT_KEYS as string[]).includes(key)) return `未知的影像部位：${key.slice(0, 20)}`;
+    if (!(SLOT_KEYS as string[]).includes(key)) return `未知的影像部位：${firstChars(key, 20)}`;
     if (typeof value !== "string" || value === "") return `缺少影像：${SLOT_NAMES[key as SlotKey]}`;
     images[key as SlotKey] = value;
   }
@@ -507,22 +517,50 @@ function imagesOf(body: unknown): Partial<Record<SlotKey, string>> | string {
 }
 
 const MIN_PHOTO_SIDE_PX = 480;
+/** The questionnaire travels as JSON text; a filled-in one is a few kilobytes. */
+const QUESTIONNAIRE_MAX = 20000;
 
-/** Whether an uploaded photograph is an image the model can read: decodable, shorter side at least 480 px. */
-function photoFits(url: string): boolean {
-  const bytes = storedUploadBytes(url);
-  if (!bytes) return false;
-  try {
-    const { width, height } = imageSize(bytes);
-    return Math.min(width, height) >= MIN_PHOTO_SIDE_PX;
-  } catch {
-    return false;
-  }
+/**
+ * Whether an uploaded photograph is an image the model can read: it decodes, within the picture caps, with
+ * its shorter side at least 480 px. A header alone proves nothing.
+ */
+async function photoFits(url: string): Promise<boolean> {
+  const file = storedUpload(url);
+  const size = file ? await decodedPictureSize(file.bytes, file.type) : null;
+  return size !== null && Math.min(size.width, size.height) >= MIN_PHOTO_SIDE_PX;
+}
+
+/** The first of these photos that does not fit, in slot order; the checks run side by side. */
+async function firstUnfit(images: Partial<Record<SlotKey, string>>): Promise<SlotKey | undefined> {
+  const slots = SLOT_KEYS.filter((slot) => images[slot]);
+  const fits = await Promise.all(slots.map((slot) => photoFits(images[slot] as string)));
+  return slots.find((_, at) => !fits[at]);
 }
 
 /** Only photographs this store uploaded for identification count. */
 function storedMedicalUpload(c: Context, url: string, merchant: Merchant): boolean {
   return isStoredUpload(url, merchant.seed.id, originOf(c), { purpose: "medicalrecord", rasterOnly: true });
+}
+
+/** Every text inside a JSON text (keys included); none when it is no JSON. */
+function textsInside(json: string): string[] {
+  const found: string[] = [];
+  const walk = (value: unknown): void => {
+    if (typeof value === "string") found.push(value);
+    else if (Array.isArray(value)) value.forEach(walk);
+    else if (value && typeof value === "object") {
+      for (const [key, inner] of Object.entries(value)) {
+        found.push(key);
+        walk(inner);
+      }
+    }
+  };
+  try {
+    walk(JSON.parse(json));
+  } catch {
+    // a questionnaire that is no JSON is read as none
+  }
+  return found;
 }
 
 function sessionOf(c: Context): SessionRecord | undefined {
@@ -536,25 +574,27 @@ export function registerIdentify(api: MerchantApi, ctx: PlatformContext): void {
     const merchant = c.get("merchant");
     const state = identifyArea.of(merchant);
     const body = await jsonBody(c);
-    const modeText = textOf(body.mode, 20) || "STANDARD";
-    if (!(modeText in MODE_SLOTS)) return badInput(c, "未知的识别模式");
-    const mode = modeText as ModeKey;
+    // nothing is charged for a request that does not say what it buys
+    if (body.mode === undefined || body.mode === null || body.mode === "")
+      return badInput(c, "请选择识别模式");
+    const mode = oneOf(body.mode, Object.keys(MODE_SLOTS) as ModeKey[], "未知的识别模式");
+    const payWith = oneOf(body.payWith, ["coin", "auto"] as const, "请选择识别币或自动扣费");
     if (mode === "PROFESSIONAL" && lockState(state)) {
       return fail(c, CODE.NOT_ALLOWED, `专业模式已锁定，${lockText(state.lockedUntil)} 后可再用`);
     }
-    const questionnaireText =
-      typeof body.questionnaire === "string" ? body.questionnaire.slice(0, 20000) : "";
+    const questionnaireText = textField(body.questionnaire, "健康问卷", QUESTIONNAIRE_MAX, {
+      multiline: true,
+    });
+    if (questionnaireText && textsInside(questionnaireText).some((t) => hasUnsafeCharacters(t, true))) {
+      return badInput(c, unsafeText("健康问卷"));
+    }
     const questionnaire = readQuestionnaire(questionnaireText);
-    const givenName = textOf(body.customerName, 40);
+    const givenName = textField(body.customerName, "客户姓名", CUSTOMER_NAME_MAX);
     // the app sends its placeholder "客户" when the page had no name; the questionnaire may have one
     const customerName = (givenName !== "客户" && givenName) || questionnaire?.name || givenName || "客户";
-    const customerId = textOf(body.customerId, 64);
+    const customerId = textField(body.customerId, "客户编号", 64);
     const id = nextId("ID");
-    const charge = chargeIdentification(
-      merchant,
-      { id, mode, customerName },
-      body.payWith === "coin" ? "coin" : "auto",
-    );
+    const charge = chargeIdentification(merchant, { id, mode, customerName }, payWith);
     if ("code" in charge) return fail(c, charge.code, charge.message);
     const session: SessionRecord = {
       id,
@@ -591,8 +631,11 @@ export function registerIdentify(api: MerchantApi, ctx: PlatformContext): void {
     if (Object.values(images).some((url) => !storedMedicalUpload(c, url, merchant))) {
       return badInput(c, "影像未上传或地址无效，请重新拍摄");
     }
+    const unfit = await firstUnfit(images);
+    // the photos were checked meanwhile: a second post of the same session may have come first
+    if (s.status !== "collecting") return fail(c, CODE.NOT_ALLOWED, "该识别已提交影像");
     s.images = images;
-    startGeneration(ctx, s, identifyArea.of(merchant).plan, false);
+    startGeneration(ctx, s, identifyArea.of(merchant).plan, false, unfit);
     return ok(c, null);
   });
 
@@ -603,17 +646,18 @@ export function registerIdentify(api: MerchantApi, ctx: PlatformContext): void {
     return ok(c, sessionAnswer(s));
   });
 
-  api.post("/identify/sessions/:id/retry", (c) => {
+  api.post("/identify/sessions/:id/retry", async (c) => {
     const merchant = c.get("merchant");
     const s = sessionOf(c);
     if (!s) return notFound(c, "识别会话不存在");
+    const unfit = await firstUnfit(s.images);
     advance(merchant, s);
     const failed = s.status === "failed" || (s.status === "done" && s.contentOk === "REJECT");
     if (!failed) return fail(c, CODE.NOT_ALLOWED, "该识别无需重新生成");
     if (s.retryLeft <= 0) return fail(c, CODE.NOT_ALLOWED, "免费重新生成次数已用完");
     if (s.holdState === "RELEASED") return fail(c, CODE.NOT_ALLOWED, "本次识别费用已退回，请重新发起识别");
     s.retryLeft -= 1;
-    startGeneration(ctx, s, identifyArea.of(merchant).plan, true);
+    startGeneration(ctx, s, identifyArea.of(merchant).plan, true, unfit);
     return ok(c, sessionAnswer(s));
   });
 
@@ -667,22 +711,27 @@ export function registerIdentify(api: MerchantApi, ctx: PlatformContext): void {
     if (Object.values(images).some((url) => !storedMedicalUpload(c, url, merchant))) {
       return badInput(c, "影像未上传或地址无效，请重新拍摄");
     }
+    const unfit = (await firstUnfit(images)) !== undefined;
+    // the photos were checked meanwhile: the session or this part may have moved on
+    if (s.status !== "collecting") return fail(c, CODE.NOT_ALLOWED, "该识别已不在采集阶段");
+    advanceObjects(ctx, s);
+    if (s.objects[key].status === "RUNNING") return ok(c, { objectKey: key, status: "RUNNING", error: "" });
     Object.assign(s.images, images);
     o.status = "RUNNING";
     o.error = "";
     o.startedAt = Date.now();
     const plan = identifyArea.of(merchant).plan;
-    const unfit = wanted.some((slot) => !photoFits(images[slot] as string));
     o.willFail = unfit || plan.failObject === key || o.failures < (plan.objectFailures?.[key] ?? 0);
     o.stalls = !o.willFail && plan.stallObjects?.includes(key) === true;
     return ok(c, { objectKey: key, status: o.status, error: "" });
   });
 
-  api.post("/identify/sessions/:id/finalize", (c) => {
+  api.post("/identify/sessions/:id/finalize", async (c) => {
     const merchant = c.get("merchant");
     const s = sessionOf(c);
     if (!s) return notFound(c, "识别会话不存在");
     if (s.mode !== "PROFESSIONAL") return fail(c, CODE.NOT_ALLOWED, "仅专业模式需要汇总");
+    const unfit = await firstUnfit(s.images);
     advance(merchant, s);
     if (s.status === "cancelled") return fail(c, CODE.NOT_ALLOWED, "该识别已取消");
     if (s.status !== "collecting") return ok(c, sessionAnswer(s));
@@ -690,7 +739,7 @@ export function registerIdentify(api: MerchantApi, ctx: PlatformContext): void {
     if (OBJECT_KEYS.some((key) => s.objects[key].status !== "SUCCEEDED")) {
       return fail(c, CODE.QUOTA_SHORT, "还有部位未完成分析");
     }
-    startGeneration(ctx, s, identifyArea.of(merchant).plan, false);
+    startGeneration(ctx, s, identifyArea.of(merchant).plan, false, unfit);
     return ok(c, sessionAnswer(s));
   });
 

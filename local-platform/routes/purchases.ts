@@ -9,7 +9,7 @@ import { recordActivity } from "../fixtures/dashboard";
 import { purchasesArea } from "../fixtures/purchases";
 import { recordService } from "../fixtures/service-records";
 import { addFlow, coinsOf, spendCoins, walletArea } from "../fixtures/wallet";
-import { amountOf, badInput, countOf, matchesQuery, notFound, textOf } from "./common";
+import { amountOf, badInput, countOf, matchesQuery, notFound, oneOf, textField } from "./common";
 import { openTicket } from "./tickets";
 
 export function registerPurchases(api: MerchantApi, _ctx: PlatformContext, _pub: Hono): void {
@@ -39,9 +39,8 @@ export function registerPurchases(api: MerchantApi, _ctx: PlatformContext, _pub:
     const order = purchasesArea.of(merchant).orders.find((o) => o.id === c.req.param("id"));
     if (!order) return notFound(c, "采购订单不存在");
     const body = await jsonBody<{ reason: string; orderNo: string }>(c);
-    const reason = typeof body.reason === "string" ? body.reason.trim() : "";
+    const reason = textField(body.reason, "售后原因", 200, { multiline: true });
     if (!reason) return badInput(c, "请填写售后原因");
-    if (reason.length > 200) return badInput(c, "售后原因不能超过 200 字");
     if (order.afterSaleTicketNo) {
       return fail(
         c,
@@ -64,7 +63,7 @@ export function registerPurchases(api: MerchantApi, _ctx: PlatformContext, _pub:
 async function createPurchase(c: Context<PlatformEnv>): Promise<Response> {
   const merchant = c.get("merchant");
   const body = await jsonBody<{ skuId: string; times: number; amount: number; payWith: string }>(c);
-  const skuId = textOf(body.skuId, 40);
+  const skuId = textField(body.skuId, "底座编号", 40);
   if (!skuId) return badInput(c, "请选择要采购的底座");
   const catalog = catalogArea.of(merchant);
   const product = catalog.bases.find((b) => b.id === skuId);
@@ -77,8 +76,7 @@ async function createPurchase(c: Context<PlatformEnv>): Promise<Response> {
   if (times === null) return badInput(c, "采购次数须为正整数");
   const amount = amountOf(body.amount);
   if (amount === null) return badInput(c, "采购金额须大于 0");
-  const payWith = body.payWith === undefined ? "balance" : body.payWith;
-  if (payWith !== "balance" && payWith !== "coin") return badInput(c, "请选择云仓余额或底座币支付");
+  const payWith = oneOf(body.payWith, ["balance", "coin"], "请选择云仓余额或底座币支付", "balance");
   // the price is the platform's: the amount must be what the packages say these uses cost
   const priced = catalog.packages.some(
     (p) =>

@@ -6,7 +6,7 @@ import { maskName } from "../fixtures/common";
 import { customerReportsArea, maskPhone } from "../fixtures/customers";
 import { dashboardArea, recordActivity } from "../fixtures/dashboard";
 import type { ReportRecord } from "../fixtures/reports";
-import { notFound } from "./common";
+import { firstChars, notFound } from "./common";
 import { settleIdentifySessions } from "./identify";
 import { renderReportPdf } from "./reports-pdf";
 
@@ -133,7 +133,7 @@ export function registerReports(api: MerchantApi): void {
     if (!report) return c.json({ message: "报告不存在或已删除" }, 404);
     if (report.genStatus === "FAILURE") return c.json({ message: "报告生成失败，无法导出" }, 409);
     // the exported file is masked: no full name in it, nor in its name
-    const holder = report.customerName ? `${report.customerName.slice(0, 1)}某` : "客户";
+    const holder = report.customerName ? `${firstChars(report.customerName, 1)}某` : "客户";
     const fileName = `${holder}_四象识别报告_${report.id}.pdf`;
     const bytes = await renderReportPdf(report);
     return c.body(new Uint8Array(bytes), 200, {

@@ -9,7 +9,7 @@ import {
   SOLUTION_STEPS,
   type SolutionRequestRecord,
 } from "../fixtures/requests";
-import { badInput, textOf } from "./common";
+import { badInput, textField } from "./common";
 
 const customAnswer = ({ note: _note, ...r }: BaseCustomRequestRecord) => r;
 const solutionAnswer = ({ note: _note, ...r }: SolutionRequestRecord) => r;
@@ -18,14 +18,15 @@ const solutionAnswer = ({ note: _note, ...r }: SolutionRequestRecord) => r;
 export function registerRequests(api: MerchantApi, _ctx: PlatformContext, _pub: Hono): void {
   api.post("/tickets/custom-tickets", async (c) => {
     const body = await jsonBody<{ direction: string; note: string }>(c);
-    const direction = textOf(body.direction, 80);
+    const direction = textField(body.direction, "定制方向", 80);
     if (!direction) return badInput(c, "请填写想要定制的底座功效方向");
+    const note = textField(body.note, "补充说明", 600, { multiline: true });
     const id = nextId("BC");
     requestsArea.of(c.get("merchant")).custom.unshift({
       id,
       status: "pending",
       direction,
-      note: textOf(body.note, 600),
+      note,
       submittedAt: minuteStamp(),
       basePadId: "",
     });
@@ -38,13 +39,14 @@ export function registerRequests(api: MerchantApi, _ctx: PlatformContext, _pub: 
 
   api.post("/tickets/solution-requests", async (c) => {
     const body = await jsonBody<{ direction: string; note: string }>(c);
-    const direction = textOf(body.direction, 100);
+    const direction = textField(body.direction, "方案方向", 100);
     if (!direction) return badInput(c, "请填写方案方向");
+    const note = textField(body.note, "补充说明", 600, { multiline: true });
     const request: SolutionRequestRecord = {
       id: nextId("SQ"),
       status: "待受理",
       title: direction,
-      note: textOf(body.note, 600),
+      note,
       date: dateText(),
       progress: 0,
       total: SOLUTION_STEPS,

@@ -8,7 +8,7 @@ import { round2 } from "../fixtures/common";
 import { recordActivity } from "../fixtures/dashboard";
 import { ACCESSORY_STATUS_TEXTS, shopArea } from "../fixtures/shop";
 import { addFlow, walletArea } from "../fixtures/wallet";
-import { badInput, countOf, notFound, textOf } from "./common";
+import { badInput, countOf, notFound, textField } from "./common";
 
 export function registerShop(api: MerchantApi, _ctx: PlatformContext, _pub: Hono): void {
   api.get("/accessory-orders", (c) => ok(c, shopArea.of(c.get("merchant")).orders));
@@ -16,13 +16,13 @@ export function registerShop(api: MerchantApi, _ctx: PlatformContext, _pub: Hono
   api.post("/accessory-orders", async (c) => {
     const merchant = c.get("merchant");
     const body = await jsonBody<{ productId: string; quantity: number; addressId: string }>(c);
-    const productId = textOf(body.productId, 40);
+    const productId = textField(body.productId, "商品编号", 40);
     if (!productId) return badInput(c, "请选择要购买的商品");
     const product = catalogArea.of(merchant).accessories.find((a) => a.id === productId);
     if (!product) return notFound(c, "商品不存在或已下架");
     const quantity = countOf(body.quantity, 1, 99);
     if (quantity === null) return badInput(c, "购买数量须为 1–99 的整数");
-    const addressId = textOf(body.addressId, 40);
+    const addressId = textField(body.addressId, "收货地址编号", 40);
     if (!addressId) return badInput(c, "请选择收货地址");
     const address = addressesArea.of(merchant).addresses.find((a) => a.id === addressId);
     if (!address) return notFound(c, "收货地址不存在，请重新选择");

@@ -4,7 +4,7 @@ import type { MerchantApi, PlatformContext } from "../context";
 import { CODE, fail, jsonBody, ok } from "../envelope";
 import { offlineText, type TerminalRecord, terminalsArea, todayBootsOf } from "../fixtures/terminals";
 import { advanceBootSessions } from "./boot";
-import { badInput, countOf, notFound, textOf } from "./common";
+import { badInput, countOf, firstChars, notFound, textField } from "./common";
 
 /** A remote wake-up takes the device a moment; the answer waits for it. */
 const RECONNECT_MS = 1500;
@@ -83,7 +83,7 @@ export function registerTerminals(api: MerchantApi, ctx: PlatformContext, _pub: 
     const code = (c.req.query("code") ?? "").trim();
     if (!code) return badInput(c, "二维码内容为空，请对准设备屏幕重试");
     const t = fleetOf(c.get("merchant")).terminals.find((x) => x.id === code || x.imei === code);
-    if (!t) return notFound(c, `未找到终端 ${code.slice(0, 30)}，请确认是本店的聆枢终端`);
+    if (!t) return notFound(c, `未找到终端 ${firstChars(code, 30)}，请确认是本店的聆枢终端`);
     return ok(c, {
       id: t.id,
       imei: t.imei,
@@ -130,8 +130,8 @@ export function registerTerminals(api: MerchantApi, ctx: PlatformContext, _pub: 
   api.post("/repairs", async (c) => {
     const fleet = fleetOf(c.get("merchant"));
     const body = await jsonBody<{ terminalId: string; desc: string }>(c);
-    const terminalId = textOf(body.terminalId, 40);
-    const desc = textOf(body.desc, 300);
+    const terminalId = textField(body.terminalId, "终端编号", 40);
+    const desc = textField(body.desc, "故障描述", 300, { multiline: true });
     if (!terminalId) return badInput(c, "请选择报修的终端");
     if (!desc) return badInput(c, "请描述故障现象");
     if (!fleet.terminals.some((t) => t.id === terminalId)) return notFound(c, "终端不存在");

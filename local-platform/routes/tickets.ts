@@ -9,7 +9,7 @@ import {
   type TicketType,
   ticketsArea,
 } from "../fixtures/tickets";
-import { badInput, notFound, textOf } from "./common";
+import { badInput, codePointLength, firstChars, notFound, oneOf, textField } from "./common";
 import { isStoredUpload, originOf } from "./files";
 
 const MAX_ATTACHMENTS = 6;
@@ -21,9 +21,12 @@ function ticketAnswer(t: TicketRecord) {
   return { ...answer, thread: t.thread.map((m) => ({ ...m })), attachments: [...t.attachments] };
 }
 
-function normalizeType(value: unknown): TicketType {
-  const code = typeof value === "string" ? value.trim().toUpperCase() : "";
-  return (code in TICKET_TYPE_LABELS ? code : "OTHER") as TicketType;
+const TICKET_TYPES = Object.keys(TICKET_TYPE_LABELS) as TicketType[];
+
+/** The category as the app names it (any case); a missing one is "OTHER", an unknown one is refused. */
+function ticketTypeOf(value: unknown): TicketType {
+  const code = typeof value === "string" ? value.trim().toUpperCase() : value;
+  return oneOf(code === "" ? undefined : code, TICKET_TYPES, "未知的工单类型", "OTHER");
 }
 
 /** Opens a ticket in the store's name (also used by after-sale requests). */
@@ -82,7 +85,7 @@ export function registerTickets(api: MerchantApi, ctx: PlatformContext, _pub: Ho
   api.post("/messages", async (c) => {
     const merchant = c.get("merchant");
     const body = await jsonBody<{ type: string; subject: string; body: string; attachments: unknown }>(c);
-    const text = textOf(body.body, 2000);
+    const text = textField(body.body, "问题描述", 2000, { multiline: true });
     if (!text) return badInput(c, "请描述您的问题");
     const attachments = body.attachments ?? [];
     if (!Array.isArray(attachments)) return badInput(c, "附件格式不正确");
@@ -91,9 +94,13 @@ export function registerTickets(api: MerchantApi, ctx: PlatformContext, _pub: Ho
     if (attachments.some((a) => typeof a !== "string" || !isStoredUpload(a, merchant.seed.id, origin))) {
       return badInput(c, "附件无效，请重新上传");
     }
-    const subject = textOf(body.subject, 60) || text.replace(/\s+/g, " ").slice(0, 30);
+    const type = ticketTypeOf(body.type);
+    const oneLine = text.replace(/\s+/g, " ");
+    const subject =
+      textField(body.subject, "工单标题", 60) ||
+      (codePointLength(oneLine) > 30 ? firstChars(oneLine, 30) : oneLine);
     const ticket = openTicket(merchant, {
-      type: normalizeType(body.type),
+      type,
       subject,
       body: text,
       attachments: attachments as string[],
@@ -107,7 +114,7 @@ export function registerTickets(api: MerchantApi, ctx: PlatformContext, _pub: Ho
     const ticket = ticketsArea.of(merchant).tickets.find((t) => t.ticketNo === c.req.param("ticketNo"));
     if (!ticket) return notFound(c, "工单不存在");
     const body = await jsonBody<{ text: string }>(c);
-    const text = textOf(body.text, 1000);
+    const text = textField(body.text, "追问内容", 1000, { multiline: true });
     if (!text) return badInput(c, "请输入追问内容");
     const time = minuteStamp();
     ticket.thread.push({ from: "me", text, time });

@@ -4,7 +4,7 @@ import QRCode from "qrcode";
 import { nextId, stamp } from "../area";
 import type { Merchant, MerchantApi, PlatformContext } from "../context";
 import { CODE, fail, jsonBody, ok, pageOf, paging } from "../envelope";
-import { dateGroupOf, round2 } from "../fixtures/common";
+import { dateGroupOf, displaySub, round2 } from "../fixtures/common";
 import { PAY_QR_TEXTS, RECHARGE_TIERS } from "../fixtures/config";
 import { recordActivity } from "../fixtures/dashboard";
 import { profileArea } from "../fixtures/profile";
@@ -19,7 +19,17 @@ import {
   walletArea,
   walletFigures,
 } from "../fixtures/wallet";
-import { absoluteFileUrl, amountOf, badInput, matchesQuery, notFound, textOf } from "./common";
+import {
+  absoluteFileUrl,
+  amountOf,
+  badInput,
+  matchesQuery,
+  notFound,
+  oneOf,
+  TAX_NO,
+  TAX_NO_TEXT,
+  textField,
+} from "./common";
 import { isStoredUpload, originOf, uploadPathOf } from "./files";
 
 const CHANNELS: RechargeChannel[] = ["bank", "wx", "ali"];
@@ -31,6 +41,31 @@ const CHANNEL_LABELS: Record<RechargeChannel, string> = {
 const STATUS_LABELS = { pending: "待平台确认", credited: "已到账", rejected: "已驳回" } as const;
 /** The largest single recharge the platform takes. */
 const MAX_RECHARGE = 5_000_000;
+/** Outside tests the platform's finance desk checks a slip and credits the order this long after it came. */
+export const FINANCE_DESK_MS = 10_000;
+
+/** The finance staff confirm an order: the money and any tier bonus arrive as flows. */
+function creditRecharge(merchant: Merchant, order: RechargeOrderRecord): void {
+  order.status = "credited";
+  order.confirmedAt = stamp();
+  addFlow(merchant, {
+    type: "充值",
+    title: `云仓充值 · ${CHANNEL_LABELS[order.channel]}`,
+    note: "平台财务确认到账",
+    amount: order.amount,
+    orderNo: order.id,
+  });
+  const bonus = RECHARGE_TIERS.find((t) => t.amount > 0 && t.amount === order.amount)?.bonus ?? 0;
+  if (bonus > 0) {
+    addFlow(merchant, {
+      type: "赠送",
+      title: "充值满赠 · 活动赠额",
+      note: `充值单 ${order.id} 满赠`,
+      amount: bonus,
+      orderNo: `${order.id}B`,
+    });
+  }
+}
 
 function coinAnswer(r: CoinRecord) {
   return {
@@ -38,7 +73,7 @@ function coinAnswer(r: CoinRecord) {
     kind: r.kind,
     amount: r.amount,
     title: r.title,
-    sub: r.sub,
+    sub: displaySub(r.sub, r.at),
     dateGroup: dateGroupOf(new Date(r.at)),
     orderNo: r.orderNo,
   };
@@ -49,7 +84,7 @@ function flowAnswer(f: FlowRecord) {
     id: f.id,
     type: f.type,
     title: f.title,
-    sub: f.sub,
+    sub: displaySub(f.sub, f.at),
     amount: f.amount,
     orderNo: f.orderNo,
     dateGroup: dateGroupOf(new Date(f.at)),
@@ -194,11 +229,11 @@ export function registerWallet(api: MerchantApi, ctx: PlatformContext, pub: Hono
     const w = walletArea.of(merchant);
     const body = await jsonBody<{ amount: number; channel: string; slipUrl: string; payOrderNo: string }>(c);
     const amount = amountOf(body.amount);
-    if (amount === null) return badInput(c, "充值金额须大于 0，最多两位小数");
+    if (amount === null) return badInput(c, "充值金额须至少 ¥0.01，最多两位小数");
     if (amount > MAX_RECHARGE) return badInput(c, "单笔充值不能超过 ¥5,000,000");
-    const channel = CHANNELS.find((ch) => ch === body.channel);
-    if (!channel) return badInput(c, "请选择充值方式（对公转账、微信或支付宝）");
-    const slipUrl = textOf(body.slipUrl, 1000);
+    const channel = oneOf(body.channel, CHANNELS, "请选择充值方式（对公转账、微信或支付宝）");
+    const slipUrl = textField(body.slipUrl, "凭证地址", 1000);
+    const transferNo = textField(body.payOrderNo, "交易单号", 64);
     if (!slipUrl) return badInput(c, "请上传支付 / 转账凭证");
     // a slip is either one this store uploaded or the slip of one of its earlier orders
     const path = uploadPathOf(slipUrl, originOf(c));
@@ -208,17 +243,26 @@ export function registerWallet(api: MerchantApi, ctx: PlatformContext, pub: Hono
     if (!path || (!reused && !uploaded)) return badInput(c, "凭证图片无效，请重新上传");
     const id = nextId("RC");
     const profile = profileArea.of(merchant).profile;
-    w.rechargeOrders.unshift({
+    const order: RechargeOrderRecord = {
       id,
       amount,
       channel,
       status: "pending",
       payerName: channel === "bank" ? profile.invoiceTitle || profile.name : profile.manager,
-      transferNo: textOf(body.payOrderNo, 64),
+      transferNo,
       slipName: decodeURIComponent(path.split("/").pop() ?? "").replace(/^[0-9a-f-]{36}-/, ""),
       proofUrl: path,
       submittedAt: stamp(),
-    });
+    };
+    w.rechargeOrders.unshift(order);
+    if (!ctx.options.testMode) {
+      // the demo completes what a merchant starts; tests decide with their switch instead
+      const desk = setTimeout(() => {
+        if (order.status === "pending") creditRecharge(merchant, order);
+      }, FINANCE_DESK_MS);
+      // a pending check never keeps the process alive
+      (desk as { unref?: () => void }).unref?.();
+    }
     recordActivity(
       merchant,
       "recharge",
@@ -271,7 +315,8 @@ export function registerWallet(api: MerchantApi, ctx: PlatformContext, pub: Hono
   api.put("/wallet/threshold", async (c) => {
     const body = await jsonBody<{ lowThreshold: number }>(c);
     const value = amountOf(body.lowThreshold);
-    if (value === null || value > 10_000_000) return badInput(c, "提醒阈值须为大于 0 的金额");
+    if (value === null || value > 10_000_000)
+      return badInput(c, "提醒阈值须为至少 ¥0.01 的金额，最多两位小数");
     const w = walletArea.of(c.get("merchant"));
     w.lowThreshold = value;
     return ok(c, { lowThreshold: w.lowThreshold });
@@ -301,14 +346,14 @@ export function registerWallet(api: MerchantApi, ctx: PlatformContext, pub: Hono
       invoiceType: string;
       mailAddress: string;
     }>(c);
-    const title = textOf(body.title, 100);
-    const taxNo = textOf(body.taxNo, 30);
+    const title = textField(body.title, "发票抬头", 100);
+    const taxNo = textField(body.taxNo, "纳税人识别号", 30);
     if (!title) return badInput(c, "请填写发票抬头");
-    if (!/^[0-9A-Z]{15,20}$/.test(taxNo)) return badInput(c, "请填写正确的纳税人识别号");
+    if (!TAX_NO.test(taxNo)) return badInput(c, TAX_NO_TEXT);
     const amount = amountOf(body.amount);
     if (amount === null) return badInput(c, "请填写开票金额");
-    if (body.invoiceType !== "normal" && body.invoiceType !== "special") return badInput(c, "请选择发票类型");
-    const mailAddress = textOf(body.mailAddress, 120);
+    const invoiceType = oneOf(body.invoiceType, ["normal", "special"] as const, "请选择发票类型");
+    const mailAddress = textField(body.mailAddress, "收票邮箱", 120);
     if (mailAddress && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(mailAddress))
       return badInput(c, "收票邮箱格式不正确");
     if (amount > w.invoiceQuota) {
@@ -320,7 +365,7 @@ export function registerWallet(api: MerchantApi, ctx: PlatformContext, pub: Hono
       title,
       taxNo,
       amount,
-      invoiceType: body.invoiceType,
+      invoiceType,
       mailAddress,
       appliedAt: stamp(),
     });
@@ -348,29 +393,11 @@ export function registerWallet(api: MerchantApi, ctx: PlatformContext, pub: Hono
       if (order.status !== "pending") return fail(c, CODE.NOT_ALLOWED, "该充值单已处理");
       const { action, reason } = await jsonBody<{ action: unknown; reason: unknown }>(c);
       if (action === "credit") {
-        order.status = "credited";
-        order.confirmedAt = stamp();
-        addFlow(merchant, {
-          type: "充值",
-          title: `云仓充值 · ${CHANNEL_LABELS[order.channel]}`,
-          note: "平台财务确认到账",
-          amount: order.amount,
-          orderNo: order.id,
-        });
-        const bonus = RECHARGE_TIERS.find((t) => t.amount > 0 && t.amount === order.amount)?.bonus ?? 0;
-        if (bonus > 0) {
-          addFlow(merchant, {
-            type: "赠送",
-            title: "充值满赠 · 活动赠额",
-            note: `充值单 ${order.id} 满赠`,
-            amount: bonus,
-            orderNo: `${order.id}B`,
-          });
-        }
+        creditRecharge(merchant, order);
       } else if (action === "reject") {
         order.status = "rejected";
         order.confirmedAt = stamp();
-        order.rejectReason = textOf(reason, 200) || "凭证与到账记录不一致，请核对后重新提交";
+        order.rejectReason = textField(reason, "驳回原因", 200) || "凭证与到账记录不一致，请核对后重新提交";
       } else {
         return badInput(c, "action 须为 credit 或 reject");
       }

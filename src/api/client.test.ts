@@ -20,7 +20,8 @@ interface Sent {
   body: unknown;
 }
 
-type Answer = { status?: number; body?: unknown; raw?: string } | "network";
+/** "cut": the headers of an HTTP 200 arrive, then the connection breaks inside the body. */
+type Answer = { status?: number; body?: unknown; raw?: string } | "network" | "cut";
 
 /** A fetch that answers from a queue and records what was sent. */
 function stubFetch(answers: Answer[]) {
@@ -34,6 +35,12 @@ function stubFetch(answers: Answer[]) {
     });
     const answer = answers.shift() ?? { body: { code: 0, data: null } };
     if (answer === "network") throw new TypeError("fetch failed");
+    if (answer === "cut") {
+      const broken = new ReadableStream({
+        start: (controller) => controller.error(new TypeError("terminated")),
+      });
+      return new Response(broken, { status: 200 });
+    }
     const text = answer.raw ?? JSON.stringify(answer.body ?? null);
     return new Response(text, { status: answer.status ?? 200 });
   });
@@ -98,6 +105,9 @@ describe("apiRequest headers and idempotency", () => {
       first: { status: 502, body: { code: -1, message: "bad gateway" } },
       same: true,
     },
+    { label: "HTTP 200 with a body that is not JSON drops the key", first: { raw: "<html>" }, same: false },
+    // whether the platform did the write is unknown: the retry must replay it, not write again
+    { label: "HTTP 200 whose body was cut off keeps the key", first: "cut" as const, same: true },
   ])("$label", async ({ first, same }) => {
     const sent = stubFetch([first, { body: { code: 0, data: null } }]);
     const path = `/merchant/accessory-orders-${same}`;
@@ -105,6 +115,15 @@ describe("apiRequest headers and idempotency", () => {
     await apiRequest(path, { method: "POST", body: { q: 1 } });
     const [a, b] = sent.map((s) => s.headers["Idempotency-Key"]);
     expect(a === b).toBe(same);
+  });
+
+  it("an HTTP 200 whose body was cut off fails like a network failure", async () => {
+    stubFetch(["cut"]);
+    await expect(apiRequest("/merchant/purchases", { method: "POST", body: {} })).rejects.toMatchObject({
+      message: "网络连接失败，请检查网络后重试",
+      code: 0,
+      transport: true,
+    });
   });
 
   it("a different body gets a new key, and so does the same body after the window", async () => {

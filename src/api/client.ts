@@ -218,9 +218,17 @@ function codeOf(envelope: Envelope | null | undefined): number {
   return typeof code === "number" ? code : -1;
 }
 
+/** A body that broke off while it was read: the answer never fully arrived. */
+const UNREADABLE = Symbol("unreadable body");
+
 async function readJson(response: Response): Promise<unknown> {
+  let text: string;
   try {
-    const text = await response.text();
+    text = await response.text();
+  } catch {
+    return UNREADABLE;
+  }
+  try {
     return text === "" ? null : JSON.parse(text);
   } catch {
     return null;
@@ -275,7 +283,11 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
   }
 
   const parsed = await readJson(response);
-  if (status >= 200 && status < 300 && cachedRequestKey) dropIdempotencyKey(cachedRequestKey);
+  const success = status >= 200 && status < 300;
+  // A success whose body broke off may or may not have been done: keep the key, so a retry replays it.
+  if (success && parsed === UNREADABLE)
+    throw new ApiError("网络连接失败，请检查网络后重试", 0, undefined, true);
+  if (success && cachedRequestKey) dropIdempotencyKey(cachedRequestKey);
 
   if (Array.isArray(parsed)) {
     const data: unknown[] = [];

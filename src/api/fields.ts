@@ -36,6 +36,11 @@ export function nonEmptyText(value: unknown): string | undefined {
   return text === "" ? undefined : text;
 }
 
+/** The number of what a write created, as shown: an accepted write that sent none back still succeeded. */
+export function createdNumber(value: unknown): string {
+  return nonEmptyText(value) ?? "—";
+}
+
 export function optNumber(value: unknown): number | undefined {
   return typeof value === "number" && Number.isFinite(value) ? value : undefined;
 }

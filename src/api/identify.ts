@@ -41,6 +41,30 @@ export interface IdentifySession {
   holdState?: string;
 }
 
+/** A session answer as the app reads it; null when it names no session, which no caller can go on with. */
+export function mapIdentifySession(raw: unknown): IdentifySession | null {
+  const r = asRecord(raw);
+  const id = nonEmptyText(r.id);
+  if (!id) return null;
+  return {
+    id,
+    status: optText(r.status),
+    genStage: nonEmptyText(r.genStage),
+    mode: nonEmptyText(r.mode),
+    payChannel: optText(r.payChannel),
+    coinSpent: optNumber(r.coinSpent),
+    fee: optNumber(r.fee),
+    reportId: nonEmptyText(r.reportId),
+    constitutionId: optText(r.constitutionId),
+    constitutionType: optText(r.constitutionType),
+    contentOk: optText(r.contentOk),
+    retryLeft: optNumber(r.retryLeft),
+    failCategory: optText(r.failCategory),
+    failReason: optText(r.failReason),
+    holdState: optText(r.holdState),
+  };
+}
+
 export type IdentifyObjectKey = "EAR" | "FACE" | "TONGUE" | "NAIL";
 
 export interface IdentifyObjectState {
@@ -112,8 +136,8 @@ function sessionPath(id: string, rest = ""): string {
   return merchantPath(`/identify/sessions/${pathId(id, "raw")}${rest}`);
 }
 
-/** Customer and questionnaire are left out when there is none. */
-export function apiCreateIdentifySession(input: IdentifySessionInput): Promise<IdentifySession> {
+/** Customer and questionnaire are left out when there is none; the answer goes through `mapIdentifySession`. */
+export function apiCreateIdentifySession(input: IdentifySessionInput): Promise<unknown> {
   return apiRequest(merchantPath("/identify/sessions"), {
     method: "POST",
     body: withoutEmpty(input, "customerId", "questionnaire"),
@@ -125,11 +149,11 @@ export function apiPostIdentifyImages(id: string, images: IdentifyImages): Promi
   return apiRequest(sessionPath(id, "/images"), { method: "POST", body: images });
 }
 
-export function apiGetIdentifySession(id: string): Promise<IdentifySession> {
+export function apiGetIdentifySession(id: string): Promise<unknown> {
   return apiRequest(sessionPath(id));
 }
 
-export function apiRetryIdentifySession(id: string): Promise<IdentifySession> {
+export function apiRetryIdentifySession(id: string): Promise<unknown> {
   return apiRequest(sessionPath(id, "/retry"), { method: "POST" });
 }
 
@@ -156,7 +180,7 @@ export function apiAnalyzeIdentifyObject(
   });
 }
 
-export function apiFinalizeIdentifySession(id: string): Promise<IdentifySession> {
+export function apiFinalizeIdentifySession(id: string): Promise<unknown> {
   return apiRequest(sessionPath(id, "/finalize"), { method: "POST" });
 }
 

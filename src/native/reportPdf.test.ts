@@ -141,6 +141,9 @@ describe("uniqueDocumentName", () => {
 
 describe("saveReportPdf outside Android", () => {
   const HEADER = "attachment; filename*=UTF-8''%E5%BC%A0%E4%B8%89_20250610.pdf";
+  beforeEach(() => {
+    fake.platform = "ios";
+  });
 
   it("saves, then answers exists, then overwrites under the same name", async () => {
     servePdf(HEADER);
@@ -160,7 +163,20 @@ describe("saveReportPdf outside Android", () => {
     const third = await saveReportPdf("RP20250610000123", "张三", { overwrite: true });
     expect(third.message).toBe("已保存到「文件 → 岚衡商家/岚衡经络/张三_20250610.pdf」");
     expect([...fake.files.keys()]).toEqual([`${REPORT_FOLDER}/张三_20250610.pdf`]);
-    // a browser also gets the file itself, under the name written
+    expect(downloads).toEqual([]);
+  });
+
+  it("in a plain browser hands the file over as a download and says so", async () => {
+    fake.platform = "web";
+    servePdf(HEADER);
+    await saveReportPdf("RP20250610000123", "张三");
+    const second = await saveReportPdf("RP20250610000123", "张三");
+    expect(second).toEqual({ status: "exists", message: "张三_20250610.pdf" });
+    const third = await saveReportPdf("RP20250610000123", "张三", { overwrite: true });
+    expect(third).toEqual({
+      status: "saved",
+      message: "已下载「张三_20250610.pdf」· 请在浏览器的下载内容中查看",
+    });
     expect(downloads).toEqual(["张三_20250610.pdf", "张三_20250610.pdf"]);
   });
 

@@ -135,7 +135,11 @@ export async function saveReportPdf(
     return { status: "saved", message: `已保存到 下载/${REPORT_FOLDER}/${written.fileName}` };
   }
   const name = written.fileName;
-  // in a browser the Documents directory lives inside the browser; the user also gets the file itself
-  if (!isNativeApp()) offerBrowserDownload(data, name, "application/pdf");
+  if (!isNativeApp()) {
+    // a browser's Documents directory lives out of the user's sight, inside the browser: what the user gets
+    // is the download, so that is where the message points
+    offerBrowserDownload(data, name, "application/pdf");
+    return { status: "saved", message: `已下载「${name}」· 请在浏览器的下载内容中查看` };
+  }
   return { status: "saved", message: `已保存到「文件 → 岚衡商家/${REPORT_FOLDER}/${name}」` };
 }

@@ -7,7 +7,7 @@ import { testPhoto } from "../../local-platform/testImages";
 import { installPlatformFetch, signInDemo } from "../../local-platform/testing";
 import { ApiError, apiRequest } from "../api/client";
 import { EMPTY_CUSTOMER } from "../api/customers";
-import { apiCreateIdentifySession, type IdentifySession } from "../api/identify";
+import { apiCreateIdentifySession, type IdentifySession, mapIdentifySession } from "../api/identify";
 import { saveSessionToken } from "../api/session";
 import { drive, driveUntil, FAKE_CLOCK, flush, toastsSeen } from "../test/drive";
 import {
@@ -76,7 +76,9 @@ function stagesSeen(): { list: (string | null)[]; stop(): void } {
 }
 
 async function created(mode: string): Promise<IdentifySession> {
-  return apiCreateIdentifySession({ customerName: "测试客户", payWith: "auto", mode });
+  return mapIdentifySession(
+    await apiCreateIdentifySession({ customerName: "测试客户", payWith: "auto", mode }),
+  ) as IdentifySession;
 }
 
 describe("slots", () => {
@@ -204,6 +206,31 @@ describe("runIdentifySession against the platform", () => {
       requests("GET", "/merchant/dashboard/today").filter((r) => r.time >= lastPoll).length,
     ).toBeGreaterThan(0);
     expect(store().reports[0]?.id).toBe(result!.reportId);
+  });
+
+  it("a poll answer of the wrong shape reaches the caller through the field readers", async () => {
+    const session = await created("FAST");
+    const platformFetch = globalThis.fetch;
+    vi.stubGlobal("fetch", (input: string, init?: RequestInit) => {
+      if (!input.endsWith(`/identify/sessions/${session.id}`)) return platformFetch(input, init);
+      const data = {
+        id: session.id,
+        status: "failed",
+        failReason: { text: "x" },
+        retryLeft: "2",
+        reportId: 7,
+      };
+      return Promise.resolve(new Response(JSON.stringify({ code: 0, message: "ok", data })));
+    });
+    vi.useFakeTimers(FAKE_CLOCK);
+    try {
+      const result = await drive(runIdentifySession(mainStoreSetter(), session, null, "FAST"));
+      expect(result).toMatchObject({ status: "failed", reportId: "7" });
+      expect(result.failReason).toBeUndefined();
+      expect(result.retryLeft).toBeUndefined();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("drops a run of an earlier session: no more polls, no stage, no reports after sign-out", async () => {

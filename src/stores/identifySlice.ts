@@ -16,6 +16,7 @@ import {
   type IdentifySession,
   mapIdentifyMode,
   mapIdentifyObjectStates,
+  mapIdentifySession,
   mapProfessionalLock,
 } from "../api/identify";
 import { nowHourMinute } from "../api/time";
@@ -31,17 +32,19 @@ import {
 import { loadCoinRecords, loadReports, loadTodayStats, loadWalletBalance, sessionWriter } from "./loaders";
 import type { IdentifyFields, IdentifyImageList, IdentifySlice, MainGetter, MainSetter } from "./mainState";
 import { pollRounds } from "./pollRounds";
-import { captureSession, sessionSignal } from "./sessionEpoch";
+import { captureSession, onSessionReset, sessionSignal } from "./sessionEpoch";
 
 const REPORT_PAGE = { page: 1, size: 50 };
 
+/**
+ * Sessions whose charge was already told: a create sent twice under one Idempotency-Key (a second tap)
+ * is answered twice with the same session, and that is one charge, one toast and one identification.
+ */
+const chargedSessions = new Set<string>();
+onSessionReset(() => chargedSessions.clear());
+
 export function identifyInitialState(): IdentifyFields {
   return { identifyQuestionnaire: null, identifyStage: null, reportModes: [], professionalLock: null };
-}
-
-function isSession(answer: unknown): answer is IdentifySession {
-  const id = asRecord(answer).id;
-  return typeof id === "string" ? id !== "" : typeof id === "number";
 }
 
 function isEmptyAnswer(answer: unknown): boolean {
@@ -99,10 +102,10 @@ export async function runIdentifySession(
     rounds: IDENTIFY_POLL_MAX_ROUNDS,
     intervalMs: IDENTIFY_POLL_INTERVAL_MS,
     signal: ended,
-    ask: () => apiGetIdentifySession(session.id),
+    ask: async () => mapIdentifySession(await apiGetIdentifySession(session.id)),
     judge: (answer): IdentifySession | undefined => {
       // an answer that is no session counts like a failed request
-      if (!answer || typeof answer !== "object") return undefined;
+      if (!answer) return undefined;
       if (answer.status === "done" || answer.status === "failed") return answer;
       setStage(answer.status === "collecting" ? "COLLECTING" : answer.genStage || "ANALYZING");
       return undefined;
@@ -130,20 +133,24 @@ export function createIdentifySlice(set: MainSetter, get: MainGetter): IdentifyS
     const write = sessionWriter(set, isCurrent);
     let session: IdentifySession;
     try {
-      const answer = await apiCreateIdentifySession({
-        customerId: customerId ?? undefined,
-        customerName,
-        payWith: payWith === "coin" ? "coin" : "auto",
-        questionnaire: get().identifyQuestionnaire,
-        mode,
-      });
-      if (!isSession(answer)) throw new Error("no session");
+      const answer = mapIdentifySession(
+        await apiCreateIdentifySession({
+          customerId: customerId ?? undefined,
+          customerName,
+          payWith: payWith === "coin" ? "coin" : "auto",
+          questionnaire: get().identifyQuestionnaire,
+          mode,
+        }),
+      );
+      if (!answer) throw new Error("no session");
       session = answer;
     } catch (error) {
       if (isCurrent()) get().toast(createFailureText(error), "error");
       return null;
     }
     if (!isCurrent()) return null;
+    if (chargedSessions.has(session.id)) return session;
+    chargedSessions.add(session.id);
     get().toast(paymentToastText(session), "info");
     write((state) => ({ todayIdentifies: state.todayIdentifies + 1 }));
     void loadWalletBalance(write);
@@ -173,8 +180,8 @@ export function createIdentifySlice(set: MainSetter, get: MainGetter): IdentifyS
       const isCurrent = captureSession();
       let session: IdentifySession;
       try {
-        const answer = await apiRetryIdentifySession(sessionId);
-        if (!isSession(answer)) throw new Error("no session");
+        const answer = mapIdentifySession(await apiRetryIdentifySession(sessionId));
+        if (!answer) throw new Error("no session");
         session = answer;
       } catch (error) {
         if (isCurrent()) {
@@ -191,8 +198,8 @@ export function createIdentifySlice(set: MainSetter, get: MainGetter): IdentifyS
       const isCurrent = captureSession();
       let session: IdentifySession;
       try {
-        const answer = await apiFinalizeIdentifySession(sessionId);
-        if (!isSession(answer)) throw new Error("no session");
+        const answer = mapIdentifySession(await apiFinalizeIdentifySession(sessionId));
+        if (!answer) throw new Error("no session");
         session = answer;
       } catch (error) {
         if (!isCurrent()) return null;

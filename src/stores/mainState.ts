@@ -175,7 +175,7 @@ export interface MerchantSlice {
 export type PayWith = "balance" | "coin";
 
 export interface PurchaseSlice {
-  /** Buys uses of one base; the order id, or null once the failure has been toasted. */
+  /** Buys uses of one base; the order id ("—" when the answer has none), or null once the failure has been toasted. */
   purchaseBase(skuId: string, times: number, amount: number, payWith?: PayWith): Promise<string | null>;
 }
 

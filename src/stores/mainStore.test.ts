@@ -342,6 +342,23 @@ describe("toasts", () => {
   });
 });
 
+describe("toast messages", () => {
+  it.each([
+    ["a text", "已保存", "已保存"],
+    ["a record", { text: "生成失败" }, '{"text":"生成失败"}'],
+    ["a number", 5, "5"],
+    ["nothing", null, ""],
+    ["an error", new Error("超时"), "超时"],
+    ["a record without a prototype", Object.create(null), "{}"],
+    ["a big number", 10n, ""],
+  ])("%s becomes text", async (_case, message, text) => {
+    installFakeApi();
+    const app = await startApp();
+    app.store.getState().toast(message as string, "error");
+    expect(app.store.getState().toasts.map((t) => t.message)).toEqual([text]);
+  });
+});
+
 describe("app update check", () => {
   const published = {
     name: "岚衡",

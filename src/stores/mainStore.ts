@@ -98,6 +98,21 @@ function isSessionOrPasswordStop(error: unknown): boolean {
   return isApiError(error) && (error.status === 401 || error.code === 2001 || error.code === 2004);
 }
 
+/**
+ * A toast's message as text, whatever a caller handed over: a platform field of the wrong kind must never
+ * reach the toast host, which sits outside every page's error boundary.
+ */
+export function toastText(message: unknown): string {
+  if (typeof message === "string") return message;
+  if (message === null || message === undefined) return "";
+  if (message instanceof Error) return message.message;
+  try {
+    return JSON.stringify(message) ?? String(message);
+  } catch {
+    return "";
+  }
+}
+
 // ---- module state beside the store ----
 
 let hydrateRunning = false;
@@ -201,7 +216,7 @@ export const useMainStore = create<MainState>()((set, get) => ({
   toast(message, type = "info", durationMs = 2800) {
     const id = toastSeq;
     toastSeq += 1;
-    set((state) => ({ toasts: [...state.toasts.slice(-2), { id, message, type }] }));
+    set((state) => ({ toasts: [...state.toasts.slice(-2), { id, message: toastText(message), type }] }));
     setTimeout(() => get().dismissToast(id), durationMs);
   },
 

@@ -66,8 +66,6 @@ describe("purchaseBase", () => {
     ["3005 with coins", { code: 3005, message: "x" }, "coin", "底座币不足 · 可改用云仓余额支付"],
     ["3005 with the balance", { code: 3005, message: "x" }, "balance", "额度不足"],
     ["another code", { code: 3003, message: "当前不可采购" }, "balance", "当前不可采购"],
-    // no order id: nothing an ApiError can name
-    ["a success without an order", { code: 0 }, "balance", "采购失败，请稍后再试"],
   ] as const)("%s: toasts %j, yields nothing and reloads nothing", async (_case, fault, payWith, text) => {
     platform.faults.add({ path: "/merchant/purchases", method: "POST", ...fault });
     platform.ctx.state.log.length = 0;
@@ -75,6 +73,15 @@ describe("purchaseBase", () => {
     expect(toast).toHaveBeenCalledWith(text, "error");
     await settle();
     expect(wire()).toEqual(["POST /merchant/purchases"]);
+  });
+
+  it("an accepted purchase whose answer names no order is a success with — for its number", async () => {
+    platform.faults.add({ path: "/merchant/purchases", method: "POST", code: 0 });
+    platform.ctx.state.log.length = 0;
+    expect(await useMainStore.getState().purchaseBase("BP1001", 30, 600, "balance")).toBe("—");
+    expect(toast).toHaveBeenCalledWith("安神助眠 +30 次", "success");
+    expect(toast).not.toHaveBeenCalledWith(expect.anything(), "error");
+    await vi.waitFor(() => expect(wire()).toEqual(expect.arrayContaining(RELOADS)));
   });
 
   it("a wrong amount is refused by the platform with its own message", async () => {

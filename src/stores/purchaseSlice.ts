@@ -1,5 +1,5 @@
 import { isApiError } from "../api/client";
-import { nonEmptyText } from "../api/fields";
+import { asRecord, createdNumber } from "../api/fields";
 import { apiCreatePurchase } from "../api/purchases";
 import { loadBaseCredits, loadCoinRecords, loadPurchaseOrders, loadWalletBalance } from "./loaders";
 import type { MainGetter, MainSetter, PayWith, PurchaseSlice } from "./mainState";
@@ -25,11 +25,10 @@ export function createPurchaseSlice(set: MainSetter, get: MainGetter): PurchaseS
   return {
     async purchaseBase(skuId, times, amount, payWith = "balance") {
       const isCurrent = captureSession();
-      let id: string | undefined;
+      let id: string;
       try {
-        const answer = await apiCreatePurchase({ skuId, times, amount, payWith });
-        id = nonEmptyText(answer?.id);
-        if (!id) throw new Error("no order id");
+        // code 0 means the platform has charged: an answer without the order's id is still a purchase
+        id = createdNumber(asRecord(await apiCreatePurchase({ skuId, times, amount, payWith })).id);
       } catch (error) {
         if (isCurrent()) get().toast(purchaseFailureText(error, payWith), "error");
         return null;

@@ -62,6 +62,17 @@ describe("payAccessory", () => {
     );
   });
 
+  it("an accepted payment whose answer names no order is a success with — for its number", async () => {
+    platform.faults.add({ path: "/merchant/accessory-orders", method: "POST", code: 0 });
+    expect(await useMainStore.getState().payAccessory("耳夹替换硅胶套", 240, addressId)).toBe("—");
+    expect(toast).toHaveBeenCalledWith("支付成功 · 云仓扣款 ¥240（—）· ", "success");
+    await vi.waitFor(() =>
+      expect(platform.ctx.state.log.map((e) => `${e.method} ${e.path}`)).toEqual(
+        expect.arrayContaining(["GET /merchant/wallet/balance", "GET /merchant/wallet/flows"]),
+      ),
+    );
+  });
+
   it("sends nothing and says nothing when the balance is short", async () => {
     useMainStore.setState({ balance: 239.99 });
     expect(await useMainStore.getState().payAccessory("耳夹替换硅胶套", 240, addressId)).toBeNull();
@@ -84,8 +95,6 @@ describe("payAccessory", () => {
       false,
     ],
     ["a dropped connection", { drop: true }, "网络连接失败，请检查网络后重试", false],
-    // an answer without an order number is no order
-    ["an answer without an order", { code: 0 }, "支付失败，请稍后再试", false],
   ])("%s", async (_case, fault, text, reloads) => {
     platform.faults.add({ path: "/merchant/accessory-orders", method: "POST", ...fault });
     expect(await useMainStore.getState().payAccessory("耳夹替换硅胶套", 240, addressId)).toBeNull();

@@ -1,5 +1,5 @@
 import { isApiError } from "../api/client";
-import { nonEmptyText, numberOr, optText } from "../api/fields";
+import { asRecord, createdNumber, numberOr, optText } from "../api/fields";
 import { formatPlainNumber } from "../api/money";
 import { apiCreateAccessoryOrder } from "../api/shop";
 import { loadWalletBalance, loadWalletFlows } from "./loaders";
@@ -40,29 +40,32 @@ export function createShopSlice(set: MainSetter, get: MainGetter): ShopSlice {
         if (isCurrent()) get().toast(NOT_FOR_SALE_TEXT, "error");
         return null;
       }
+      let answer: Record<string, unknown>;
       try {
-        const answer = await apiCreateAccessoryOrder({
-          productId: product.id,
-          quantity: accessoryQuantity(amount, product.price),
-          addressId,
-        });
-        const orderNo = nonEmptyText(answer?.orderNo);
-        if (!orderNo) throw new Error("no order number");
-        if (!isCurrent()) return orderNo;
-        const charged = formatPlainNumber(numberOr(answer.amount, amount));
-        get().toast(
-          `支付成功 · 云仓扣款 ¥${charged}（${orderNo}）· ${optText(answer.incomeNote) ?? ""}`,
-          "success",
+        answer = asRecord(
+          await apiCreateAccessoryOrder({
+            productId: product.id,
+            quantity: accessoryQuantity(amount, product.price),
+            addressId,
+          }),
         );
-        void loadWalletBalance(set);
-        void loadWalletFlows(set);
-        return orderNo;
       } catch (error) {
         if (!isCurrent()) return null;
         get().toast(payFailureText(error), "error");
         if (isApiError(error) && error.code === 3001) void loadWalletBalance(set);
         return null;
       }
+      // code 0 means the wallet was charged: an answer without its order number is still a payment
+      const orderNo = createdNumber(answer.orderNo);
+      if (!isCurrent()) return orderNo;
+      const charged = formatPlainNumber(numberOr(answer.amount, amount));
+      get().toast(
+        `支付成功 · 云仓扣款 ¥${charged}（${orderNo}）· ${optText(answer.incomeNote) ?? ""}`,
+        "success",
+      );
+      void loadWalletBalance(set);
+      void loadWalletFlows(set);
+      return orderNo;
     },
   };
 }

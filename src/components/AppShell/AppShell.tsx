@@ -23,6 +23,8 @@ export interface AppShellProps {
 
 /** The free space kept below the page for the tab bar. */
 const TAB_SPACE_PX = 80;
+/** Room left above and below a control that Tab scrolls to: its 2 px ring sits 2 px outside it. */
+const FOCUS_RING_ROOM_PX = 8;
 
 /** The layout of the signed-in pages: status strip, failure banner, page area, tab bar, overlays, toasts. */
 export default function AppShell({ tab = true, noScroll = false }: AppShellProps) {
@@ -49,7 +51,10 @@ export default function AppShell({ tab = true, noScroll = false }: AppShellProps
         <div
           ref={pageArea}
           data-testid="page-area"
-          style={showTab ? { scrollPaddingBottom: TAB_SPACE_PX } : undefined}
+          // a control scrolled to by Tab stops clear of the edges, its focus ring whole
+          style={{
+            scrollPaddingBlock: `${FOCUS_RING_ROOM_PX}px ${showTab ? TAB_SPACE_PX : FOCUS_RING_ROOM_PX}px`,
+          }}
           className={
             noScroll
               ? "flex min-h-0 flex-1 flex-col overflow-hidden"

@@ -40,7 +40,8 @@ export function TabBar() {
                   if (!active) navigate(route);
                 }}
                 className={cx(
-                  "flex h-full w-full flex-col items-center justify-center gap-1 transition-colors active:scale-95",
+                  // the shell clips at the bottom edge: the ring goes inside
+                  "flex h-full w-full flex-col items-center justify-center gap-1 rounded-xl transition-colors focus-visible:-outline-offset-2 active:scale-95",
                   active ? "text-teal-ink" : "text-gray-ink",
                 )}
               >

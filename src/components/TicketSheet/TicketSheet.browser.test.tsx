@@ -130,6 +130,57 @@ describe("composer", () => {
     await waitFor(() => expect(composer().value).toBe(""));
   });
 
+  it("a new ticket is not sent while its picture uploads, and then goes with it", async () => {
+    await openedEmpty();
+    let land: (url: string) => void = () => {};
+    uploads.answer = () => new Promise((done) => (land = done));
+    pick("故障.png");
+    await waitFor(() => expect(uploads.calls).toHaveLength(1));
+    fireEvent.change(composer(), { target: { value: "屏幕不亮" } });
+    const send = screen.getByLabelText("发送") as HTMLButtonElement;
+    expect(send.disabled).toBe(true);
+    fireEvent.keyDown(composer(), { key: "Enter" });
+    fireEvent.click(send);
+    await new Promise((done) => setTimeout(done, 50));
+    expect(posts()).toHaveLength(0);
+
+    await act(async () => land("/oss/files/x/故障.png"));
+    await waitFor(() => expect(send.disabled).toBe(false));
+    fireEvent.keyDown(composer(), { key: "Enter" });
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    expect(posts()[0].body).toMatchObject({ attachments: ["/oss/files/x/故障.png"] });
+  });
+
+  it("a file attached while a send runs stays for the next ticket", async () => {
+    await openedEmpty();
+    pick("a.png");
+    await waitFor(() => expect(count()).toBe("1/6"));
+    let answer: () => void = () => {};
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async (input: string, init: RequestInit = {}) => {
+        const method = init.method ?? "GET";
+        const body = typeof init.body === "string" ? JSON.parse(init.body) : undefined;
+        sent.push({ method, path: new URL(input, "http://app.test").pathname, body });
+        if (method === "POST") await new Promise<void>((done) => (answer = done));
+        const data = method === "GET" ? [] : { ticketNo: "TK-NEW", status: "pending", ...(body as object) };
+        return new Response(JSON.stringify({ code: 0, message: "ok", data }));
+      }),
+    );
+    fireEvent.change(composer(), { target: { value: "第一张" } });
+    fireEvent.keyDown(composer(), { key: "Enter" });
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    pick("b.png");
+    await waitFor(() => expect(count()).toBe("2/6"));
+    await act(async () => answer());
+    await waitFor(() => expect(composer().value).toBe(""));
+
+    fireEvent.click(screen.getByText("新建工单"));
+    expect(count()).toBe("1/6");
+    expect(screen.getByText("b.png")).toBeTruthy();
+    expect(posts()[0].body).toMatchObject({ attachments: ["/oss/files/drawingvoucher/M1/u/a.png"] });
+  });
+
   it("with four attached, four more picked upload only the first two; at six the button is off", async () => {
     await openedEmpty();
     pick("1.png", "2.png", "3.png", "4.png");

@@ -123,18 +123,28 @@ export function TicketSheet({ open, onClose }: TicketSheetProps) {
     const body = text.trim();
     const store = useTicketStore.getState();
     if (!body || store.submitting) return;
+    // A new ticket waits for its pictures: sent now, a picture still on its way would miss this ticket.
+    if (effectiveMode === "new" && busy.current.uploading) return;
+    let sentAttachments: string[] = [];
     try {
       if (effectiveMode === "reply" && selected) {
         await store.reply(selected.ticketNo, body);
         if (!live.current) return;
         toast("已提交追问 · 平台客服将尽快回复", "success");
       } else {
-        await store.submit({ type: category, subject: ticketSubject(body), body, attachments });
+        sentAttachments = attachments;
+        await store.submit({
+          type: category,
+          subject: ticketSubject(body),
+          body,
+          attachments: sentAttachments,
+        });
         if (!live.current) return;
         toast("工单已提交 · 平台客服将尽快回复", "success");
       }
       setText("");
-      setAttachments([]);
+      // only what went out leaves the composer; a file attached while the send ran stays for the next one
+      setAttachments((current) => current.filter((url) => !sentAttachments.includes(url)));
       setMode("reply");
     } catch (failure) {
       if (live.current) toast(failureText(failure, "提交失败，请稍后重试"), "error");
@@ -153,7 +163,7 @@ export function TicketSheet({ open, onClose }: TicketSheetProps) {
     setMode("reply");
   }, []);
 
-  const canSend = text.trim() !== "" && !submitting;
+  const canSend = text.trim() !== "" && !submitting && !(effectiveMode === "new" && uploading);
 
   return (
     <BottomSheet open={open} onClose={onClose} title="在线客服" height="78%">
@@ -166,7 +176,7 @@ export function TicketSheet({ open, onClose }: TicketSheetProps) {
           {loading && !loaded && <p className="py-6 text-center text-xs text-muted">加载中…</p>}
           {error && (
             <div className="mb-3 flex items-center justify-between gap-3 rounded-xl bg-coral/10 px-3 py-2.5">
-              <span className="min-w-0 text-xs text-coral">{error}</span>
+              <span className="min-w-0 text-xs text-coral-ink">{error}</span>
               <SecondaryButton
                 className="h-8 shrink-0 px-3 text-xs"
                 onClick={() => void useTicketStore.getState().reload()}
@@ -222,7 +232,7 @@ export function TicketSheet({ open, onClose }: TicketSheetProps) {
             />
           )}
           {effectiveMode === "reply" && selected?.status === "closed" && (
-            <p className="mb-2 text-[11px] text-amber">该工单已关闭 · 继续追问将自动重新打开</p>
+            <p className="mb-2 text-[11px] text-amber-ink">该工单已关闭 · 继续追问将自动重新打开</p>
           )}
           <div className="flex items-center gap-2">
             <input
@@ -296,14 +306,15 @@ function TicketList({
                 aria-current={active || undefined}
                 onClick={() => onPick(ticket.ticketNo)}
                 className={cx(
-                  "w-full rounded-xl border px-3 py-2.5 text-left transition-colors",
+                  // the sheet body clips: the ring goes inside
+                  "w-full rounded-xl border px-3 py-2.5 text-left transition-colors focus-visible:-outline-offset-2",
                   active ? "border-teal/40 bg-teal/[0.06]" : "border-line bg-surface active:bg-page",
                 )}
               >
                 <span className="block truncate text-[13px] font-semibold text-ink">{ticket.subject}</span>
                 <span className="mt-0.5 block truncate text-xs text-muted">{ticketPreview(ticket)}</span>
                 <span className="mt-1.5 flex items-center gap-1.5">
-                  <span className="min-w-0 truncate font-display text-[10px] text-gray">
+                  <span className="min-w-0 truncate font-display text-[11px] text-gray-ink">
                     {ticket.ticketNo}
                   </span>
                   <Tag tone="azure">{ticket.typeLabel || "其他"}</Tag>
@@ -321,7 +332,7 @@ function TicketList({
 function TicketThread({ ticket, onPreview }: { ticket: Ticket; onPreview: (url: string) => void }) {
   return (
     <section className="rounded-2xl bg-page px-3 py-3" data-testid="ticket-thread" aria-label="工单线程">
-      <p className="mb-2.5 flex justify-between gap-2 text-[10px] text-gray">
+      <p className="mb-2.5 flex justify-between gap-2 text-[11px] text-gray-ink">
         <span className="font-display">{ticket.ticketNo}</span>
         <span>{ticket.updatedAt || ticket.createdAt}</span>
       </p>
@@ -356,7 +367,7 @@ export function TicketBubble({ from, text, time }: { from: "me" | "cs"; text: st
       >
         {text}
         {time && (
-          <span className={cx("mt-1 block text-[10px]", mine ? "text-white/70" : "text-gray")}>{time}</span>
+          <span className={cx("mt-1 block text-[11px]", mine ? "text-white" : "text-gray-ink")}>{time}</span>
         )}
       </div>
     </motion.div>
@@ -395,7 +406,7 @@ function AttachmentList({ urls, onPreview }: { urls: string[]; onPreview: (url: 
                 event.preventDefault();
                 openExternalUrl(url);
               }}
-              className="flex max-w-full items-center gap-1.5 rounded-lg bg-surface px-2.5 py-2 text-xs text-azure ring-1 ring-line"
+              className="flex max-w-full items-center gap-1.5 rounded-lg bg-surface px-2.5 py-2 text-xs text-azure-ink ring-1 ring-line"
             >
               <FileText size={14} className="shrink-0" aria-hidden />
               <span className="min-w-0 truncate">{name}</span>

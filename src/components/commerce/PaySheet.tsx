@@ -81,7 +81,7 @@ function PanelRow({ label, value, tone }: { label: string; value: string; tone?:
       <span
         className={cx(
           "font-display font-semibold tabular-nums",
-          tone === "short" ? "text-amber" : tone === "fine" ? "text-jade" : "text-ink",
+          tone === "short" ? "text-amber-ink" : tone === "fine" ? "text-jade-ink" : "text-ink",
         )}
       >
         {value}
@@ -191,7 +191,7 @@ export function PaySheetBody({
         {onViewOrder && (
           <button
             type="button"
-            className="mt-4 min-h-11 px-3 text-[13px] font-medium text-teal"
+            className="mt-4 min-h-11 px-3 text-[13px] font-medium text-teal-ink"
             onClick={() => {
               leaveSuccess();
               onViewOrder();
@@ -290,7 +290,7 @@ export function PaySheetBody({
       </div>
 
       {short && (
-        <p role="alert" className="rounded-xl bg-amber/10 px-3 py-2.5 text-xs leading-5 text-amber">
+        <p role="alert" className="rounded-xl bg-amber/10 px-3 py-2.5 text-xs leading-5 text-amber-ink">
           {withCoins
             ? `底座币不足，还差 ${formatPlainNumber(amount - baseCoin)} 枚，可改用云仓余额支付`
             : `云仓余额不足，还差 ${YUAN_SIGN}${formatMoney(amount - balance)}，充值后可继续完成采购`}
@@ -298,7 +298,7 @@ export function PaySheetBody({
       )}
 
       <div className="pt-1">{action}</div>
-      <p className="flex items-center justify-center gap-1 text-[11px] text-gray">
+      <p className="flex items-center justify-center gap-1 text-[11px] text-gray-ink">
         <ShieldCheck size={12} aria-hidden />
         {withCoins
           ? "底座币由平台发放 · 使用赠送币的采购不产生收益"

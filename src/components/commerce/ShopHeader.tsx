@@ -2,7 +2,7 @@ import { ClipboardList, ShoppingCart } from "lucide-react";
 import { motion } from "motion/react";
 import { publicFile } from "../../config";
 import { SAFE_TOP } from "../AppShell/safeArea";
-import { BackButton, SearchField } from "../ui-kit";
+import { BackButton, cx, SearchField } from "../ui-kit";
 
 export interface ShopHeaderProps {
   title: string;
@@ -39,8 +39,10 @@ export function ShopHeader({
   onBack,
 }: ShopHeaderProps) {
   const badge = cartBadgeText(cartCount);
+  // the back button's side is as wide as the buttons' side, so that a centred title is centred in the header
+  const sideWidth = onRecords ? "w-24" : "w-11";
   const buttons = (
-    <div className="flex shrink-0 items-center gap-2">
+    <div className={cx("flex shrink-0 items-center justify-end gap-2", onBack && sideWidth)}>
       {onRecords && (
         <button type="button" aria-label="采购记录" className={ROUND_BUTTON} onClick={onRecords}>
           <ClipboardList size={19} aria-hidden />
@@ -85,7 +87,9 @@ export function ShopHeader({
       <div className="relative flex h-full flex-col justify-between px-4 pt-3 pb-4">
         {onBack ? (
           <div className="flex items-center gap-2">
-            <BackButton look="glass" onClick={onBack} />
+            <div className={cx("flex shrink-0", sideWidth)}>
+              <BackButton look="glass" onClick={onBack} />
+            </div>
             <div className="min-w-0 flex-1 text-center">
               <h1 className="truncate text-[17px] font-bold">{title}</h1>
               <p className="mt-0.5 truncate text-[11px] text-white/70">{sub}</p>

@@ -32,8 +32,12 @@ export function BaseUsageRow({ item }: { item: UsageRecord }) {
         <Cpu size={18} strokeWidth={2} aria-hidden />
       </span>
       <div className="min-w-0 flex-1">
-        <div className="truncate text-[13px] font-medium text-ink">
-          终端 <span className="font-display">{item.terminalId}</span> · {item.baseName}
+        {/* the terminal and the base each stay whole: a long base name takes a line of its own */}
+        <div className="line-clamp-2 text-[13px] leading-[18px] font-medium text-ink">
+          <span className="whitespace-nowrap">
+            终端 <span className="font-display">{item.terminalId}</span> ·
+          </span>{" "}
+          <span className="inline-block max-w-full truncate align-bottom">{item.baseName}</span>
         </div>
         <div className="mt-0.5 truncate text-[11px] text-muted">
           客户 {item.customerName} · {item.minutes} 分钟 · 操作员 {item.operator}

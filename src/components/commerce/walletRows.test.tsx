@@ -72,7 +72,9 @@ describe("wallet rows", () => {
     render(
       <RechargeOrderRow order={order({ status: "credited", confirmedAt: "今天 10:00", channel: "wx" })} />,
     );
-    expect(screen.getByText("R9 · 今天 09:00 · 今天 10:00 到账")).toBeInTheDocument();
+    expect(screen.getByTestId("recharge-order-row")).toHaveTextContent("R9 · 今天 09:00 · 今天 10:00 到账");
+    // a narrow row breaks between the pieces, never inside a date
+    expect(screen.getByText("今天 10:00 到账")).toHaveClass("whitespace-nowrap");
     expect(screen.getByText("云仓充值 · 微信支付")).toBeInTheDocument();
   });
 

@@ -24,7 +24,7 @@ import {
 } from "../../api/wallet";
 import { reserveExternalWindow } from "../../native/externalUrl";
 import { useMainStore } from "../../stores/mainStore";
-import { BottomSheet, resolveImageUrl, Tag, type Tone } from "../ui-kit";
+import { BottomSheet, DotPieces, resolveImageUrl, Tag, type Tone } from "../ui-kit";
 import { resubmitTargetOf } from "./recharge";
 
 export const RECHARGE_CHANNEL_LABELS: Record<RechargeChannel, string> = {
@@ -134,9 +134,9 @@ export function RechargeOrderRow({
   onResubmit?: (order: RechargeOrder) => void;
 }) {
   const bank = order.channel === "bank";
-  let sub = `${order.id} · ${order.submittedAt}`;
-  if (order.status === "pending") sub += " · 平台财务确认收款后等额到账";
-  if (order.status === "credited" && order.confirmedAt) sub += ` · ${order.confirmedAt} 到账`;
+  const pieces = [order.id, order.submittedAt];
+  if (order.status === "pending") pieces.push("平台财务确认收款后等额到账");
+  if (order.status === "credited" && order.confirmedAt) pieces.push(`${order.confirmedAt} 到账`);
   const rejected = order.status === "rejected";
   return (
     <div className={`${ROW} items-start`} data-testid="recharge-order-row">
@@ -148,7 +148,9 @@ export function RechargeOrderRow({
         <div className="truncate text-[13px] font-medium text-ink">
           云仓充值 · {lookup(RECHARGE_CHANNEL_LABELS, order.channel) ?? order.channel}
         </div>
-        <div className="mt-0.5 text-[11px] leading-snug text-muted">{sub}</div>
+        <div className="mt-0.5 text-[11px] leading-snug text-muted">
+          <DotPieces pieces={pieces} />
+        </div>
         {rejected && order.rejectReason && (
           <div className="mt-1 text-[11px] leading-snug text-coral-ink">驳回原因：{order.rejectReason}</div>
         )}

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { testPhoto } from "../../../local-platform/testImages";
 import { installPlatformFetch, signInDemo } from "../../../local-platform/testing";
 import { apiRequest } from "../../api/client";
-import { apiCreateIdentifySession, type IdentifySession } from "../../api/identify";
+import { apiCreateIdentifySession, type IdentifySession, mapIdentifySession } from "../../api/identify";
 import { saveSessionToken } from "../../api/session";
 import { takePhoto } from "../../native/capture";
 import { resetSnapshot, useMainStore } from "../../stores/mainStore";
@@ -59,7 +59,12 @@ function testPlan(plan: Record<string, unknown>) {
 }
 
 async function professionalSession(): Promise<IdentifySession> {
-  return apiCreateIdentifySession({ customerName: "测试客户", payWith: "auto", mode: "PROFESSIONAL" });
+  const answer = await apiCreateIdentifySession({
+    customerName: "测试客户",
+    payWith: "auto",
+    mode: "PROFESSIONAL",
+  });
+  return mapIdentifySession(answer) as IdentifySession;
 }
 
 function mount(session: IdentifySession) {

@@ -52,16 +52,17 @@ export function PageHeader({
       <div className="pointer-events-none absolute inset-x-0 bottom-0 h-9 bg-gradient-to-b from-transparent to-black/25" />
       <div className="relative">
         <motion.div
-          className="flex h-11 items-center gap-2 px-2"
+          // equal side columns: a right-hand control wider than the back button leaves the title centred
+          className="grid h-11 grid-cols-[1fr_minmax(0,auto)_1fr] items-center gap-2 px-2"
           initial={{ opacity: 0, y: 12 }}
           animate={{ opacity: 1, y: 0 }}
           transition={{ duration: 0.3 }}
         >
-          <BackButton onClick={back} iconSize={24} className="size-8" />
-          <h1 className="min-w-0 flex-1 truncate text-center text-[17px] font-light tracking-[0.06em] text-white">
+          <BackButton onClick={back} iconSize={24} className="size-8 justify-self-start" />
+          <h1 className="min-w-0 truncate text-center text-[17px] font-light tracking-[0.06em] text-white">
             {title}
           </h1>
-          <div className="flex min-w-8 shrink-0 items-center justify-end">{right}</div>
+          <div className="flex min-w-8 shrink-0 items-center justify-end justify-self-end">{right}</div>
         </motion.div>
         {subtitle !== undefined && subtitle !== null && subtitle !== "" && (
           <motion.p

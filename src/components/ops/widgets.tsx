@@ -44,7 +44,8 @@ export function StepsIndicator({ steps, current, dark = false, className, style 
               </motion.span>
               <span
                 className={cx(
-                  "mt-1.5 w-12 text-center text-[9px] leading-3",
+                  // whole on one line, running past the column on both sides rather than breaking
+                  "mt-1.5 flex w-12 justify-center text-[9px] leading-3 whitespace-nowrap",
                   state === "current"
                     ? "font-medium text-teal-ink"
                     : dark

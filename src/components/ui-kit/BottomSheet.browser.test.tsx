@@ -318,3 +318,56 @@ describe("BottomSheet focus", () => {
     expect(screen.getByRole("dialog")).toBeInTheDocument();
   });
 });
+
+describe("BottomSheet body as a tab stop", () => {
+  beforeEach(() => {
+    const root = document.createElement("div");
+    root.id = OVERLAY_ROOT_ID;
+    root.style.cssText = `position:fixed;left:0;top:0;width:390px;height:${APP_HEIGHT}px;overflow:hidden;`;
+    document.body.appendChild(root);
+    unregisterRoot = registerOverlayRoot(root);
+  });
+  afterEach(() => {
+    cleanup();
+    unregisterRoot();
+    document.getElementById(OVERLAY_ROOT_ID)?.remove();
+  });
+
+  const body = () => document.querySelector("[data-sheet-body]") as HTMLElement;
+  const longText = <p style={{ height: 2000 }}>长文</p>;
+
+  it.each([
+    ["long text alone: the keyboard needs the body itself", longText, 0],
+    [
+      "long text with a button: the button carries the keyboard",
+      [
+        longText,
+        <button key="b" type="button">
+          确定
+        </button>,
+      ],
+      null,
+    ],
+    ["short text: nothing to scroll", <p key="s">短文</p>, null],
+  ])("%s", async (_name, children, tabIndex) => {
+    render(<Harness height="50%">{children}</Harness>);
+    await settled();
+    await vi.waitFor(() => expect(body().getAttribute("tabindex")).toBe(tabIndex === null ? null : "0"));
+  });
+
+  it("gains the stop when its content grows past its height", async () => {
+    const { rerender } = render(
+      <Harness height="50%">
+        <p style={{ height: 20 }}>文</p>
+      </Harness>,
+    );
+    await settled();
+    expect(body().getAttribute("tabindex")).toBeNull();
+    rerender(
+      <Harness height="50%">
+        <p style={{ height: 2000 }}>文</p>
+      </Harness>,
+    );
+    await vi.waitFor(() => expect(body().getAttribute("tabindex")).toBe("0"));
+  });
+});

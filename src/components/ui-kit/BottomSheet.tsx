@@ -1,10 +1,11 @@
 import { X } from "lucide-react";
 import { AnimatePresence, motion, useDragControls, useMotionValue } from "motion/react";
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { type PointerEvent, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { keyboardInsetTracker } from "../../native/keyboardInset";
 import { FOCUS_RECHECK_MS, KEYBOARD_RECHECK_MS, keepFocusedFieldVisible } from "./focusedField";
 import { useModalLayer } from "./modalLayer";
 import { OverlayPortal, useOverlayRoot } from "./OverlayPortal";
+import { useScrollTabStop } from "./scrollTabStop";
 
 export interface BottomSheetProps {
   open: boolean;
@@ -52,7 +53,13 @@ export function BottomSheet({
   const overlayRoot = useOverlayRoot();
   const hasFooter = footer !== undefined && footer !== null && footer !== false;
   const [inset, setInset] = useState(0);
-  const bodyRef = useRef<HTMLDivElement>(null);
+  const bodyRef = useRef<HTMLDivElement | null>(null);
+  const [body, setBody] = useState<HTMLDivElement | null>(null);
+  const bodyTabStop = useScrollTabStop(body);
+  const attachBody = useCallback((node: HTMLDivElement | null) => {
+    bodyRef.current = node;
+    setBody(node);
+  }, []);
   const panelRef = useRef<HTMLDivElement>(null);
   const dragY = useMotionValue(0);
   const dragControls = useDragControls();
@@ -210,9 +217,11 @@ export function BottomSheet({
                   )}
                 </div>
                 <div
-                  ref={bodyRef}
+                  ref={attachBody}
                   data-sheet-body=""
-                  className="scrollbar-none overscroll-contain px-5"
+                  tabIndex={bodyTabStop ? 0 : undefined}
+                  // the panel clips: the ring goes inside
+                  className="scrollbar-none overscroll-contain px-5 focus-visible:-outline-offset-2"
                   style={{
                     flex: "1 1 auto",
                     minHeight: 0,

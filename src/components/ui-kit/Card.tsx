@@ -12,6 +12,8 @@ export interface CardProps {
 export function Card({ children, dark = false, onClick, className, style }: CardProps) {
   const clickable = Boolean(onClick);
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    // keys pressed on a control inside the card belong to that control
+    if (event.target !== event.currentTarget) return;
     if (event.key === "Enter" || event.key === " ") {
       event.preventDefault();
       event.currentTarget.click();

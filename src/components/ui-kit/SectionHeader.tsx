@@ -21,9 +21,9 @@ export function SectionHeader({
 }: SectionHeaderProps) {
   return (
     <div className={cx("flex items-center justify-between gap-3", className)} style={style}>
-      <h3 className={cx("min-w-0 truncate text-[15px] font-bold", dark ? "text-white" : "text-ink")}>
+      <h2 className={cx("min-w-0 truncate text-[15px] font-bold", dark ? "text-white" : "text-ink")}>
         {title}
-      </h3>
+      </h2>
       {onAction && (
         <button
           type="button"

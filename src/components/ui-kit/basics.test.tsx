@@ -52,6 +52,26 @@ describe("Tag and Card", () => {
     fireEvent.click(screen.getByRole("button", { name: "卡片" }));
     expect(onClick).toHaveBeenCalledTimes(1);
   });
+
+  it("answers Enter and Space only when the card itself has focus", () => {
+    const onClick = vi.fn();
+    const inner = vi.fn();
+    render(
+      <Card onClick={onClick}>
+        卡片
+        <input aria-label="备注" />
+        <button type="button" onClick={inner}>
+          操作
+        </button>
+      </Card>,
+    );
+    fireEvent.keyDown(screen.getByLabelText("备注"), { key: " " });
+    fireEvent.keyDown(screen.getByRole("button", { name: "操作" }), { key: "Enter" });
+    expect(onClick).not.toHaveBeenCalled();
+    fireEvent.keyDown(screen.getByRole("button", { name: /^卡片/ }), { key: "Enter" });
+    fireEvent.keyDown(screen.getByRole("button", { name: /^卡片/ }), { key: " " });
+    expect(onClick).toHaveBeenCalledTimes(2);
+  });
 });
 
 /** A layout change: the shell goes, a bare page comes with an open sheet in its first render. */

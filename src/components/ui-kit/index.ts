@@ -11,6 +11,7 @@ export { type ConfirmRequest, ConfirmSheet, type ConfirmSheetProps } from "./Con
 export { CountdownRing, type CountdownRingProps, formatCountdown } from "./CountdownRing";
 export { CountUp, type CountUpProps } from "./CountUp";
 export { cx } from "./cx";
+export { DotPieces } from "./DotPieces";
 export { EMPTY_BOX_SRC, EmptyState, type EmptyStateProps } from "./EmptyState";
 export { keepFocusedFieldVisible, useFocusedFieldInView } from "./focusedField";
 export { ImageUploadField, type ImageUploadFieldProps, UPLOAD_FAILED_TEXT } from "./ImageUploadField";
@@ -31,6 +32,7 @@ export { SearchField, type SearchFieldProps } from "./SearchField";
 export { SecondaryButton, type SecondaryButtonProps } from "./SecondaryButton";
 export { SectionHeader, type SectionHeaderProps } from "./SectionHeader";
 export { Spinner } from "./Spinner";
+export { useScrollTabStop } from "./scrollTabStop";
 export { Tag, type TagProps } from "./Tag";
 export { TOAST_ICONS, ToastHost } from "./ToastHost";
 export { isTone, TONE_TEXT, TONE_TINT, type Tone } from "./tone";

@@ -1,7 +1,7 @@
 import { type RefObject, useEffect, useRef } from "react";
 import { raisesKeyboard } from "./focusedField";
 
-const FOCUSABLE =
+export const FOCUSABLE =
   'a[href],button:not([disabled]),input:not([disabled]):not([type="hidden"]),select:not([disabled]),textarea:not([disabled]),[tabindex]:not([tabindex="-1"])';
 
 /** Open modal layers, newest last: Escape and Tab belong to the one on top. */

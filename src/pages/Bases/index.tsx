@@ -1,6 +1,6 @@
 import { ShoppingCart } from "lucide-react";
 import { AnimatePresence, motion } from "motion/react";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import type { BaseProduct } from "../../api/catalog";
 import type { PurchaseOrder } from "../../api/purchases";
@@ -13,6 +13,7 @@ import { BaseLibraryList, SelectedBasesList, type ToggleRequest } from "./lists"
 import { BaseUsagePreview, PurchaseOrdersPreview } from "./previews";
 import { BaseDetailSheet } from "./sheets";
 import { showsBaseSearch } from "./standing";
+import { useStuckToTop } from "./useStuckToTop";
 
 export type BasesTab = "selected" | "library";
 
@@ -61,12 +62,21 @@ export default function Bases() {
     setSearch("");
   };
 
+  const tabBar = useRef<HTMLDivElement>(null);
+  const stuck = useStuckToTop(tabBar);
   const confirmation = toggle ? toggleConfirmation(toggle, () => void toggleBaseDisabled(toggle.id)) : null;
 
   return (
     <div className="min-h-full bg-page pb-8" data-testid="bases-page">
       <BaseCreditsHeader />
-      <div className="sticky top-0 z-20 -mt-4 rounded-t-3xl bg-page/95 px-4 pt-3 pb-2 backdrop-blur">
+      {/* rounded over the header; stuck at the top its corners would let the list show through above it */}
+      <div
+        ref={tabBar}
+        className={cx(
+          "sticky top-0 z-20 -mt-4 bg-page px-4 pt-3 pb-2",
+          stuck ? "rounded-none shadow-[0_6px_12px_-10px_rgb(0_0_0/0.25)]" : "rounded-t-3xl",
+        )}
+      >
         <div className="flex rounded-full bg-surface p-1 shadow-card" role="tablist">
           {BASES_TABS.map(({ key, label }) => (
             <button

@@ -106,7 +106,7 @@ export default function Hub() {
         <button
           type="button"
           onClick={() => setSignOutOpen(true)}
-          className="flex h-12 items-center justify-center gap-2 rounded-2xl bg-surface text-sm font-medium text-coral shadow-card transition active:scale-[0.98]"
+          className="flex h-12 items-center justify-center gap-2 rounded-2xl bg-surface text-sm font-medium text-coral-ink shadow-card transition active:scale-[0.98]"
         >
           <LogOut size={16} aria-hidden />
           退出登录
@@ -149,7 +149,8 @@ function HubHeader({ versionLabel }: { versionLabel: string }) {
         alt=""
         aria-hidden
         draggable={false}
-        className="pointer-events-none absolute -right-10 -bottom-6 w-[78%] max-w-none opacity-60 select-none"
+        // the lines run the header's whole width: the header is the first thing the page draws, whole
+        className="pointer-events-none absolute right-0 bottom-0 w-full max-w-none opacity-50 select-none"
       />
       <div className="pointer-events-none absolute -top-16 -left-10 size-48 rounded-full bg-teal/20 blur-3xl" />
       <div className="relative px-5 pt-6">
@@ -242,7 +243,7 @@ function NoticesCard({ onAll }: { onAll: () => void }) {
     <Card className="px-4 pt-4 pb-2">
       <SectionHeader title="平台公告" actionText="全部" onAction={onAll} />
       {shown.length === 0 ? (
-        <p className="py-4 text-center text-xs text-gray">暂无公告</p>
+        <p className="py-4 text-center text-xs text-gray-ink">暂无公告</p>
       ) : (
         <div className="mt-2 flex flex-col" data-testid="hub-notices">
           {shown.map((item, index) => {
@@ -274,7 +275,7 @@ function ServiceRecordCard() {
     <Card className="px-4 pt-4 pb-3">
       <section id="records" aria-label="服务记录">
         <div className="flex items-center justify-between gap-3">
-          <h3 className="text-[15px] font-bold text-ink">服务记录</h3>
+          <h2 className="text-[15px] font-bold text-ink">服务记录</h2>
           <button
             type="button"
             onClick={toggle}
@@ -344,7 +345,7 @@ function MenuRow({
     <button
       type="button"
       onClick={onClick}
-      className="flex min-h-12 w-full items-center gap-3 border-b border-line px-4 text-left last:border-b-0 active:bg-page"
+      className="flex min-h-12 w-full items-center gap-3 border-b border-line px-4 text-left last:border-b-0 focus-visible:-outline-offset-2 active:bg-page"
     >
       <span className="flex size-8 shrink-0 items-center justify-center rounded-xl bg-teal/10 text-teal">
         {icon}
@@ -372,7 +373,7 @@ export function HubMenuCard({
         label="在线客服"
         onClick={onTickets}
         end={
-          <span className="flex items-center gap-1 text-[11px] text-teal">
+          <span className="flex items-center gap-1 text-[11px] text-teal-ink">
             <span className="size-1.5 rounded-full bg-teal" aria-hidden />
             在线
           </span>

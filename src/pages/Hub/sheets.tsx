@@ -222,7 +222,9 @@ export function ContractsSheet({ open, onClose }: { open: boolean; onClose: () =
                     {contractLine(contract)}
                   </span>
                   {contract.issueNote && (
-                    <span className="mt-1 block text-[11px] leading-4 text-azure">{contract.issueNote}</span>
+                    <span className="mt-1 block text-[11px] leading-4 text-azure-ink">
+                      {contract.issueNote}
+                    </span>
                   )}
                 </span>
                 <ContractStatusTag status={contract.status} />
@@ -283,7 +285,7 @@ export function ContractDetailSheet({
               {contractLine(contract)} · 下发 {contract.createdAt ?? ""}
             </p>
             {contract.issueNote && (
-              <p className="mt-3 flex items-start gap-1.5 rounded-xl bg-azure/10 px-3 py-2 text-xs leading-5 text-azure">
+              <p className="mt-3 flex items-start gap-1.5 rounded-xl bg-azure/10 px-3 py-2 text-xs leading-5 text-azure-ink">
                 <ShieldCheck size={14} className="mt-0.5 shrink-0" aria-hidden />
                 {contract.issueNote}
               </p>
@@ -301,7 +303,7 @@ export function ContractDetailSheet({
               </ol>
             )}
             {contract.status === "signed" && (
-              <p className="mt-4 rounded-xl bg-teal/10 px-3 py-2.5 text-center text-xs font-medium text-teal">
+              <p className="mt-4 rounded-xl bg-teal/10 px-3 py-2.5 text-center text-xs font-medium text-teal-ink">
                 已于 {contract.signedAt ?? ""} 签署生效
               </p>
             )}

@@ -167,6 +167,54 @@ describe("professional endings", () => {
   });
 });
 
+describe("the professional create", () => {
+  async function intoForm() {
+    mount();
+    await ready();
+    fireEvent.click(screen.getByRole("button", { name: /^专业\s*¥/ }));
+    fireEvent.click(screen.getByRole("button", { name: "开始识别" }));
+  }
+  const creates = () => log("POST", /^\/merchant\/identify\/sessions$/);
+  const cancels = () => log("POST", /^\/merchant\/identify\/sessions\/[^/]+\/cancel$/);
+
+  it("answered after the merchant backed out of the form: the page stays, and the session is cancelled", async () => {
+    await intoForm();
+    platform.faults.add({ path: "/merchant/identify/sessions", method: "POST", holdAnswerMs: 150 });
+    const seen = toastsSeen();
+    fillForm();
+    fireEvent.click(screen.getByRole("button", { name: "返回" }));
+    expect(phase()).toBe("intro");
+    await waitFor(() => expect(cancels()).toHaveLength(1));
+    expect(creates()).toHaveLength(1);
+    await flush();
+    seen.stop();
+    expect(phase()).toBe("intro");
+    expect(screen.queryByTestId("prof")).toBeNull();
+    expect(seen.list).toContain("已放弃本次识别，未扣费");
+  });
+
+  it("a second tap under the same key is one session: one charge toast, one more identification today", async () => {
+    await intoForm();
+    // today's figures stay as counted on the device: the reload after the charge is refused
+    platform.faults.add({ path: "/merchant/dashboard/today", times: "every", code: 5000 });
+    const before = useMainStore.getState().todayIdentifies;
+    platform.faults.add({ path: "/merchant/identify/sessions", method: "POST", holdAnswerMs: 100 });
+    const seen = toastsSeen();
+    fillForm();
+    fireEvent.click(screen.getByRole("button", { name: "下一步" }));
+    await waitFor(() => expect(screen.getByTestId("prof")).toBeTruthy());
+    await waitFor(() => expect(creates()).toHaveLength(2));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    seen.stop();
+    expect(seen.list.filter((text) => text.startsWith("云仓扣费") || text.includes("识别币"))).toHaveLength(
+      1,
+    );
+    expect(useMainStore.getState().todayIdentifies - before).toBe(1);
+    expect(cancels()).toHaveLength(0);
+    expect(phase()).toBe("prof");
+  });
+});
+
 describe("faults", () => {
   it("without modes and lock the built-in modes are offered, professional unlocked", async () => {
     platform.faults.add({ path: "/merchant/identify/modes", code: 5000, message: "x" });

@@ -72,13 +72,16 @@ export function IntroView({
       )}
 
       <div className="mt-4 flex items-start gap-2 text-[12px] leading-5 text-muted">
-        <input
-          type="checkbox"
-          checked={consent}
-          onChange={onToggleConsent}
-          aria-label="同意隐私信息获取知情书"
-          className="mt-0.5 size-4 shrink-0 accent-teal"
-        />
+        {/* a 16 px box in a 44 px target, centred on the first line of text */}
+        <label className="-my-3 -ml-3.5 -mr-3.5 flex size-11 shrink-0 cursor-pointer items-center justify-center">
+          <input
+            type="checkbox"
+            checked={consent}
+            onChange={onToggleConsent}
+            aria-label="同意隐私信息获取知情书"
+            className="size-4 accent-teal"
+          />
+        </label>
         <p>
           我已阅读并同意
           <button

@@ -155,7 +155,8 @@ export function identifyFlow(state: IdentifyFlowState, event: IdentifyFlowEvent)
         phase: state.phase === "info" && state.mode !== "PROFESSIONAL" ? "capture" : state.phase,
       };
     case "profStarted":
-      return { ...state, session: event.session, phase: "prof" };
+      // a create answered after the questionnaire was left has no page to move
+      return state.phase === "info" ? { ...state, session: event.session, phase: "prof" } : state;
     case "captured":
       return state.phase === "capture" ? { ...state, phase: "analyzing" } : state;
     case "backToCapture":

@@ -66,6 +66,14 @@ export default function Identify() {
   }, []);
   const latest = useRef(flow);
   latest.current = flow;
+  // Each stay in the questionnaire has its own number: a create answers the stay that sent it, or none.
+  const questionnaireVisit = useRef(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new phase is a new stay
+  useEffect(() => {
+    questionnaireVisit.current += 1;
+  }, [phase]);
+  /** Professional sessions the page has taken or cancelled: a repeated answer of one is no new session. */
+  const professionalSessions = useRef(new Set<string>());
 
   const steps = stepsForMode(flow.mode);
   const capture = useGuidedCapture(
@@ -143,14 +151,21 @@ export default function Identify() {
       return;
     }
     // charged now; a second tap meanwhile repeats the request under the same key, so the platform sees one
+    const visit = questionnaireVisit.current;
     const session = await store.createIdentifySession(
       q.name,
       "balance",
       q.customerId ?? null,
       "PROFESSIONAL",
     );
-    if (!shown.current || !session) return;
-    send({ type: "profStarted", session });
+    if (!session || professionalSessions.current.has(session.id)) return;
+    professionalSessions.current.add(session.id);
+    if (shown.current && questionnaireVisit.current === visit && latest.current.phase === "info") {
+      send({ type: "profStarted", session });
+      return;
+    }
+    // the merchant backed out (or left the page) while it was on its way: nobody will capture it
+    await cancelProfessional(session.id);
   };
 
   // ---- professional ----
@@ -189,13 +204,8 @@ export default function Identify() {
 
   // ---- abandon ----
 
-  const abandon = async () => {
-    const sessionId = latest.current.session?.id;
-    send({ type: "abandon" });
-    capture.reset();
-    setImages([]);
-    if (!sessionId) return;
-    // the professional session is already charged: only the platform's yes makes it free
+  /** The professional session is already charged: only the platform's yes makes it free. */
+  async function cancelProfessional(sessionId: string) {
     try {
       await apiCancelIdentifySession(sessionId);
       toast("已放弃本次识别，未扣费", "info");
@@ -203,6 +213,14 @@ export default function Identify() {
       toast(isApiError(error) && error.message ? error.message : CANCEL_FAILED_TEXT, "error");
     }
     reloadWalletIfShown();
+  }
+
+  const abandon = async () => {
+    const sessionId = latest.current.session?.id;
+    send({ type: "abandon" });
+    capture.reset();
+    setImages([]);
+    if (sessionId) await cancelProfessional(sessionId);
   };
 
   const back = () => {
@@ -219,17 +237,18 @@ export default function Identify() {
   return (
     <div className="flex h-full min-h-0 flex-col bg-page" data-testid="identify" data-phase={phase}>
       {phase !== "info" && (
-        <header className="flex h-12 shrink-0 items-center gap-2 px-2">
+        // equal side columns: the history button is wider than the back button, the title stays centred
+        <header className="grid h-12 shrink-0 grid-cols-[1fr_auto_1fr] items-center gap-2 px-2">
           {phase === "intro" ? (
-            <span aria-hidden className="size-11 shrink-0" />
+            <span aria-hidden className="size-11" />
           ) : (
-            <BackButton look="raised" onClick={back} />
+            <BackButton look="raised" onClick={back} className="justify-self-start" />
           )}
-          <h1 className="min-w-0 flex-1 truncate text-center text-[17px] font-bold text-ink">AI四象识别</h1>
+          <h1 className="text-center text-[17px] font-bold whitespace-nowrap text-ink">AI四象识别</h1>
           <button
             type="button"
             onClick={openHistory}
-            className="inline-flex h-11 shrink-0 items-center gap-1 rounded-full px-2.5 text-[12px] font-medium text-teal-ink active:bg-surface"
+            className="inline-flex h-11 items-center gap-1 justify-self-end rounded-full px-2.5 text-[12px] font-medium whitespace-nowrap text-teal-ink focus-visible:-outline-offset-2 active:bg-surface"
           >
             <History size={15} aria-hidden />
             识别记录

@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { apiListReports, mapReportSummary, type ReportSummary } from "../../api/customers";
 import { mapEach } from "../../api/fields";
 import type { IdentifyMode } from "../../api/identify";
@@ -8,7 +9,14 @@ import {
   SheetSearchList,
   useSheetSearchList,
 } from "../../components/identify/SheetSearchList";
-import { BottomSheet, cx, PrimaryButton, SecondaryButton } from "../../components/ui-kit";
+import {
+  BottomSheet,
+  cx,
+  DotPieces,
+  PrimaryButton,
+  SecondaryButton,
+  useScrollTabStop,
+} from "../../components/ui-kit";
 import { IDENTIFY_CONSENT_TEXT } from "./consent";
 
 export function ModeSheet({
@@ -51,9 +59,15 @@ export function ConsentSheet({
   onClose(): void;
   onAgree(): void;
 }) {
+  const [textBox, setTextBox] = useState<HTMLDivElement | null>(null);
+  const textTabStop = useScrollTabStop(textBox);
   return (
     <BottomSheet open={open} onClose={onClose} title="隐私信息获取知情书">
       <div
+        ref={setTextBox}
+        tabIndex={textTabStop ? 0 : undefined}
+        role="region"
+        aria-label="知情书全文"
         className="scrollbar-none max-h-[58vh] overflow-y-auto rounded-2xl bg-page px-4 py-3 text-[13px] leading-6 whitespace-pre-line text-ink/80"
         data-testid="consent-text"
       >
@@ -160,8 +174,8 @@ function HistoryRow({ report, onOpen }: { report: ReportSummary; onOpen(id: stri
         <NameBadge name={who.name} />
         <span className="min-w-0 flex-1">
           <span className="block truncate text-sm font-medium text-ink">{facts}</span>
-          <span className="block truncate text-[12px] text-muted tabular-nums">
-            {[id, report.createdAt].join(" · ")}
+          <span className="block text-[12px] text-muted tabular-nums">
+            <DotPieces pieces={[id, report.createdAt]} />
           </span>
         </span>
         <span

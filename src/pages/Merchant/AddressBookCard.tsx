@@ -17,12 +17,16 @@ import {
   Card,
   type ConfirmRequest,
   ConfirmSheet,
+  cx,
   PrimaryButton,
   Spinner,
   Tag,
 } from "../../components/ui-kit";
 import { useMainStore } from "../../stores/mainStore";
 import { MerchantField } from "./MerchantField";
+
+const ADDRESS_ACTION =
+  "inline-flex min-h-11 min-w-11 items-center justify-center rounded-lg px-2 disabled:opacity-50 focus-visible:-outline-offset-2";
 
 export type EditedAddress = Partial<ShippingAddress>;
 
@@ -159,14 +163,19 @@ export function AddressBookCard() {
               {address.region ?? ""}
               {address.detail}
             </p>
-            <div className="mt-2 flex justify-end gap-4 text-[12px] font-medium">
-              <button type="button" className="text-teal-ink" onClick={() => setEdited({ ...address })}>
+            {/* 44 px targets; the destructive one alone at the far side */}
+            <div className="-mx-2 mt-1 -mb-2 flex items-center text-[12px] font-medium">
+              <button
+                type="button"
+                className={cx(ADDRESS_ACTION, "text-teal-ink")}
+                onClick={() => setEdited({ ...address })}
+              >
                 编辑
               </button>
               {!address.isDefault && (
                 <button
                   type="button"
-                  className="text-azure-ink disabled:opacity-50"
+                  className={cx(ADDRESS_ACTION, "text-azure-ink")}
                   disabled={busy}
                   onClick={() => void setDefault(address)}
                 >
@@ -175,7 +184,7 @@ export function AddressBookCard() {
               )}
               <button
                 type="button"
-                className="text-coral-ink disabled:opacity-50"
+                className={cx(ADDRESS_ACTION, "ml-auto text-coral-ink")}
                 disabled={busy}
                 onClick={() =>
                   setConfirm({
@@ -254,7 +263,7 @@ export function AddressBookCard() {
               value={edited.label ?? ""}
               onChange={(label) => change({ label })}
             />
-            <label className="flex items-center gap-2 text-[13px] text-ink">
+            <label className="flex min-h-11 items-center gap-2 self-start text-[13px] text-ink">
               <input
                 type="checkbox"
                 className="size-4 accent-teal"

@@ -30,7 +30,7 @@ export function ProductCard({
           )}
         </div>
         <div className="flex flex-1 flex-col px-3 pt-2.5 pb-3">
-          <h3 className="truncate text-[14px] font-bold text-ink">{productName(product)}</h3>
+          <h2 className="truncate text-[14px] font-bold text-ink">{productName(product)}</h2>
           <p className="mt-0.5 truncate text-[11px] text-muted">{product.efficacy}</p>
           <div className="mt-auto min-w-0 pt-2 pr-10">
             <p className="truncate font-display text-[14px] font-bold text-coral-ink">{priceRange}/次</p>

@@ -100,6 +100,7 @@ describe("Purchase products", () => {
     expect(screen.getAllByTestId("product-card")).toHaveLength(1);
     fireEvent.change(screen.getByRole("searchbox"), { target: { value: "无此" } });
     expect(screen.getByText("没有找到「无此」相关底座")).toBeInTheDocument();
+    expect(screen.queryByText(/^已展示全部/)).not.toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "查看全部已选底座" }));
     expect(screen.getAllByTestId("product-card")).toHaveLength(2);
   });

@@ -220,7 +220,8 @@ export default function Purchase() {
         onCart={() => setCartOpen(true)}
       />
 
-      <div className="relative z-10 -mt-3 flex flex-col gap-3.5 px-4">
+      {/* the white card stands clear of the white search pill instead of tucking under it */}
+      <div className="relative z-10 mt-3 flex flex-col gap-3.5 px-4">
         <Card className="px-3 pt-3.5 pb-2.5">
           <div className="flex items-start divide-x divide-line">
             <Figure wide value={priceRange} label="统一价/次 · 次数越多越优惠" />
@@ -243,7 +244,8 @@ export default function Purchase() {
 
         {productArea}
 
-        {purchasable.length > 0 && (
+        {/* under a search that found nothing, "all 0 shown" would contradict the no-match card above it */}
+        {shown.length > 0 && (
           <p className="px-2 text-center text-[11px] leading-4 text-gray">
             已展示全部 {shown.length} 款已选底座 · 需要其他底座请先在底座库选择
           </p>

@@ -80,10 +80,10 @@ export function DetailSheet({
                   <p className="truncate text-[13px] font-semibold text-ink">
                     {attribute.value ?? ""}
                     {attribute.unit ? (
-                      <span className="ml-0.5 text-[10px] text-muted">{attribute.unit}</span>
+                      <span className="ml-0.5 text-[11px] text-muted">{attribute.unit}</span>
                     ) : null}
                   </p>
-                  <p className="mt-0.5 truncate text-[10px] text-muted">{attribute.name ?? ""}</p>
+                  <p className="mt-0.5 truncate text-[11px] text-muted">{attribute.name ?? ""}</p>
                 </div>
               ))}
             </div>
@@ -116,7 +116,7 @@ export function DetailSheet({
                       {YUAN_SIGN}
                       {formatBareNumber(packageUnitPrice(pkg))}/次
                     </span>
-                    <span className="text-[10px] text-gray">
+                    <span className="text-[11px] text-gray-ink">
                       {YUAN_SIGN}
                       {formatBareNumber(pkg.price ?? 0)}
                     </span>
@@ -152,7 +152,7 @@ export function DetailSheet({
                 {formatMoney(amount)}
               </span>
             </div>
-            <p className={cx("mt-1.5 text-[11px]", balance < amount ? "text-amber" : "text-muted")}>
+            <p className={cx("mt-1.5 text-[11px]", balance < amount ? "text-amber-ink" : "text-muted")}>
               {balance < amount
                 ? `云仓余额 ${YUAN_SIGN}${formatMoney(balance)} 不足，还差 ${YUAN_SIGN}${formatMoney(amount - balance)}`
                 : `云仓余额 ${YUAN_SIGN}${formatMoney(balance)} · 支付后剩余 ${YUAN_SIGN}${formatMoney(balance - amount)}`}
@@ -254,7 +254,7 @@ export function BillingRulesSheet({
       <dl className="flex flex-col gap-3 pt-1 pb-2">
         {rows.map(([label, text]) => (
           <div key={label} className="flex gap-3 rounded-2xl bg-page px-4 py-3">
-            <dt className="w-16 shrink-0 text-xs font-semibold text-teal-deep">{label}</dt>
+            <dt className="w-16 shrink-0 text-xs font-semibold text-teal-ink">{label}</dt>
             <dd className="min-w-0 flex-1 text-xs leading-5 text-ink">{text}</dd>
           </div>
         ))}

@@ -15,7 +15,7 @@ export function SectionTitle({
     <div className="section-title mb-4 flex items-center gap-2.5">
       <span
         aria-hidden
-        className="flex size-7 shrink-0 items-center justify-center rounded-full bg-brand-gradient text-[13px] font-bold text-white shadow-[0_6px_14px_-6px_rgba(18,150,190,0.8)]"
+        className="flex size-7 shrink-0 items-center justify-center rounded-full bg-brand-gradient-strong text-[13px] font-bold text-white shadow-[0_6px_14px_-6px_rgba(18,150,190,0.8)]"
       >
         {numeral}
       </span>
@@ -29,7 +29,7 @@ export function SubsectionTitle({ number, title }: { number: string; title: stri
   return (
     <h3 className="mt-5 mb-2.5 flex items-center gap-2 text-[14px] leading-5 font-bold text-ink first:mt-0 [.section-title+&]:mt-0">
       <span aria-hidden className="h-3.5 w-1 shrink-0 rounded-full bg-brand-gradient" />
-      <span className="font-display text-teal tabular-nums">{number}</span>
+      <span className="font-display text-teal-ink tabular-nums">{number}</span>
       <span className="min-w-0">{title}</span>
     </h3>
   );
@@ -46,7 +46,7 @@ export function KeyValueRow({
 }) {
   return (
     <div className="flex gap-3 border-b border-line/70 py-2.5 text-[13px] leading-5 last:border-b-0">
-      <span className="w-[68px] shrink-0 text-xs leading-5 text-gray">{label}</span>
+      <span className="w-[68px] shrink-0 text-xs leading-5 text-gray-ink">{label}</span>
       <span className={cx("min-w-0 flex-1 break-words text-ink", strong && "font-bold")}>{value}</span>
     </div>
   );
@@ -83,9 +83,9 @@ export function Tile({
 }) {
   return (
     <div className="min-w-0 rounded-xl bg-page px-3 py-2.5" data-testid={testId}>
-      <div className="text-[11px] leading-4 text-gray">{label}</div>
+      <div className="text-[11px] leading-4 text-gray-ink">{label}</div>
       <div className="mt-1 text-[14px] leading-5 font-bold break-words text-ink tabular-nums">{value}</div>
-      {note && <div className="mt-0.5 text-[11px] leading-4 text-gray">{note}</div>}
+      {note && <div className="mt-0.5 text-[11px] leading-4 text-gray-ink">{note}</div>}
     </div>
   );
 }

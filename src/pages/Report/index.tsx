@@ -147,7 +147,7 @@ function FailureView({
           </span>
           <p className="mt-3 text-[17px] font-bold text-ink">报告生成失败</p>
           {detail.failCategory && (
-            <span className="mt-2 rounded-full bg-coral/10 px-2.5 py-0.5 text-[11px] leading-4 font-medium text-coral">
+            <span className="mt-2 rounded-full bg-coral/10 px-2.5 py-0.5 text-[11px] leading-4 font-medium text-coral-ink">
               {detail.failCategory}
             </span>
           )}
@@ -169,7 +169,7 @@ function FailureView({
 function InfoItem({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (
     <div className="min-w-0">
-      <div className="text-[11px] leading-4 text-gray">{label}</div>
+      <div className="text-[11px] leading-4 text-gray-ink">{label}</div>
       <div
         className="mt-0.5 truncate text-[14px] leading-5 font-bold text-ink tabular-nums"
         data-testid={testId}
@@ -199,7 +199,7 @@ function SectionChips() {
             onClick={() => scrollTo(section.id)}
             className="h-8 shrink-0 rounded-full bg-surface px-3 text-xs font-medium whitespace-nowrap text-ink shadow-[0_1px_2px_rgb(11_29_58/0.06)] ring-1 ring-line/80 transition-transform active:scale-95"
           >
-            <span className="text-teal">{section.numeral}</span> {section.label}
+            <span className="text-teal-ink">{section.numeral}</span> {section.label}
           </button>
         ))}
       </div>
@@ -230,7 +230,7 @@ function ActionBar(props: ActionBarProps) {
     >
       <div className="flex gap-2">
         {props.archived ? (
-          <span className={cx(small, "text-teal")}>
+          <span className={cx(small, "text-teal-ink")}>
             <Check size={15} aria-hidden />
             已存客户档案
           </span>
@@ -246,7 +246,7 @@ function ActionBar(props: ActionBarProps) {
           </button>
         )}
         {props.sent ? (
-          <span className={cx(small, "text-teal")}>
+          <span className={cx(small, "text-teal-ink")}>
             <Check size={15} aria-hidden />
             已标记发送
           </span>
@@ -398,7 +398,7 @@ function FullReport({ reportId, detail, person, found, onBack, onDeleted }: Full
           </div>
           {sent && detail.sentAt && (
             <p
-              className="mt-3 flex items-center gap-1.5 border-t border-line/70 pt-2.5 text-xs text-teal"
+              className="mt-3 flex items-center gap-1.5 border-t border-line/70 pt-2.5 text-xs text-teal-ink"
               data-testid="sent-note"
             >
               <Check size={14} aria-hidden />
@@ -456,7 +456,7 @@ function FullReport({ reportId, detail, person, found, onBack, onDeleted }: Full
           <button
             type="button"
             onClick={() => setSheet("delete")}
-            className="flex h-13 items-center gap-3 rounded-2xl px-3 text-[15px] text-coral active:bg-coral/5"
+            className="flex h-13 items-center gap-3 rounded-2xl px-3 text-[15px] text-coral-ink active:bg-coral/5"
           >
             <Trash2 size={18} aria-hidden />
             删除记录

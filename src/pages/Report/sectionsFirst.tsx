@@ -59,7 +59,7 @@ export function SpecialCrowdNotice({ detail }: { detail: ReportDetail }) {
     >
       <CircleAlert size={18} aria-hidden className="mt-0.5 shrink-0 text-coral" />
       <div className="min-w-0 text-[13px] leading-[21px] text-ink/85">
-        <p className="font-bold text-coral">本受检者属于不适宜经络调理人群</p>
+        <p className="font-bold text-coral-ink">本受检者属于不适宜经络调理人群</p>
         <p className="mt-1">
           已登记：{listed.join("、")}。<b className="text-ink">请勿进行经络调理</b>，
           建议先到医院就诊、由医生评估后再决定。本报告仅作体质辨识参考，不含调理方案。
@@ -73,7 +73,7 @@ function ConsistencyLine({ value }: { value: string }) {
   if (!value) return null;
   return (
     <p className="mt-2.5 rounded-xl bg-teal/8 px-3 py-2 text-[13px] leading-5 text-ink/80">
-      四象一致性：<b className="text-teal">{value}</b>
+      四象一致性：<b className="text-teal-ink">{value}</b>
     </p>
   );
 }
@@ -109,7 +109,7 @@ export function SubjectSection({ detail, person }: SectionProps) {
             <li
               // biome-ignore lint/suspicious/noArrayIndexKey: symptoms may repeat
               key={index}
-              className="rounded-full border border-teal/25 bg-teal/6 px-2.5 py-0.5 text-xs leading-5 text-teal-deep"
+              className="rounded-full border border-teal/25 bg-teal/6 px-2.5 py-0.5 text-xs leading-5 text-teal-ink"
             >
               {symptom}
             </li>
@@ -151,7 +151,9 @@ export function SubjectSection({ detail, person }: SectionProps) {
             >
               <div className="flex items-center gap-2">
                 <Icon size={16} aria-hidden className={collected ? "text-teal" : "text-gray/70"} />
-                <span className={cx("flex-1 text-[13px] font-bold", collected ? "text-ink" : "text-gray")}>
+                <span
+                  className={cx("flex-1 text-[13px] font-bold", collected ? "text-ink" : "text-gray-ink")}
+                >
                   {dimension}
                 </span>
                 <Tag tone={collected ? "teal" : "gray"}>{collected ? "已采集" : "未采集"}</Tag>
@@ -173,7 +175,7 @@ export function SubjectSection({ detail, person }: SectionProps) {
 function TypeRow({ label, children }: { label: string; children: ReactNode }) {
   return (
     <div className="flex items-center gap-3 px-3 py-2.5">
-      <span className="w-[84px] shrink-0 text-xs text-gray">{label}</span>
+      <span className="w-[84px] shrink-0 text-xs text-gray-ink">{label}</span>
       <div className="flex min-w-0 flex-1 flex-wrap items-center gap-x-2 gap-y-1 text-[13px] font-bold text-ink">
         {children}
       </div>
@@ -197,26 +199,26 @@ export function ConclusionSection({ detail, score }: { detail: ReportDetail; sco
         {sub && (
           <TypeRow label="次主型">
             <span data-testid="type-sub">{withoutSuffixes(sub.name, "（次主型）")}</span>
-            <span className="text-xs font-normal text-gray">{sub.degree}</span>
+            <span className="text-xs font-normal text-gray-ink">{sub.degree}</span>
           </TypeRow>
         )}
         <TypeRow label="兼夹倾向">
           <span data-testid="type-mixed">
             {mixed ? withoutSuffixes(mixed.name, "（兼夹倾向）", "（兼夹）") : "无明显兼夹"}
           </span>
-          <span className="text-xs font-normal text-gray">{mixed?.degree ?? ""}</span>
+          <span className="text-xs font-normal text-gray-ink">{mixed?.degree ?? ""}</span>
         </TypeRow>
         <TypeRow label="综合健康指数">
-          <span className="text-teal" data-testid="health-index" data-value={score}>
+          <span className="text-teal-ink" data-testid="health-index" data-value={score}>
             <CountUp value={score} decimals={1} duration={900} className="text-[18px] leading-6" />
           </span>
-          <span className="text-xs font-normal text-gray">/100</span>
+          <span className="text-xs font-normal text-gray-ink">/100</span>
         </TypeRow>
       </RuledList>
 
       <SubsectionTitle number="2.2" title="中医证候判定" />
       <div className="rounded-xl bg-teal/8 px-3 py-2.5">
-        <div className="text-[11px] leading-4 text-teal-deep">核心病机</div>
+        <div className="text-[11px] leading-4 text-teal-ink">核心病机</div>
         <div className="mt-1 text-[14px] leading-5 font-bold text-ink">{detail.syndrome.core}</div>
       </div>
       <div className="mt-1">
@@ -239,7 +241,7 @@ export function ConclusionSection({ detail, score }: { detail: ReportDetail; sco
           <li
             // biome-ignore lint/suspicious/noArrayIndexKey: entries have no id of their own
             key={index}
-            className="rounded-full bg-azure/8 px-2.5 py-0.5 text-xs leading-5 text-azure"
+            className="rounded-full bg-azure/8 px-2.5 py-0.5 text-xs leading-5 text-azure-ink"
           >
             {state.item}
             {state.level ? `：${state.level}` : ""}
@@ -296,7 +298,7 @@ export function AnalysisSection({ detail }: { detail: ReportDetail }) {
               <span
                 className={cx(
                   "w-9 shrink-0 text-right font-display text-[15px] font-bold tabular-nums",
-                  score < 70 ? "text-amber" : "text-teal",
+                  score < 70 ? "text-amber-ink" : "text-teal-ink",
                 )}
                 data-testid="score-value"
               >
@@ -316,7 +318,7 @@ export function AnalysisSection({ detail }: { detail: ReportDetail }) {
             // biome-ignore lint/suspicious/noArrayIndexKey: findings have no id of their own
             <div key={index} className="px-3 py-2.5">
               <div className="text-[13px] leading-5 text-ink">{finding.finding}</div>
-              <div className="mt-0.5 text-xs leading-[18px] text-gray">{finding.point}</div>
+              <div className="mt-0.5 text-xs leading-[18px] text-gray-ink">{finding.point}</div>
             </div>
           ))}
         </RuledList>

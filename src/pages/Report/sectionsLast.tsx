@@ -11,7 +11,9 @@ interface PlanProps {
 }
 
 function Label({ children }: { children: string }) {
-  return <div className="mt-3 mb-1 text-[11px] leading-4 font-bold tracking-wide text-gray">{children}</div>;
+  return (
+    <div className="mt-3 mb-1 text-[11px] leading-4 font-bold tracking-wide text-gray-ink">{children}</div>
+  );
 }
 
 export function PlanSection({ detail, special }: PlanProps) {
@@ -24,13 +26,13 @@ export function PlanSection({ detail, special }: PlanProps) {
         {"，每系统配伍4穴、共96穴，实现单区域精准覆盖。"}
         {special ? (
           <>
-            本次受检者属于<b className="text-coral">不适宜经络调理人群</b>，本报告仅作体质辨识参考，
+            本次受检者属于<b className="text-coral-ink">不适宜经络调理人群</b>，本报告仅作体质辨识参考，
             <b>不提供调理方案</b>，请先到医院就诊、由医生评估后再决定。
           </>
         ) : (
           <>
             AI根据本次四象识别结果，从24大系统中自动匹配与受检者当前健康状态最相关的调理系统，
-            <b className="text-teal">本次识别共匹配 1 个优先调理系统</b>。
+            <b className="text-teal-ink">本次识别共匹配 1 个优先调理系统</b>。
           </>
         )}
       </Paragraph>
@@ -59,11 +61,11 @@ export function PlanSection({ detail, special }: PlanProps) {
                 {system.points.map((point, index) => (
                   // biome-ignore lint/suspicious/noArrayIndexKey: points have no id of their own
                   <div key={index} className="flex gap-2.5 px-3 py-2" data-testid="system-point">
-                    <span className="w-14 shrink-0 text-[13px] leading-5 font-bold text-teal">
+                    <span className="w-14 shrink-0 text-[13px] leading-5 font-bold text-teal-ink">
                       {point.name}
                     </span>
                     <div className="min-w-0 flex-1">
-                      <div className="text-xs leading-5 text-gray">{point.location}</div>
+                      <div className="text-xs leading-5 text-gray-ink">{point.location}</div>
                       <div className="text-xs leading-[18px] text-ink/80">{point.effect}</div>
                     </div>
                   </div>
@@ -79,7 +81,7 @@ export function PlanSection({ detail, special }: PlanProps) {
       </div>
 
       {special ? (
-        <p className="mt-3 rounded-xl border border-coral/30 bg-coral/8 px-3 py-2.5 text-xs leading-5 text-coral">
+        <p className="mt-3 rounded-xl border border-coral/30 bg-coral/8 px-3 py-2.5 text-xs leading-5 text-coral-ink">
           本受检者不适宜经络调理，故不提供调理方式。请先到医院就诊，由医生评估后再决定是否适合调理。
         </p>
       ) : (
@@ -111,14 +113,14 @@ export function AdviceSection({ detail, special }: PlanProps) {
         title={special ? "耳穴调理（需医生评估后方可进行）" : "耳穴调理（主动方案）"}
       />
       <Paragraph>{detail.adviceEar}</Paragraph>
-      <span className="mt-2 inline-flex rounded-full bg-brand-gradient px-3 py-1 text-xs leading-4 font-bold text-white">
+      <span className="mt-2 inline-flex rounded-full bg-brand-gradient-strong px-3 py-1 text-xs leading-4 font-bold text-white">
         {detail.mainSystem.name}
       </span>
       {seasonal && (
         <>
           <SubsectionTitle number="5.2" title="时令调理" />
           {detail.seasonalContext && (
-            <p className="mb-2 rounded-xl bg-teal/8 px-3 py-2 text-xs leading-5 text-teal-deep">
+            <p className="mb-2 rounded-xl bg-teal/8 px-3 py-2 text-xs leading-5 text-teal-ink">
               {detail.seasonalContext}
             </p>
           )}
@@ -149,15 +151,15 @@ export function OutlookSection({ detail }: { detail: ReportDetail }) {
           {detail.expectations.map((expectation, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: expectations have no id of their own
             <div key={index} className="px-3 py-2.5">
-              <div className="text-[13px] leading-5 font-bold text-teal">{expectation.period}</div>
+              <div className="text-[13px] leading-5 font-bold text-teal-ink">{expectation.period}</div>
               <div className="mt-0.5 text-[13px] leading-5 text-ink">{expectation.change}</div>
-              <div className="mt-0.5 text-xs leading-[18px] text-gray">{expectation.basis}</div>
+              <div className="mt-0.5 text-xs leading-[18px] text-gray-ink">{expectation.basis}</div>
             </div>
           ))}
         </RuledList>
       )}
       <p className="mt-3 rounded-xl border border-amber/35 bg-amber/6 px-3 py-2.5 text-xs leading-5 text-ink/80">
-        <b className="text-amber">不加干预的风险提示：</b>
+        <b className="text-amber-ink">不加干预的风险提示：</b>
         {detail.reportNote}
       </p>
 
@@ -166,7 +168,7 @@ export function OutlookSection({ detail }: { detail: ReportDetail }) {
         <ForecastCard title="情形一：不加干预，持续损耗" text={detail.forecastBad} />
         <ForecastCard title="情形二：积极调理，巩固疗效" text={detail.forecastGood} tinted />
       </div>
-      <p className="mt-3 rounded-xl bg-page px-3 py-2.5 text-xs leading-5 text-gray">
+      <p className="mt-3 rounded-xl bg-page px-3 py-2.5 text-xs leading-5 text-gray-ink">
         <i>“是故圣人不治已病治未病，不治已乱治未乱。”</i>
         <span className="not-italic"> ——《素问·四气调神大论》</span>
       </p>
@@ -185,7 +187,7 @@ function ForecastCard({ title, text, tinted = false }: { title: string; text: st
     <div
       className={cx("rounded-xl border px-3 py-2.5", tinted ? "border-teal/35 bg-teal/6" : "border-line/80")}
     >
-      <div className={cx("text-[13px] leading-5 font-bold", tinted ? "text-teal-deep" : "text-ink")}>
+      <div className={cx("text-[13px] leading-5 font-bold", tinted ? "text-teal-ink" : "text-ink")}>
         {title}
       </div>
       <Paragraph className="mt-1">{text}</Paragraph>

@@ -77,8 +77,21 @@ describe("ReportListCard", () => {
     expect(card.onMarkSent).toHaveBeenCalledTimes(1);
     expect(card.onSavePdf).toHaveBeenCalledTimes(1);
     expect(card.onOpen).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByText("张三"));
+    fireEvent.click(screen.getByRole("button", { name: "查看报告 张三 RP2025061000001" }));
     expect(card.onOpen).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["a ready report", report()],
+    ["a failed one", report({ genStatus: "FAILURE" })],
+  ])("%s nests no control in another, so each answers the keyboard alone", (_, r) => {
+    const { container } = render(
+      <ReportListCard report={r} saving={false} onOpen={vi.fn()} onMarkSent={vi.fn()} onSavePdf={vi.fn()} />,
+    );
+    expect(
+      container.querySelectorAll("button button, [role=button] button, button [role=button]"),
+    ).toHaveLength(0);
+    expect(container.querySelector("[role=button]")).toBeNull();
   });
 
   it("a saving card's PDF button is busy and takes no taps", () => {

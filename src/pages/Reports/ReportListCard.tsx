@@ -1,7 +1,6 @@
 import { CircleCheck, Download, FileHeart, FileWarning } from "lucide-react";
-import type { MouseEvent } from "react";
 import { identifyModeLabel, type ReportSummary } from "../../api/customers";
-import { Card, cx, Spinner, Tag } from "../../components/ui-kit";
+import { Card, cx, DotPieces, Spinner, Tag } from "../../components/ui-kit";
 import { dashIfEmpty, reportStatusLabel } from "./reportList";
 
 export interface ReportListCardProps {
@@ -11,14 +10,6 @@ export interface ReportListCardProps {
   onOpen: () => void;
   onMarkSent: () => void;
   onSavePdf: () => void;
-}
-
-/** The card's buttons act on their own; the tap must not also open the report. */
-function own(action: () => void) {
-  return (event: MouseEvent) => {
-    event.stopPropagation();
-    action();
-  };
 }
 
 function SentLine({ report }: { report: ReportSummary }) {
@@ -40,12 +31,21 @@ export function ReportListCard({ report, saving, onOpen, onMarkSent, onSavePdf }
   const phone = report.customer.phone || report.phone || "—";
   const Icon = failed ? FileWarning : FileHeart;
 
+  // One control covers the card and opens the report; the card's own buttons sit above it, never inside it.
   return (
     <Card
-      onClick={onOpen}
-      className={cx("px-4 pt-3.5 pb-3", failed && "border-coral/35")}
+      className={cx(
+        "relative px-4 pt-3.5 pb-3 transition-transform duration-150 ease-out select-none active:scale-[0.98]",
+        failed && "border-coral/35",
+      )}
       style={failed ? { boxShadow: "0 6px 20px -10px rgb(240 97 79 / 0.35)" } : undefined}
     >
+      <button
+        type="button"
+        onClick={onOpen}
+        aria-label={["查看报告", report.customer.name, report.id].filter(Boolean).join(" ")}
+        className="absolute inset-0 rounded-[20px]"
+      />
       <div className="flex items-start gap-3">
         <span
           aria-hidden
@@ -80,11 +80,16 @@ export function ReportListCard({ report, saving, onOpen, onMarkSent, onSavePdf }
               )}
             </span>
           </div>
-          <div className="mt-1 truncate text-[11px] text-gray-ink tabular-nums">
-            {report.createdAt}
-            {" · 编号 "}
-            <span className="font-display">{report.id}</span>
-            {modeLabel ? ` · ${modeLabel}模式` : ""}
+          <div className="mt-1 text-[11px] text-gray-ink tabular-nums">
+            <DotPieces
+              pieces={[
+                report.createdAt,
+                <>
+                  编号 <span className="font-display">{report.id}</span>
+                </>,
+                modeLabel ? `${modeLabel}模式` : null,
+              ]}
+            />
           </div>
         </div>
       </div>
@@ -104,19 +109,19 @@ export function ReportListCard({ report, saving, onOpen, onMarkSent, onSavePdf }
             ) : (
               <button
                 type="button"
-                onClick={own(onMarkSent)}
-                className="h-8 shrink-0 rounded-full border border-amber/70 px-3 text-xs font-medium text-amber-ink transition-transform active:scale-95"
+                onClick={onMarkSent}
+                className="relative z-10 h-8 shrink-0 rounded-full border border-amber/70 px-3 text-xs font-medium text-amber-ink transition-transform active:scale-95"
               >
                 标记已发送
               </button>
             )}
             <button
               type="button"
-              onClick={own(onSavePdf)}
+              onClick={onSavePdf}
               disabled={saving}
               aria-busy={saving || undefined}
               className={cx(
-                "inline-flex h-8 shrink-0 items-center gap-1.5 rounded-full bg-brand-gradient px-3.5 text-xs font-bold text-white",
+                "relative z-10 inline-flex h-8 shrink-0 items-center gap-1.5 rounded-full bg-brand-gradient px-3.5 text-xs font-bold text-white",
                 "shadow-[0_6px_14px_-8px_rgba(18,150,190,0.9)] transition-[transform,opacity] active:scale-95",
                 "disabled:opacity-60 disabled:active:scale-100",
               )}

@@ -34,7 +34,17 @@ interface PendingOverwrite {
   fileName: string;
 }
 
-function FigureTile({ label, value, testId }: { label: string; value: number; testId: string }) {
+function FigureTile({
+  label,
+  value,
+  testId,
+  note,
+}: {
+  label: string;
+  value: number;
+  testId: string;
+  note?: string;
+}) {
   return (
     <div className="min-w-0 flex-1 rounded-2xl bg-white/8 px-4 py-3 ring-1 ring-white/10 backdrop-blur-sm">
       <div className="text-[11px] text-white/60">{label}</div>
@@ -42,6 +52,7 @@ function FigureTile({ label, value, testId }: { label: string; value: number; te
         <CountUp value={value} duration={700} className="text-2xl leading-none font-bold text-white" />
         <span className="text-xs text-white/70">份</span>
       </div>
+      {note && <div className="mt-1 truncate text-[11px] text-white/65">{note}</div>}
     </div>
   );
 }
@@ -145,7 +156,13 @@ export default function Reports() {
           <RefreshButton onRefresh={list.refresh} className="mt-1 shrink-0" />
         </div>
         <div className="relative mt-4 flex gap-3">
-          <FigureTile label="累计报告数" value={stats.success} testId="reports-success" />
+          {/* the server counts generated reports here, while the list and its total hold the failed ones too */}
+          <FigureTile
+            label="累计报告数"
+            value={stats.success}
+            testId="reports-success"
+            note={stats.abnormal > 0 ? `不含生成失败 ${stats.abnormal} 份` : undefined}
+          />
           <FigureTile label="已标记发送" value={stats.sent} testId="reports-sent" />
         </div>
       </header>

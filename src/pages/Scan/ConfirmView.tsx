@@ -4,7 +4,8 @@ import { currentShichen } from "../../components/identify/shichen";
 import { PrimaryButton } from "../../components/ui-kit/PrimaryButton";
 import { useMainStore } from "../../stores/mainStore";
 import type { BootController } from "./controller";
-import { type BootPageState, displayedImei, displayedTerminalNo } from "./machine";
+import { displayedImei, displayedTerminalNo } from "./machine";
+import { useBootFields } from "./useBootController";
 
 export const LINGSHU_SRC = `${import.meta.env.BASE_URL}assets/device-lingshu.png`;
 
@@ -19,13 +20,20 @@ export function customerLine(customer: { name: string; gender: string; age: numb
 
 export function ConfirmView({
   controller,
-  state,
   bootMinutes,
 }: {
   controller: BootController;
-  state: BootPageState;
   bootMinutes: number;
 }) {
+  const state = useBootFields(
+    controller,
+    "resolved",
+    "restoredNo",
+    "restoredImei",
+    "base",
+    "customer",
+    "busy",
+  );
   const credits = useMainStore((s) => s.baseCredits);
   const sysless = useMainStore((s) => s.syslessBaseIds);
   const { resolved, base, customer } = state;

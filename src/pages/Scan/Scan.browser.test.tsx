@@ -87,7 +87,10 @@ beforeEach(() => {
   useMainStore.setState({ ...resetSnapshot(), token: "tok-A", baseCredits: { B1: 4 } });
   useCatalogStore.setState({
     baseProducts: [{ id: "B1", name: "安神助眠", efficacy: "宁心安神", image: null, specs: [] }],
+    loaded: true,
   });
+  // the page asks for fresh use counts when it opens
+  api.on("/merchant/credits", () => ok({ items: [{ skuId: "B1", remaining: 4 }] }));
   useConfigStore.setState({ fees: { bootMinutes: 30 } });
   bootSnapshots.setState({ currentBootSession: null, backgroundBootSessions: [] });
   api.on("/merchant/terminals/resolve", (request) =>

@@ -5,7 +5,7 @@ import { cx } from "../../components/ui-kit/cx";
 import { SecondaryButton } from "../../components/ui-kit/SecondaryButton";
 import { activeQrDecoder, type ScannerHandle, startQrScanner } from "../../native/qrScanner";
 import type { BootController } from "./controller";
-import type { BootPageState } from "./machine";
+import { useBootPage } from "./useBootController";
 
 export const WATCHDOG_MS = 300;
 export const PLAY_LIMIT_MS = 1500;
@@ -43,13 +43,11 @@ function messageOf(error: unknown): string {
 
 export function ScanView({
   controller,
-  state,
   bootMinutes,
   diag,
   onNativeCamera,
 }: {
   controller: BootController;
-  state: BootPageState;
   bootMinutes: number;
   diag: boolean;
   onNativeCamera: (native: boolean) => void;
@@ -61,7 +59,8 @@ export function ScanView({
   const [playing, setPlaying] = useState(false);
   const [tapHint, setTapHint] = useState(false);
   const [diagText, setDiagText] = useState("…");
-  const { restarts } = state;
+  const restarts = useBootPage(controller, (s) => s.restarts);
+  const resolving = useBootPage(controller, (s) => s.resolving);
   // the view stays drawn while it fades out; the camera stops the moment it is left
   const present = useIsPresent();
 
@@ -144,7 +143,7 @@ export function ScanView({
     controller.restartScanner();
   };
 
-  const status = state.resolving
+  const status = resolving
     ? "已扫到，正在识别设备…"
     : error
       ? error

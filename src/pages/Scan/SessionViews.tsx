@@ -11,9 +11,10 @@ import { SecondaryButton } from "../../components/ui-kit/SecondaryButton";
 import { useMainStore } from "../../stores/mainStore";
 import { usesOf } from "./ConfirmView";
 import type { BootController } from "./controller";
-import { type BootPageState, displayedImei, displayedTerminalNo } from "./machine";
+import { displayedImei, displayedTerminalNo } from "./machine";
 import { QiBloodSparkline } from "./QiBloodSparkline";
 import { formatMinSec } from "./snapshots";
+import { useBootFields } from "./useBootController";
 
 function InfoRows({ rows }: { rows: [string, ReactNode][] }) {
   return (
@@ -28,8 +29,18 @@ function InfoRows({ rows }: { rows: [string, ReactNode][] }) {
   );
 }
 
-export function WakingView({ state, bootSeconds }: { state: BootPageState; bootSeconds: number }) {
+export function WakingView({ controller }: { controller: BootController }) {
   const navigate = useNavigate();
+  const state = useBootFields(
+    controller,
+    "wakeStatus",
+    "bootSeconds",
+    "resolved",
+    "restoredNo",
+    "restoredImei",
+    "base",
+  );
+  const { bootSeconds } = state;
   const ready = state.wakeStatus === "ready";
   const no = displayedTerminalNo(state);
   const imei = displayedImei(state);
@@ -77,7 +88,16 @@ export function WakingView({ state, bootSeconds }: { state: BootPageState; bootS
   );
 }
 
-export function RunningView({ controller, state }: { controller: BootController; state: BootPageState }) {
+export function RunningView({ controller }: { controller: BootController }) {
+  const state = useBootFields(
+    controller,
+    "phase",
+    "secondsLeft",
+    "bootSeconds",
+    "base",
+    "sparkTick",
+    "pending",
+  );
   const credits = useMainStore((s) => s.baseCredits);
   const paused = state.phase === "paused";
   const shichen = currentShichen();
@@ -92,7 +112,7 @@ export function RunningView({ controller, state }: { controller: BootController;
         {paused ? "已暂停 · 计时已停止" : "经络执行中 · 真实计时"}
       </span>
       <div className="mt-5">
-        <CountdownRing secondsLeft={state.secondsLeft} totalSeconds={controller.bootSeconds} size={280} />
+        <CountdownRing secondsLeft={state.secondsLeft} totalSeconds={state.bootSeconds} size={280} />
       </div>
       <p className="mt-5 flex items-center gap-2 text-[14px] text-white/80">
         <span className="relative flex size-2">
@@ -172,8 +192,20 @@ function Tile({ label, children }: { label: string; children: ReactNode }) {
 
 const BURST = Array.from({ length: 8 }, (_, i) => i);
 
-export function FinishView({ state, bootSeconds }: { state: BootPageState; bootSeconds: number }) {
+export function FinishView({ controller }: { controller: BootController }) {
   const navigate = useNavigate();
+  const state = useBootFields(
+    controller,
+    "phase",
+    "bootSeconds",
+    "secondsLeft",
+    "endTime",
+    "customer",
+    "base",
+    "resolved",
+    "restoredNo",
+  );
+  const { bootSeconds } = state;
   const done = state.phase === "done";
   const ran = Math.min(bootSeconds, Math.max(0, bootSeconds - state.secondsLeft));
   return (

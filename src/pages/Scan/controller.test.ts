@@ -8,7 +8,6 @@ import { bumpSession } from "../../stores/sessionEpoch";
 import { flush } from "../../test/drive";
 import { deferred, type FakeAnswer, fail, installFakeApi, ok } from "../../test/fakeMerchantApi";
 import { createBootController } from "./controller";
-import { applyPollAnswer, type BootEffect, type BootPhase, initialBootPageState } from "./machine";
 import { bootSnapshots, type SavedBootSession } from "./snapshots";
 
 const BOOT_SECONDS = 1800;
@@ -93,54 +92,11 @@ async function bootOn(
   await pass();
 }
 
-describe("a poll answer moves the page as the platform says", () => {
-  const confirmedRunning = (phase: BootPhase) => ({
-    ...initialBootPageState(BOOT_SECONDS),
-    phase,
-    sessionId: "S1",
-  });
-  it.each<[BootPhase, string, number | undefined, BootPhase, number, BootEffect["kind"][]]>([
-    ["waking", "pending", undefined, "waking", 1800, []],
-    ["waking", "ready", undefined, "waking", 1800, []],
-    ["waking", "running", 1200, "running", 1200, ["confirmed"]],
-    ["waking", "running", undefined, "running", 1800, ["confirmed"]],
-    ["waking", "paused", 900, "paused", 900, []],
-    ["waking", "stopped", undefined, "confirm", 1800, ["forget", "toast"]],
-    ["waking", "finished", undefined, "confirm", 1800, ["forget", "toast"]],
-    ["running", "paused", undefined, "paused", 1800, []],
-    ["paused", "running", 700, "running", 700, ["confirmed"]],
-    ["running", "stopped", 300, "stopped", 1800, ["forget", "settled", "toast"]],
-    ["running", "completed", 0, "done", 1800, ["forget", "settled", "toast"]],
-    ["paused", "finished", undefined, "done", 1800, ["forget", "settled", "toast"]],
-  ])("%s + %s (%s s) → %s", (from, status, remaining, to, seconds, effects) => {
-    const step = applyPollAnswer(
-      confirmedRunning(from),
-      session("S1", status, { remainingSeconds: remaining }),
-      BOOT_SECONDS,
-      "10:20",
-    );
-    expect(step.state.phase).toBe(to);
-    expect(step.state.secondsLeft).toBe(seconds);
-    expect(step.effects.map((effect) => effect.kind)).toEqual(effects);
-    if (to === "done" || to === "stopped") expect(step.state.endTime).toBe("10:20");
-    if (to === "confirm" || to === "done" || to === "stopped") expect(step.state.sessionId).toBeNull();
-  });
-
-  it("keeps the wake status in step with the device", () => {
-    const waking = { ...initialBootPageState(BOOT_SECONDS), phase: "waking" as const, sessionId: "S1" };
-    const ready = applyPollAnswer(waking, session("S1", "ready"), BOOT_SECONDS, "").state;
-    expect(ready.wakeStatus).toBe("ready");
-    expect(applyPollAnswer(ready, session("S1", "pending"), BOOT_SECONDS, "").state.wakeStatus).toBe(
-      "pending",
-    );
-  });
-});
-
 describe("the session on screen", () => {
   it("confirms once per started session, and again for a second boot on the same opening", async () => {
     const { controller, close } = await openPage();
     await bootOn(controller);
-    expect(controller.getState().phase).toBe("waking");
+    expect(controller.store.getState().phase).toBe("waking");
     statuses.S1 = ok(session("S1", "running", { remainingSeconds: 1700 }));
     await pass(6000);
     const confirmation = "设备已开机 · 底座 -1 次（在机器上点【开始】即开始服务）";
@@ -149,7 +105,7 @@ describe("the session on screen", () => {
 
     statuses.S1 = ok(session("S1", "completed"));
     await pass(2000);
-    expect(controller.getState().phase).toBe("done");
+    expect(controller.store.getState().phase).toBe("done");
     expect(controller.back()).toBeNull();
     await bootOn(controller);
     statuses.S2 = ok(session("S2", "running"));
@@ -163,11 +119,11 @@ describe("the session on screen", () => {
     await bootOn(controller, "ZR-1", ok(session("S1", "running", { remainingSeconds: 3 })));
     statuses.S1 = () => new Promise<FakeAnswer>(() => {}); // the platform goes quiet
     await pass(5000);
-    expect(controller.getState()).toMatchObject({ phase: "running", secondsLeft: 0, ending: true });
+    expect(controller.store.getState()).toMatchObject({ phase: "running", secondsLeft: 0, ending: true });
     controller.openSheet("stop");
     await controller.emergencyStop();
     expect(count("POST", "/merchant/boot/sessions/S1/stop")).toBe(0);
-    expect(controller.getState().sheet).toBe("stop");
+    expect(controller.store.getState().sheet).toBe("stop");
     close();
   });
 
@@ -194,7 +150,11 @@ describe("the session on screen", () => {
     await pass();
     late.resolve();
     await pass();
-    expect(controller.getState()).toMatchObject({ phase: "running", sessionId: "S9", secondsLeft: 590 });
+    expect(controller.store.getState()).toMatchObject({
+      phase: "running",
+      sessionId: "S9",
+      secondsLeft: 590,
+    });
     expect(toasts()).not.toContain("扫码结束");
     close();
   });
@@ -205,10 +165,10 @@ describe("the session on screen", () => {
     await bootOn(controller, "ZR-1", ok(session("S1", "running")));
     close();
     const before = api.calls.length;
-    const seconds = controller.getState().secondsLeft;
+    const seconds = controller.store.getState().secondsLeft;
     await pass(30_000);
     expect(api.calls.length).toBe(before);
-    expect(controller.getState().secondsLeft).toBe(seconds);
+    expect(controller.store.getState().secondsLeft).toBe(seconds);
   });
 });
 
@@ -220,7 +180,7 @@ describe("confirming a boot", () => {
       request.method === "POST" ? ok({ id: "S1" }) : "network",
     );
     await controller.confirmBoot();
-    expect(controller.getState()).toMatchObject({ phase: "waking", sessionId: "S1", busy: false });
+    expect(controller.store.getState()).toMatchObject({ phase: "waking", sessionId: "S1", busy: false });
     close();
   });
 
@@ -229,12 +189,12 @@ describe("confirming a boot", () => {
     const { controller, close } = await openPage();
     await controller.resolveScannedCode("ZR-1");
     await controller.confirmBoot();
-    expect(controller.getState()).toMatchObject({ phase: "confirm", sheet: "conflict", busy: false });
-    expect(controller.getState().conflict?.id).toBe("OLD");
+    expect(controller.store.getState()).toMatchObject({ phase: "confirm", sheet: "conflict", busy: false });
+    expect(controller.store.getState().conflict?.id).toBe("OLD");
     api.on("/merchant/boot/sessions/OLD/stop", () => fail(3003, "该调理已结束"));
     await controller.endAndStartBoot();
     expect(count("POST", "/merchant/boot/sessions/OLD/stop")).toBe(1);
-    expect(controller.getState()).toMatchObject({
+    expect(controller.store.getState()).toMatchObject({
       phase: "waking",
       sessionId: "S1",
       conflict: null,
@@ -278,7 +238,7 @@ describe("the snapshots", () => {
     await controller.pauseBoot();
     const savedWhenPaused = bootSnapshots.getState().currentBootSession;
     await pass(5000);
-    expect(controller.getState().phase).toBe("paused");
+    expect(controller.store.getState().phase).toBe("paused");
     expect(bootSnapshots.getState().currentBootSession).toBe(savedWhenPaused);
 
     // back to scanning, a second terminal: the first session goes to the background's front
@@ -337,7 +297,7 @@ describe("the linked customer", () => {
       secondsLeft: 60,
       savedAt: 0,
     });
-    expect(controller.getState().customer).toBeNull();
+    expect(controller.store.getState().customer).toBeNull();
     const chosen = {
       id: "C2",
       name: "新客户",
@@ -353,7 +313,7 @@ describe("the linked customer", () => {
     controller.linkCustomer(chosen);
     late.resolve();
     await pass();
-    expect(controller.getState().customer?.name).toBe("新客户");
+    expect(controller.store.getState().customer?.name).toBe("新客户");
     close();
   });
 });
@@ -368,7 +328,7 @@ describe("mended behaviours", () => {
     await pass();
     expect(toasts()).toContain("终端无响应，请稍后再试");
     expect(toasts()).not.toContain("扫码结束");
-    expect(controller.getState()).toMatchObject({
+    expect(controller.store.getState()).toMatchObject({
       phase: "running",
       sessionId: "S1",
       ending: false,
@@ -382,7 +342,7 @@ describe("mended behaviours", () => {
     api.on("/merchant/boot/sessions/S1/stop", () => ok(null));
     await controller.emergencyStop();
     await pass();
-    expect(controller.getState()).toMatchObject({ phase: "stopped", sessionId: null });
+    expect(controller.store.getState()).toMatchObject({ phase: "stopped", sessionId: null });
     expect(bootSnapshots.getState().currentBootSession).toBeNull();
     expect(toasts()).toContain("扫码结束");
     close();
@@ -403,7 +363,7 @@ describe("mended behaviours", () => {
     expect(bootSnapshots.getState()).toEqual({ currentBootSession: null, backgroundBootSessions: [] });
     late.resolve();
     await pass(20_000);
-    expect(controller.getState().phase).toBe("waking");
+    expect(controller.store.getState().phase).toBe("waking");
     expect(toasts().some((t) => t.startsWith("设备已开机"))).toBe(false);
     expect(bootSnapshots.getState()).toEqual({ currentBootSession: null, backgroundBootSessions: [] });
     close();
@@ -427,9 +387,9 @@ describe("mended behaviours", () => {
         secondsLeft: 510,
         savedAt: 0,
       });
-      expect(controller.getState().secondsLeft).toBe(510);
+      expect(controller.store.getState().secondsLeft).toBe(510);
       await pass(4000);
-      expect(controller.getState().phase).toBe("running");
+      expect(controller.store.getState().phase).toBe("running");
       expect(toasts().filter((t) => t.startsWith("设备已开机"))).toHaveLength(times);
       close();
     },

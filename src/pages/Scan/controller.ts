@@ -1,3 +1,4 @@
+import { createStore, type StoreApi } from "zustand/vanilla";
 import {
   apiGetBootSession,
   apiListBootSessions,
@@ -16,27 +17,25 @@ import { useMainStore } from "../../stores/mainStore";
 import { pollRounds } from "../../stores/pollRounds";
 import { captureSession } from "../../stores/sessionEpoch";
 import {
-  applyPollAnswer,
   type BootEffect,
+  type BootEvent,
   type BootPageState,
-  countdownTick,
-  displayedTerminalNo,
-  initialBase,
+  bootStep,
   initialBootPageState,
-  isPolledPhase,
-  restoreBootSession,
+  leaveFor,
   type ScanSheet,
   saveKeyOf,
   snapshotOf,
+  timersOf,
 } from "./machine";
 import {
+  backgroundFromServer,
   bootSnapshots,
-  dedupeByTerminalNo,
+  endedInBackground,
   forgetBootSession,
+  holdBootSession,
   moveCurrentToBackground,
   type SavedBootSession,
-  toSavedBootSession,
-  withAtFront,
 } from "./snapshots";
 
 export const STATUS_POLL_MS = 2000;
@@ -44,51 +43,59 @@ export const BACKGROUND_POLL_MS = 15000;
 export const COUNTDOWN_TICK_MS = 1000;
 export const SPARKLINE_TICK_MS = 1200;
 
+export type BootPageStore = StoreApi<BootPageState>;
 export type BootController = ReturnType<typeof createBootController>;
 
 /**
- * The scan page's session logic: the page state, its polls and timers, and every operation of the page's
- * controls. `open` starts the page's work and returns the function that ends all of it.
+ * The scan page's session: its state in a store the views read through selectors, the machine that moves it,
+ * and the requests, polls and timers the machine asks for. `open` starts the page's work and returns the
+ * function that ends all of it.
  */
 export function createBootController(bootSeconds: number, preferredBaseId: string | null) {
-  let state = initialBootPageState(bootSeconds);
-  const listeners = new Set<() => void>();
+  const store: BootPageStore = createStore<BootPageState>()(() => initialBootPageState(bootSeconds));
   const isCurrentSession = captureSession();
   let opened = false;
   let closed = false;
 
-  let poll: { key: string; abort: AbortController } | null = null;
+  let statusPoll: { key: string; abort: AbortController } | null = null;
   let countdown: { key: string; timer: ReturnType<typeof setInterval> } | null = null;
   let sparkline: ReturnType<typeof setInterval> | null = null;
-  let background: ReturnType<typeof setInterval> | null = null;
+  let backgroundPoll: AbortController | null = null;
   let unsubscribeSnapshots: (() => void) | null = null;
   let lastSaveKey = "";
-  /** taken by a customer fetch when it starts; a later choice raises it */
-  let customerChoice = 0;
-  /** raised whenever the snapshots change, so a list answer about older lists is dropped */
-  let listsVersion = 0;
 
   const live = () => opened && !closed && isCurrentSession();
   const main = () => useMainStore.getState();
 
-  function set(patch: Partial<BootPageState> | ((s: BootPageState) => Partial<BootPageState>)): void {
-    const next = { ...state, ...(typeof patch === "function" ? patch(state) : patch) };
+  /**
+   * Moves the machine by one event and does what the step asks. Answers of its requests come back as events
+   * while `wanted` and the page hold; resolves once all of them are done.
+   */
+  async function send(event: BootEvent, wanted: () => boolean = () => true): Promise<void> {
     if (closed) return;
-    state = next;
-    react();
-    for (const listener of listeners) listener();
+    const before = store.getState();
+    const step = bootStep(before, event);
+    const requests: BootEffect[] = [];
+    // the snapshots change before the state does, so the save rule writes over what they now hold
+    for (const effect of step.effects) if (!applyAtOnce(effect)) requests.push(effect);
+    if (step.state !== before) store.setState(step.state, true);
+    await Promise.all(
+      requests.map(async (effect) => {
+        const answer = await request(effect);
+        if (answer && wanted() && live()) await send(answer, wanted);
+      }),
+    );
   }
 
-  function react(): void {
-    save();
-    if (!opened) return;
-    steerPoll();
-    steerTimers();
-  }
+  store.subscribe(() => {
+    saveHeldSnapshot();
+    if (opened) steerTimers();
+  });
 
   // ---- the save rule ----
 
-  function save(): void {
+  function saveHeldSnapshot(): void {
+    const state = store.getState();
     const snapshot = snapshotOf(state, Date.now());
     if (!snapshot) {
       lastSaveKey = "";
@@ -102,355 +109,276 @@ export function createBootController(bootSeconds: number, preferredBaseId: strin
 
   // ---- effects of the machine ----
 
-  function run(effects: BootEffect[]): void {
-    for (const effect of effects) {
-      if (effect.kind === "confirmed") main().bootConfirmed();
-      else if (effect.kind === "settled") main().bootSettled();
-      else if (effect.kind === "forget") forgetBootSession(effect.sessionId);
-      else main().toast(effect.message, effect.type);
+  /** Does an effect that needs no answer; false for a request. */
+  function applyAtOnce(effect: BootEffect): boolean {
+    switch (effect.kind) {
+      case "confirmed":
+        main().bootConfirmed();
+        return true;
+      case "settled":
+        main().bootSettled();
+        return true;
+      case "forget":
+        forgetBootSession(effect.sessionId);
+        return true;
+      case "toast":
+        main().toast(effect.message, effect.type);
+        return true;
+      case "moveToBackground":
+        moveCurrentToBackground(effect.keepId);
+        return true;
+      case "hold":
+        holdBootSession(effect.snapshot);
+        // the restored state is saved over the chosen snapshot even when it reads the same
+        lastSaveKey = "";
+        return true;
+      default:
+        return false;
     }
   }
 
-  // ---- status poll of the session on screen ----
-
-  function polledId(): string | null {
-    return state.sessionId ?? bootSnapshots.getState().currentBootSession?.sessionId ?? null;
+  /** Runs one request of the machine; its answer is the event it sends back, or null. */
+  async function request(effect: BootEffect): Promise<BootEvent | null> {
+    switch (effect.kind) {
+      case "listBackground": {
+        const listed = await listedSessions();
+        if (listed && live()) {
+          const heldId = bootSnapshots.getState().currentBootSession?.sessionId;
+          bootSnapshots.setState({
+            backgroundBootSessions: backgroundFromServer(listed, heldId, Date.now()),
+          });
+        }
+        return null;
+      }
+      case "fetchCustomer":
+        return {
+          type: "customerFetched",
+          customer: await CustomerReportService.getCustomerById(effect.customerId),
+          choice: effect.choice,
+        };
+      case "resolveTerminal":
+        try {
+          return {
+            type: "terminalResolved",
+            resolved: mapResolvedTerminal(await apiResolveTerminal(effect.code)),
+          };
+        } catch (error) {
+          return {
+            type: "resolveFailed",
+            message: failureMessage(error) ?? "二维码识别失败，请对准设备屏幕重试",
+          };
+        }
+      case "checkConflict":
+        // a failed check counts as no conflict: the platform still refuses a busy terminal
+        return { type: "conflictChecked", listed: (await listedSessions()) ?? [] };
+      case "stopConflict":
+        try {
+          await apiStopBootSession(effect.sessionId);
+        } catch {
+          // the start goes ahead; the platform refuses it if the terminal is still busy
+        }
+        return { type: "conflictStopped" };
+      case "consumeBase":
+        return {
+          type: "sessionStarted",
+          sessionId: await main().consumeBase(effect.terminalId, effect.skuId, effect.customerId),
+        };
+      case "pauseOrResume": {
+        const { to, sessionId } = effect;
+        const done = to === "paused" ? await main().bootPause(sessionId) : await main().bootResume(sessionId);
+        return { type: "pauseOrResumeSettled", to, sessionId, done };
+      }
+      case "stopSession": {
+        const stopped = await main().bootStop(effect.sessionId);
+        // a stopped session leaves the snapshots even when the page has closed meanwhile
+        if (stopped) forgetBootSession(effect.sessionId);
+        return { type: "stopSettled", sessionId: effect.sessionId, stopped, endTime: nowHourMinute() };
+      }
+      default:
+        return null;
+    }
   }
 
-  function steerPoll(): void {
-    const id = isPolledPhase(state.phase) ? polledId() : null;
-    const key = id ? `${id}|${state.phase}|${state.screen}` : "";
-    if (poll?.key === key) return;
-    poll?.abort.abort();
-    poll = null;
-    if (!id) return;
-    const abort = new AbortController();
-    poll = { key, abort };
-    void pollRounds({
-      rounds: Number.POSITIVE_INFINITY,
-      intervalMs: STATUS_POLL_MS,
-      askAtOnce: true,
-      signal: abort.signal,
-      isActive: () => !abort.signal.aborted && live(),
-      ask: () => apiGetBootSession(id),
-      judge: (answer) => {
-        const step = applyPollAnswer(state, mapBootSession(answer), bootSeconds, nowHourMinute());
-        if (step.state !== state) set(step.state);
-        run(step.effects);
-        return undefined;
-      },
-    });
+  async function listedSessions(): Promise<BootSession[] | null> {
+    try {
+      return mapBootSessions(await apiListBootSessions());
+    } catch {
+      return null;
+    }
   }
 
-  // ---- countdown, sparkline and the background list ----
+  // ---- the timers the state asks for ----
 
   function steerTimers(): void {
-    const running = state.phase === "running";
-    const key = running ? `${state.screen}` : "";
-    if (countdown?.key !== key) {
+    const heldId = bootSnapshots.getState().currentBootSession?.sessionId ?? null;
+    const wanted = timersOf(store.getState(), heldId);
+
+    const pollKey = wanted.statusPoll?.key ?? "";
+    if ((statusPoll?.key ?? "") !== pollKey) {
+      statusPoll?.abort.abort();
+      statusPoll = wanted.statusPoll ? startStatusPoll(wanted.statusPoll.sessionId, pollKey) : null;
+    }
+
+    const countdownKey = wanted.countdown ?? "";
+    if ((countdown?.key ?? "") !== countdownKey) {
       if (countdown) clearInterval(countdown.timer);
-      countdown = running
-        ? { key, timer: setInterval(() => set((s) => countdownTick(s)), COUNTDOWN_TICK_MS) }
+      countdown = wanted.countdown
+        ? {
+            key: countdownKey,
+            timer: setInterval(() => void send({ type: "secondPassed" }), COUNTDOWN_TICK_MS),
+          }
         : null;
     }
-    if (running && !sparkline) {
-      sparkline = setInterval(() => set((s) => ({ sparkTick: s.sparkTick + 1 })), SPARKLINE_TICK_MS);
-    } else if (!running && sparkline) {
+
+    if (wanted.sparkline && !sparkline) {
+      sparkline = setInterval(() => void send({ type: "sparkTicked" }), SPARKLINE_TICK_MS);
+    } else if (!wanted.sparkline && sparkline) {
       clearInterval(sparkline);
       sparkline = null;
     }
   }
 
-  function steerBackgroundPoll(): void {
-    if (background) clearInterval(background);
-    background = null;
-    if (!live() || bootSnapshots.getState().backgroundBootSessions.length === 0) return;
-    background = setInterval(checkBackground, BACKGROUND_POLL_MS);
+  function startStatusPoll(sessionId: string, key: string): { key: string; abort: AbortController } {
+    const abort = new AbortController();
+    void pollRounds({
+      rounds: Number.POSITIVE_INFINITY,
+      intervalMs: STATUS_POLL_MS,
+      askAtOnce: true,
+      signal: abort.signal,
+      isActive: live,
+      ask: async () => mapBootSession(await apiGetBootSession(sessionId)),
+      judge: (session) => {
+        void send({ type: "pollAnswered", session, endTime: nowHourMinute() });
+        return undefined;
+      },
+    });
+    return { key, abort };
   }
 
-  async function checkBackground(): Promise<void> {
-    const version = listsVersion;
-    let listed: BootSession[];
-    try {
-      listed = mapBootSessions(await apiListBootSessions());
-    } catch {
-      return;
-    }
-    if (!live() || version !== listsVersion) return;
-    const ids = new Set(listed.map((s) => s.id));
+  /** While the background list is not empty it is checked every 15 s, afresh whenever the lists change. */
+  function watchBackground(): void {
+    backgroundPoll?.abort();
+    backgroundPoll = null;
+    if (!live() || bootSnapshots.getState().backgroundBootSessions.length === 0) return;
+    const abort = new AbortController();
+    backgroundPoll = abort;
+    void pollRounds({
+      rounds: Number.POSITIVE_INFINITY,
+      intervalMs: BACKGROUND_POLL_MS,
+      signal: abort.signal,
+      isActive: live,
+      ask: async () => mapBootSessions(await apiListBootSessions()),
+      judge: (listed) => {
+        announceEndedBackground(listed);
+        return undefined;
+      },
+    });
+  }
+
+  function announceEndedBackground(listed: readonly BootSession[]): void {
     const { backgroundBootSessions: list } = bootSnapshots.getState();
-    const ended = list.filter((s) => s.sessionId && !ids.has(s.sessionId));
+    const ended = endedInBackground(list, listed);
     if (ended.length === 0) return;
     bootSnapshots.setState({ backgroundBootSessions: list.filter((s) => !ended.includes(s)) });
     for (const s of ended) main().toast(`终端 ${s.terminalNo ?? ""} 已完成调理`, "success");
   }
 
-  // ---- the linked customer ----
-
-  function chooseCustomer(customer: Customer | null): void {
-    customerChoice += 1;
-    set({ customer });
-  }
-
-  async function fetchCustomer(id: string): Promise<void> {
-    const choice = customerChoice;
-    const customer = await CustomerReportService.getCustomerById(id);
-    if (!live() || choice !== customerChoice || !customer) return;
-    set({ customer });
-  }
-
   // ---- opening and closing ----
-
-  async function loadOpeningList(): Promise<void> {
-    let listed: BootSession[];
-    try {
-      listed = mapBootSessions(await apiListBootSessions());
-    } catch {
-      return;
-    }
-    if (!live()) return;
-    const currentId = bootSnapshots.getState().currentBootSession?.sessionId;
-    const now = Date.now();
-    bootSnapshots.setState({
-      backgroundBootSessions: dedupeByTerminalNo(
-        listed.filter((s) => !currentId || s.id !== currentId).map((s) => toSavedBootSession(s, now)),
-      ),
-    });
-  }
 
   function open(): () => void {
     opened = true;
     unsubscribeSnapshots = bootSnapshots.subscribe((next, prev) => {
-      // the save rule rewrites the current snapshot every second; only a change of who is listed counts
+      // the save rule rewrites the held snapshot every second; only a change of who is listed counts
       if (
         next.backgroundBootSessions === prev.backgroundBootSessions &&
         next.currentBootSession?.sessionId === prev.currentBootSession?.sessionId
       ) {
         return;
       }
-      listsVersion += 1;
-      steerBackgroundPoll();
+      watchBackground();
     });
-    const held = bootSnapshots.getState().currentBootSession;
-    if (held?.customerId) void fetchCustomer(held.customerId);
-    void loadOpeningList();
-    steerBackgroundPoll();
-    react();
+    void send({ type: "opened", held: bootSnapshots.getState().currentBootSession });
+    watchBackground();
+    steerTimers();
     return close;
   }
 
   function close(): void {
     closed = true;
-    poll?.abort.abort();
-    poll = null;
+    statusPoll?.abort.abort();
+    statusPoll = null;
     if (countdown) clearInterval(countdown.timer);
     countdown = null;
     if (sparkline) clearInterval(sparkline);
     sparkline = null;
-    if (background) clearInterval(background);
-    background = null;
+    backgroundPoll?.abort();
+    backgroundPoll = null;
     unsubscribeSnapshots?.();
-    listeners.clear();
   }
 
-  // ---- operations ----
+  // ---- the page's controls, each one event ----
 
-  async function startBoot(): Promise<void> {
-    const { base, scannedCode, customer } = state;
-    if (!base?.id || !(bootSeconds > 0)) return;
-    const id = await main().consumeBase(scannedCode, base.id, customer?.id);
-    if (!id || !live()) return;
-    moveCurrentToBackground(id);
-    set({
-      sessionId: id,
-      confirmed: false,
-      ending: false,
-      stopping: false,
-      wakeStatus: "pending",
-      phase: "waking",
-      secondsLeft: bootSeconds,
-      sheet: null,
-    });
-  }
-
-  const controller = {
-    getState: () => state,
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+  return {
+    store,
     open,
-    bootSeconds,
 
     /** The catalog's products are in: the base is chosen once. */
     offerCatalog(products: readonly BaseProduct[]): void {
-      if (state.base || products.length === 0) return;
-      set({ base: initialBase(products, main().baseCredits, preferredBaseId) });
+      void send({ type: "catalogArrived", products, credits: main().baseCredits, preferredBaseId });
     },
-
     chooseBase(product: BaseProduct): void {
-      set({ base: product, sheet: null });
+      void send({ type: "baseChosen", product });
     },
-
     linkCustomer(customer: Customer): void {
-      customerChoice += 1;
-      set({ customer, sheet: null });
+      void send({ type: "customerLinked", customer });
     },
-
     removeCustomer(): void {
-      chooseCustomer(null);
+      void send({ type: "customerRemoved" });
     },
-
     openSheet(sheet: ScanSheet): void {
-      set({ sheet });
+      void send({ type: "sheetOpened", sheet });
     },
-
     closeSheet(): void {
-      set((s) => (s.sheet === "conflict" ? { sheet: null, conflict: null } : { sheet: null }));
+      void send({ type: "sheetClosed" });
     },
-
     restartScanner(): void {
-      set((s) => ({ restarts: s.restarts + 1 }));
+      void send({ type: "scannerRestarted" });
     },
-
     /** `isLive` tells whether the scanner run that read the code is still the page's current one. */
-    async resolveScannedCode(code: string, isLive: () => boolean = () => true): Promise<void> {
-      if (state.phase !== "scan" || !isLive()) return;
-      set({ scannedCode: code, resolving: true });
-      try {
-        const resolved = mapResolvedTerminal(await apiResolveTerminal(code));
-        if (!isLive() || !live() || state.phase !== "scan") return;
-        set({ resolved, restoredImei: resolved.imei ?? "", resolving: false, phase: "confirm" });
-        main().toast("扫描成功", "success");
-      } catch (error) {
-        if (!isLive() || !live() || state.phase !== "scan") return;
-        set((s) => ({ scannedCode: "", resolved: null, resolving: false, restarts: s.restarts + 1 }));
-        main().toast(failureMessage(error) ?? "二维码识别失败，请对准设备屏幕重试", "error");
-      }
+    resolveScannedCode(code: string, isLive: () => boolean = () => true): Promise<void> {
+      if (!isLive()) return Promise.resolve();
+      return send({ type: "codeScanned", code }, isLive);
     },
-
-    async confirmBoot(): Promise<void> {
-      if (state.busy || !state.scannedCode) return;
-      if (state.base?.id && main().syslessBaseIds.includes(state.base.id)) {
-        main().toast("该底座未关联健康系统（非法底座），无法开机", "error");
-        return;
-      }
-      set({ busy: true });
-      try {
-        let listed: BootSession[] = [];
-        try {
-          listed = mapBootSessions(await apiListBootSessions());
-        } catch {
-          // a failed check counts as no conflict: the platform still refuses a busy terminal
-        }
-        if (!live()) return;
-        const no = displayedTerminalNo(state);
-        const conflict = listed.find((s) => s.terminalNo && s.terminalNo === no);
-        if (conflict) {
-          set({ conflict, sheet: "conflict" });
-          return;
-        }
-        await startBoot();
-      } finally {
-        set({ busy: false });
-      }
+    confirmBoot(): Promise<void> {
+      return send({ type: "confirmTapped", syslessBaseIds: main().syslessBaseIds });
     },
-
-    async endAndStartBoot(): Promise<void> {
-      const conflict = state.conflict;
-      set({ conflict: null, sheet: null });
-      if (!conflict?.id) return;
-      set({ busy: true });
-      try {
-        try {
-          await apiStopBootSession(conflict.id);
-        } catch {
-          // the start goes ahead; the platform refuses it if the terminal is still busy
-        }
-        if (!live()) return;
-        await startBoot();
-      } finally {
-        set({ busy: false });
-      }
+    endAndStartBoot(): Promise<void> {
+      return send({ type: "endAndStartTapped" });
     },
-
-    startBoot,
-
-    async pauseBoot(): Promise<void> {
-      await timing("paused");
+    pauseBoot(): Promise<void> {
+      return send({ type: "pauseTapped" });
     },
-
-    async resumeBoot(): Promise<void> {
-      await timing("running");
+    resumeBoot(): Promise<void> {
+      return send({ type: "resumeTapped" });
     },
-
-    async emergencyStop(): Promise<void> {
-      const id = state.sessionId;
-      if (state.ending || state.stopping || !id) return;
-      set({ ending: true, stopping: true });
-      const stopped = await main().bootStop(id);
-      if (stopped) forgetBootSession(id);
-      if (!live() || state.sessionId !== id) return;
-      if (!stopped) {
-        // still in service: it stays on screen, counted, polled and stoppable
-        set({ ending: false, stopping: false });
-        return;
-      }
-      set({ stopping: false, sheet: null, endTime: nowHourMinute(), sessionId: null, phase: "stopped" });
-      main().toast("扫码结束", "success");
+    emergencyStop(): Promise<void> {
+      return send({ type: "stopTapped" });
     },
-
-    switchToBootSession(snapshot: SavedBootSession): void {
-      const { currentBootSession: current, backgroundBootSessions: list } = bootSnapshots.getState();
-      let rest = list.filter((s) => s.sessionId !== snapshot.sessionId);
-      if (current && current.sessionId !== snapshot.sessionId) rest = withAtFront(rest, current);
-      const chosen = { ...snapshot, savedAt: Date.now() };
-      bootSnapshots.setState({ currentBootSession: chosen, backgroundBootSessions: rest });
-      customerChoice += 1;
-      lastSaveKey = "";
-      set((s) => restoreBootSession(s, chosen, useCatalogStore.getState().baseProducts));
-      if (chosen.customerId) void fetchCustomer(chosen.customerId);
-    },
-
-    scanNextTerminal(): void {
-      moveCurrentToBackground(null);
-      bootSnapshots.setState({ currentBootSession: null });
-      set({
-        sessionId: null,
-        ending: false,
-        stopping: false,
-        scannedCode: "",
-        resolved: null,
-        restoredNo: "",
-        phase: "scan",
-        sheet: null,
+    switchToBootSession(snapshot: SavedBootSession): Promise<void> {
+      return send({
+        type: "sessionSwitched",
+        snapshot: { ...snapshot, savedAt: Date.now() },
+        catalog: useCatalogStore.getState().baseProducts,
       });
     },
-
+    scanNextTerminal(): void {
+      void send({ type: "nextTerminalTapped" });
+    },
     /** The header's back arrow: where the page goes, or null when it stays and returns to scanning. */
     back(): "home" | "home-replace" | null {
-      const { phase } = state;
-      if (phase === "waking" || phase === "running") return "home";
-      if (phase === "scan" || phase === "confirm") return "home-replace";
-      set({ phase: "scan", sheet: null });
-      return null;
+      const to = leaveFor(store.getState().phase);
+      void send({ type: "backTapped" });
+      return to;
     },
   };
-
-  async function timing(to: "paused" | "running"): Promise<void> {
-    const id = state.sessionId;
-    if (state.pending || !id) return;
-    set({ pending: true });
-    const done = to === "paused" ? await main().bootPause(id) : await main().bootResume(id);
-    if (!live()) return;
-    set((s) =>
-      done && s.sessionId === id && isPolledPhase(s.phase)
-        ? { pending: false, phase: to }
-        : { pending: false },
-    );
-  }
-
-  return controller;
 }

@@ -1,21 +1,22 @@
 import { ChevronRight } from "lucide-react";
 import { AnimatePresence, motion } from "motion/react";
-import { useMemo, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { useNavigate, useSearchParams } from "react-router";
 import { Ambient, type AmbientDot } from "../../components/AppShell/Ambient";
 import { PageFrame } from "../../components/AppShell/PageFrame";
 import { PageLoading } from "../../components/AppShell/PageLoading";
 import { StatusBarStrip } from "../../components/AppShell/StatusBarStrip";
-import { BackButton, OverlayRoot, ToastHost } from "../../components/ui-kit";
+import { BackButton, OverlayRoot, SecondaryButton, ToastHost } from "../../components/ui-kit";
 import { useConfigStore } from "../../stores/configStore";
 import { ConfirmView } from "./ConfirmView";
 import type { BootController } from "./controller";
-import type { BootPageState } from "./machine";
+import type { BootPhase } from "./machine";
 import { ScanView } from "./ScanView";
 import { FinishView, RunningView, WakingView } from "./SessionViews";
 import { ScanSheets } from "./sheets";
 import { inServiceList } from "./snapshots";
-import { useBootController, useBootSnapshots, useBootState } from "./useBootController";
+import { useBootController, useBootPage, useBootSnapshots } from "./useBootController";
+import { useScanPrerequisites } from "./usePrerequisites";
 
 const DOTS: readonly AmbientDot[] = [
   { left: 10, top: 18, size: 4, tone: "teal", period: 3.8 },
@@ -29,53 +30,87 @@ const DEFAULT_BOOT_MINUTES = 30;
 
 export default function Scan() {
   const [params] = useSearchParams();
+  const prerequisites = useScanPrerequisites();
   const fees = useConfigStore((s) => s.fees);
   const bootMinutes = fees ? Number(fees.bootMinutes) || DEFAULT_BOOT_MINUTES : null;
-  const controller = useBootController(bootMinutes === null ? null : bootMinutes * 60, params.get("base"));
-  const state = useBootState(controller);
+  const controller = useBootController(
+    bootMinutes === null ? null : bootMinutes * 60,
+    params.get("base"),
+    prerequisites.countsIn,
+  );
+  const ready = useBootPage(controller, (s) => Boolean(s.base));
+  const scanning = useBootPage(controller, (s) => s.phase === "scan");
   // the shell's camera picture shows beneath the page only where nothing is painted over it
   const [seeThrough, setSeeThrough] = useState(false);
-  const ready = Boolean(controller && state?.base);
 
   return (
-    <PageFrame seeThrough={seeThrough && ready && state?.phase === "scan"}>
-      {controller && state && ready && bootMinutes !== null ? (
+    <PageFrame seeThrough={seeThrough && ready && scanning}>
+      {controller && ready && bootMinutes !== null ? (
         <ScanPage
           controller={controller}
-          state={state}
           bootMinutes={bootMinutes}
           diag={params.get("diag") === "1"}
           onNativeCamera={setSeeThrough}
-          seeThrough={seeThrough && state.phase === "scan"}
+          seeThrough={seeThrough && scanning}
         />
       ) : (
-        <div className="flex h-full flex-col">
-          <StatusBarStrip />
-          <PageLoading dark />
-        </div>
+        <ScanWaiting failure={prerequisites.failure} onRetry={prerequisites.retry} />
       )}
     </PageFrame>
   );
 }
 
+function ScanHeader({ onBack, right }: { onBack: () => void; right?: ReactNode }) {
+  return (
+    // equal side columns keep the title centred whether the right holds the wider chip or nothing
+    <header className="relative z-10 grid h-12 shrink-0 grid-cols-[1fr_auto_1fr] items-center gap-2 px-4">
+      <BackButton look="glass" onClick={onBack} className="size-10 justify-self-start" />
+      <h1 className="font-semibold text-[17px] tracking-wide">扫码开机</h1>
+      <div className="flex justify-self-end">{right ?? <span aria-hidden className="size-10" />}</div>
+    </header>
+  );
+}
+
+/** Before the page can scan: its way back, and the failure with a retry instead of an endless spinner. */
+function ScanWaiting({ failure, onRetry }: { failure: string | null; onRetry: () => void }) {
+  const navigate = useNavigate();
+  return (
+    <div className="relative flex h-full flex-col text-white">
+      <StatusBarStrip />
+      <ScanHeader onBack={() => navigate("/home", { replace: true })} />
+      {failure ? (
+        <div className="flex flex-1 flex-col items-center justify-center px-8 text-center" role="alert">
+          <p className="text-[13px] text-coral">{failure}</p>
+          <SecondaryButton
+            onClick={onRetry}
+            className="mt-4 h-9 border-white/30 px-5 text-[13px] text-white hover:bg-white/10"
+          >
+            重试
+          </SecondaryButton>
+        </div>
+      ) : (
+        <PageLoading dark />
+      )}
+    </div>
+  );
+}
+
 function ScanPage({
   controller,
-  state,
   bootMinutes,
   diag,
   onNativeCamera,
   seeThrough,
 }: {
   controller: BootController;
-  state: BootPageState;
   bootMinutes: number;
   diag: boolean;
   onNativeCamera: (native: boolean) => void;
   seeThrough: boolean;
 }) {
   const navigate = useNavigate();
-  const snapshots = useBootSnapshots((s) => s);
-  const inService = useMemo(() => inServiceList(snapshots), [snapshots]);
+  const phase = useBootPage(controller, (s) => s.phase);
+  const inServiceCount = useBootSnapshots((s) => inServiceList(s).length);
 
   const back = () => {
     const to = controller.back();
@@ -87,53 +122,51 @@ function ScanPage({
     <div className="relative flex h-full flex-col text-white">
       {seeThrough ? null : <Ambient dots={DOTS} />}
       <StatusBarStrip />
-      <header className="relative z-10 flex h-12 shrink-0 items-center justify-between px-4">
-        <BackButton look="glass" onClick={back} className="size-10" />
-        <h1 className="font-semibold text-[17px] tracking-wide">扫码开机</h1>
-        {inService.length > 1 ? (
-          <button
-            type="button"
-            onClick={() => controller.openSheet("sessions")}
-            className="flex h-8 min-w-[88px] items-center justify-center gap-0.5 rounded-full border border-teal/50 bg-teal/15 px-3 font-medium text-[12px] text-teal"
-          >
-            服务中 {inService.length} 台
-            <ChevronRight size={14} aria-hidden />
-          </button>
-        ) : (
-          <span aria-hidden className="w-[88px]" />
-        )}
-      </header>
+      <ScanHeader
+        onBack={back}
+        right={
+          inServiceCount > 1 ? (
+            <button
+              type="button"
+              onClick={() => controller.openSheet("sessions")}
+              className="flex h-8 min-w-[88px] items-center justify-center gap-0.5 rounded-full border border-teal/50 bg-teal/15 px-3 font-medium text-[12px] text-teal"
+            >
+              服务中 {inServiceCount} 台
+              <ChevronRight size={14} aria-hidden />
+            </button>
+          ) : undefined
+        }
+      />
       <main className="relative z-10 flex min-h-0 flex-1 flex-col overflow-y-auto scrollbar-none">
         <AnimatePresence mode="wait" initial={false}>
           <motion.div
-            key={viewOf(state.phase)}
+            key={viewOf(phase)}
             className="flex min-h-full flex-col"
             initial={{ opacity: 0, scale: 0.96 }}
             animate={{ opacity: 1, scale: 1 }}
             exit={{ opacity: 0, scale: 0.96 }}
             transition={{ duration: 0.4 }}
           >
-            {state.phase === "scan" ? (
+            {phase === "scan" ? (
               <ScanView
                 controller={controller}
-                state={state}
                 bootMinutes={bootMinutes}
                 diag={diag}
                 onNativeCamera={onNativeCamera}
               />
-            ) : state.phase === "confirm" ? (
-              <ConfirmView controller={controller} state={state} bootMinutes={bootMinutes} />
-            ) : state.phase === "waking" ? (
-              <WakingView state={state} bootSeconds={controller.bootSeconds} />
-            ) : state.phase === "running" || state.phase === "paused" ? (
-              <RunningView controller={controller} state={state} />
+            ) : phase === "confirm" ? (
+              <ConfirmView controller={controller} bootMinutes={bootMinutes} />
+            ) : phase === "waking" ? (
+              <WakingView controller={controller} />
+            ) : phase === "running" || phase === "paused" ? (
+              <RunningView controller={controller} />
             ) : (
-              <FinishView state={state} bootSeconds={controller.bootSeconds} />
+              <FinishView controller={controller} />
             )}
           </motion.div>
         </AnimatePresence>
       </main>
-      <ScanSheets controller={controller} state={state} inService={inService} />
+      <ScanSheets controller={controller} />
       <OverlayRoot />
       <ToastHost />
     </div>
@@ -141,7 +174,7 @@ function ScanPage({
 }
 
 /** Running and paused are one view, as are done and stopped: moving between them does not re-enter. */
-function viewOf(phase: BootPageState["phase"]): string {
+function viewOf(phase: BootPhase): string {
   if (phase === "paused") return "running";
   if (phase === "stopped") return "done";
   return phase;

@@ -1,5 +1,6 @@
 import { Check, ChevronRight, OctagonX, ScanLine, TriangleAlert } from "lucide-react";
 import { useEffect, useState } from "react";
+import { useShallow } from "zustand/react/shallow";
 import { type Customer, CustomerReportService } from "../../api/customers";
 import { useDebouncedValue } from "../../components/hooks/useDebouncedValue";
 import { BottomSheet } from "../../components/ui-kit/BottomSheet";
@@ -12,55 +13,33 @@ import { useMainStore } from "../../stores/mainStore";
 import { captureSession } from "../../stores/sessionEpoch";
 import { customerLine, usesOf } from "./ConfirmView";
 import type { BootController } from "./controller";
-import { type BootPageState, displayedImei, displayedTerminalNo } from "./machine";
-import { formatMinSec, type SavedBootSession } from "./snapshots";
-import { useBootSnapshots } from "./useBootController";
+import { displayedImei, displayedTerminalNo } from "./machine";
+import { formatMinSec, inServiceList, type SavedBootSession } from "./snapshots";
+import { useBootFields, useBootPage, useBootSnapshots } from "./useBootController";
 
 /** The page's sheets, one open at a time. */
-export function ScanSheets({
-  controller,
-  state,
-  inService,
-}: {
-  controller: BootController;
-  state: BootPageState;
-  inService: SavedBootSession[];
-}) {
+export function ScanSheets({ controller }: { controller: BootController }) {
+  const sheet = useBootPage(controller, (s) => s.sheet);
   const close = () => controller.closeSheet();
   return (
     <>
-      <BaseSheet controller={controller} state={state} open={state.sheet === "base"} onClose={close} />
-      <CustomerSheet
-        controller={controller}
-        state={state}
-        open={state.sheet === "customer"}
-        onClose={close}
-      />
-      <ConflictSheet
-        controller={controller}
-        state={state}
-        open={state.sheet === "conflict"}
-        onClose={close}
-      />
-      <StopSheet controller={controller} state={state} open={state.sheet === "stop"} onClose={close} />
-      <SessionsSheet
-        controller={controller}
-        open={state.sheet === "sessions"}
-        onClose={close}
-        list={inService}
-      />
+      <BaseSheet controller={controller} open={sheet === "base"} onClose={close} />
+      <CustomerSheet controller={controller} open={sheet === "customer"} onClose={close} />
+      <ConflictSheet controller={controller} open={sheet === "conflict"} onClose={close} />
+      <StopSheet controller={controller} open={sheet === "stop"} onClose={close} />
+      <SessionsSheet controller={controller} open={sheet === "sessions"} onClose={close} />
     </>
   );
 }
 
 interface SheetProps {
   controller: BootController;
-  state: BootPageState;
   open: boolean;
   onClose: () => void;
 }
 
-function BaseSheet({ controller, state, open, onClose }: SheetProps) {
+function BaseSheet({ controller, open, onClose }: SheetProps) {
+  const chosenId = useBootPage(controller, (s) => s.base?.id);
   const products = useCatalogStore((s) => s.baseProducts);
   const credits = useMainStore((s) => s.baseCredits);
   const sysless = useMainStore((s) => s.syslessBaseIds);
@@ -70,7 +49,7 @@ function BaseSheet({ controller, state, open, onClose }: SheetProps) {
       <ul className="flex flex-col gap-2 pb-2">
         {withUses.map((product) => {
           const isSysless = Boolean(product.id && sysless.includes(product.id));
-          const chosen = product.id === state.base?.id;
+          const chosen = product.id === chosenId;
           return (
             <li key={product.id}>
               <button
@@ -138,7 +117,8 @@ function useCustomerSearch(query: string): Customer[] | null {
   return query.trim() && answer ? answer.rows : null;
 }
 
-function CustomerSheet({ controller, state, open, onClose }: SheetProps) {
+function CustomerSheet({ controller, open, onClose }: SheetProps) {
+  const linkedId = useBootPage(controller, (s) => s.customer?.id);
   const [query, setQuery] = useState("");
   const recent = useCustomerReportStore((s) => s.customers);
   const found = useCustomerSearch(query);
@@ -155,7 +135,7 @@ function CustomerSheet({ controller, state, open, onClose }: SheetProps) {
       ) : null}
       <ul className="mt-3 flex flex-col gap-2 pb-2">
         {rows.map((customer, index) => {
-          const linked = Boolean(customer.id && customer.id === state.customer?.id);
+          const linked = Boolean(customer.id && customer.id === linkedId);
           return (
             <li key={customer.id ?? `row-${index}`}>
               <button
@@ -188,7 +168,8 @@ function CustomerSheet({ controller, state, open, onClose }: SheetProps) {
   );
 }
 
-function ConflictSheet({ controller, state, open, onClose }: SheetProps) {
+function ConflictSheet({ controller, open, onClose }: SheetProps) {
+  const state = useBootFields(controller, "resolved", "restoredNo", "restoredImei", "conflict");
   const no = displayedTerminalNo(state);
   const imei = displayedImei(state);
   const left = state.conflict?.remainingSeconds;
@@ -223,7 +204,8 @@ function ConflictSheet({ controller, state, open, onClose }: SheetProps) {
   );
 }
 
-function StopSheet({ controller, state, open, onClose }: SheetProps) {
+function StopSheet({ controller, open, onClose }: SheetProps) {
+  const state = useBootFields(controller, "resolved", "restoredNo", "stopping");
   return (
     <BottomSheet open={open} onClose={onClose} height="auto">
       <div className="flex flex-col items-center px-2 pt-2 pb-1 text-center">
@@ -257,31 +239,11 @@ function StopSheet({ controller, state, open, onClose }: SheetProps) {
   );
 }
 
-function SessionsSheet({
-  controller,
-  open,
-  onClose,
-  list,
-}: {
-  controller: BootController;
-  open: boolean;
-  onClose: () => void;
-  list: SavedBootSession[];
-}) {
-  const currentId = useBootSnapshots((s) => s.currentBootSession?.sessionId);
+function SessionsSheet({ controller, open, onClose }: SheetProps) {
+  const count = useBootSnapshots((s) => inServiceList(s).length);
   return (
-    <BottomSheet open={open} onClose={onClose} title={`服务中 ${list.length} 台设备`} height="auto">
-      <ul className="flex flex-col gap-2">
-        {list.map((snapshot, index) => (
-          <li key={snapshot.sessionId ?? `row-${index}`}>
-            <BootSessionRow
-              snapshot={snapshot}
-              current={Boolean(snapshot.sessionId && snapshot.sessionId === currentId)}
-              onPick={() => controller.switchToBootSession(snapshot)}
-            />
-          </li>
-        ))}
-      </ul>
+    <BottomSheet open={open} onClose={onClose} title={`服务中 ${count} 台设备`} height="auto">
+      <SessionRows controller={controller} />
       <button
         type="button"
         onClick={() => controller.scanNextTerminal()}
@@ -291,6 +253,25 @@ function SessionsSheet({
         扫下一台设备
       </button>
     </BottomSheet>
+  );
+}
+
+/** Mounted only while the sheet is open: the held snapshot is rewritten every running second. */
+function SessionRows({ controller }: { controller: BootController }) {
+  const list = useBootSnapshots(useShallow(inServiceList));
+  const currentId = useBootSnapshots((s) => s.currentBootSession?.sessionId);
+  return (
+    <ul className="flex flex-col gap-2">
+      {list.map((snapshot, index) => (
+        <li key={snapshot.sessionId ?? `row-${index}`}>
+          <BootSessionRow
+            snapshot={snapshot}
+            current={Boolean(snapshot.sessionId && snapshot.sessionId === currentId)}
+            onPick={() => controller.switchToBootSession(snapshot)}
+          />
+        </li>
+      ))}
+    </ul>
   );
 }
 

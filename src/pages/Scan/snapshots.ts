@@ -103,3 +103,31 @@ export function forgetBootSession(sessionId: string): void {
     backgroundBootSessions: background.filter((s) => s.sessionId !== sessionId),
   });
 }
+
+/** The chosen snapshot becomes the held one; one held before for another session goes to the background's front. */
+export function holdBootSession(chosen: SavedBootSession): void {
+  const { currentBootSession: current, backgroundBootSessions: list } = bootSnapshots.getState();
+  let rest = list.filter((s) => s.sessionId !== chosen.sessionId);
+  if (current && current.sessionId !== chosen.sessionId) rest = withAtFront(rest, current);
+  bootSnapshots.setState({ currentBootSession: chosen, backgroundBootSessions: rest });
+}
+
+/** The background as the server lists it when the page opens: one per terminal, the held session left out. */
+export function backgroundFromServer(
+  listed: readonly BootSession[],
+  heldSessionId: string | undefined,
+  now: number,
+): SavedBootSession[] {
+  return dedupeByTerminalNo(
+    listed.filter((s) => !heldSessionId || s.id !== heldSessionId).map((s) => toSavedBootSession(s, now)),
+  );
+}
+
+/** The background snapshots whose session the server no longer lists, in list order. */
+export function endedInBackground(
+  list: readonly SavedBootSession[],
+  listed: readonly BootSession[],
+): SavedBootSession[] {
+  const ids = new Set(listed.map((s) => s.id));
+  return list.filter((s) => s.sessionId && !ids.has(s.sessionId));
+}

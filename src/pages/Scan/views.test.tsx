@@ -24,6 +24,13 @@ function pageState(patch: Partial<BootPageState>): BootPageState {
   return { ...initialBootPageState(1800), phase: "confirm", scannedCode: "ZR-1", base: BASE, ...patch };
 }
 
+/** A page, never opened, whose state is `patch` over a confirm view's. */
+function pageWith(patch: Partial<BootPageState>) {
+  const controller = createBootController(1800, null);
+  controller.store.setState(pageState(patch), true);
+  return controller;
+}
+
 beforeEach(() => {
   useMainStore.setState({ ...resetSnapshot(), baseCredits: { B1: 3 } });
 });
@@ -72,9 +79,7 @@ describe("the confirm view", () => {
     ],
   ])("%s", (_case, patch, store, shown, absent) => {
     useMainStore.setState(store);
-    const { container } = render(
-      <ConfirmView controller={createBootController(1800, null)} state={pageState(patch)} bootMinutes={30} />,
-    );
+    const { container } = render(<ConfirmView controller={pageWith(patch)} bootMinutes={30} />);
     for (const text of shown) expect(container.textContent).toContain(text);
     for (const text of absent) expect(container.textContent).not.toContain(text);
     expect(screen.getByRole("button", { name: "确认开机 · 扣 1 次" })).toBeEnabled();
@@ -86,12 +91,12 @@ describe("the conflict text", () => {
     ["with IMEI and time left", TERMINAL, 65, "终端 ZR-1（IMEI 8612） 上还有一次未结束的调理，剩 01:05。"],
     ["without either", { ...TERMINAL, imei: undefined }, undefined, "终端 ZR-1 上还有一次未结束的调理。"],
   ])("%s", (_case, resolved, remainingSeconds, text) => {
-    const state = pageState({
+    const controller = pageWith({
       resolved,
       sheet: "conflict",
       conflict: { id: "S1", terminalNo: "ZR-1", status: "running", remainingSeconds },
     });
-    render(<ScanSheets controller={createBootController(1800, null)} state={state} inService={[]} />);
+    render(<ScanSheets controller={controller} />);
     expect(screen.getByTestId("conflict-text").textContent).toBe(
       `${text}要结束它并开始新的调理吗？已扣的次数不退。`,
     );
@@ -107,7 +112,7 @@ describe("the finish view", () => {
   ] as const)("%s with %i s left shows %s", (phase, secondsLeft, duration, title) => {
     const { container } = render(
       <MemoryRouter>
-        <FinishView state={pageState({ phase, secondsLeft, endTime: "10:20" })} bootSeconds={1800} />
+        <FinishView controller={pageWith({ phase, secondsLeft, endTime: "10:20" })} />
       </MemoryRouter>,
     );
     expect(container.textContent).toContain(title);

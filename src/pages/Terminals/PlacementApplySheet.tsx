@@ -72,7 +72,7 @@ export function PlacementApplySheet({ open, onClose }: PlacementApplySheetProps)
               />
               <div className="min-w-0">
                 <p className="text-[15px] font-bold text-ink">{DEVICE_PRODUCT_NAME}</p>
-                <p className="mt-0.5 text-[11px] text-teal-deep">岚衡VOvo系统 · 智能执行终端（唯一机型）</p>
+                <p className="mt-0.5 text-[11px] text-teal-ink">岚衡VOvo系统 · 智能执行终端（唯一机型）</p>
                 <p className="mt-0.5 text-[11px] text-muted">
                   AI灵犀耳夹 + Veloran 5.3主机 + Pivora基座 · 星环协律
                 </p>

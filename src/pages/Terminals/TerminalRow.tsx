@@ -102,13 +102,13 @@ export function TerminalRow({ terminal: t, repairing, onTap }: TerminalRowProps)
             />
             <span className="truncate">
               信号{t.signal}
-              {offline && <span className="text-coral"> · 离线 {t.offlineFor}</span>}
+              {offline && <span className="text-coral-ink"> · 离线 {t.offlineFor}</span>}
             </span>
           </p>
         </div>
         <div className="flex shrink-0 flex-col items-end gap-1.5">
           {offline ? (
-            <span className="inline-flex items-center gap-0.5 text-[12px] font-medium text-amber">
+            <span className="inline-flex items-center gap-0.5 text-[12px] font-medium text-amber-ink">
               <Wrench size={12} strokeWidth={2.4} aria-hidden />
               排查 ›
             </span>

@@ -226,7 +226,7 @@ export function ExpandToggle({
       type="button"
       onClick={onToggle}
       aria-expanded={expanded}
-      className="mx-auto flex h-11 items-center gap-1 px-4 text-[12px] font-medium text-teal active:opacity-70"
+      className="mx-auto flex h-11 items-center gap-1 px-4 text-[12px] font-medium text-teal-ink active:opacity-70"
     >
       {text}
       <ChevronRight

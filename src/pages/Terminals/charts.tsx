@@ -72,7 +72,7 @@ export function TenDayBootsChart({ counts, minDaily }: { counts: readonly number
         hint={(count) => `${count} 次`}
         testId="ten-day-boots"
       />
-      <div className="mt-1.5 flex justify-between text-[10px] text-muted">
+      <div className="mt-1.5 flex justify-between text-[11px] text-muted">
         <span>10 天前</span>
         <span>近 10 天每日开机次数</span>
         <span>今日</span>

@@ -60,7 +60,7 @@ export function OfflineSheet({ terminal, busy, onClose, onReconnect, onRepair }:
     <>
       <BottomSheet open={terminal !== null} onClose={onClose} title={`${id} 离线排查`}>
         <div className="flex flex-col gap-3 pt-1">
-          <div className="flex items-center gap-2 rounded-2xl bg-coral/8 px-4 py-3 text-[13px] font-medium text-coral ring-1 ring-coral/15">
+          <div className="flex items-center gap-2 rounded-2xl bg-coral/8 px-4 py-3 text-[13px] font-medium text-coral-ink ring-1 ring-coral/15">
             <TriangleAlert size={16} strokeWidth={2.4} aria-hidden />
             已离线 {terminal?.offlineFor}
           </div>

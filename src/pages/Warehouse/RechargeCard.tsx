@@ -46,7 +46,7 @@ export function RechargeTierTile({
       <span className="font-display text-[18px] leading-6 font-bold text-ink">
         {custom ? "自定义" : yuan(tier.amount)}
       </span>
-      <span className={cx("mt-0.5 text-[11px]", tag && !custom ? "font-medium text-jade" : "text-muted")}>
+      <span className={cx("mt-0.5 text-[11px]", tag && !custom ? "font-medium text-jade-ink" : "text-muted")}>
         {tag && !custom ? tag : custom ? "输入任意金额" : "标准充值"}
       </span>
       {selected && (
@@ -187,7 +187,7 @@ function SummaryRow({ label, value, green }: { label: string; value: string; gre
   return (
     <div className="flex items-center justify-between py-1.5 text-[13px]">
       <span className="text-muted">{label}</span>
-      <span className={cx("font-medium", green ? "text-jade" : "text-ink")}>{value}</span>
+      <span className={cx("font-medium", green ? "text-jade-ink" : "text-ink")}>{value}</span>
     </div>
   );
 }

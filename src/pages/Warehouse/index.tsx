@@ -212,7 +212,7 @@ function BillCard({ exporting, onExport }: { exporting: boolean; onExport: () =>
       <button
         type="button"
         onClick={() => setHelp((open) => !open)}
-        className="mt-1 text-[11px] font-medium text-teal"
+        className="mt-1 text-[11px] font-medium text-teal-ink"
         aria-expanded={help}
       >
         {help ? "收起说明" : "导出说明"}
@@ -236,20 +236,25 @@ function BillCard({ exporting, onExport }: { exporting: boolean; onExport: () =>
           />
         ))}
       </div>
-      <div className="mt-3 grid grid-cols-2 gap-x-4 gap-y-2" data-testid="bill-legend">
+      {/* a half-width cell holds the label whole on its own line, the figures under it */}
+      <div className="mt-3 grid grid-cols-2 gap-x-4 gap-y-2.5" data-testid="bill-legend">
         {parts.map((part) => (
-          <div key={part.label} className="flex items-center gap-1.5 text-[12px]">
-            <span
-              className="size-2 shrink-0 rounded-full"
-              style={{ backgroundColor: part.color }}
-              aria-hidden
-            />
-            <span className="min-w-0 flex-1 truncate text-muted">{part.label}</span>
-            <span className="font-display font-medium text-ink">
-              {YUAN_SIGN}
-              {formatPlainNumber(Math.round(part.amount))}
-            </span>
-            <span className="w-10 text-right font-display text-muted">{part.pct}%</span>
+          <div key={part.label} className="text-[12px]">
+            <div className="flex items-center gap-1.5">
+              <span
+                className="size-2 shrink-0 rounded-full"
+                style={{ backgroundColor: part.color }}
+                aria-hidden
+              />
+              <span className="whitespace-nowrap text-muted">{part.label}</span>
+            </div>
+            <div className="mt-0.5 flex items-baseline justify-between gap-2 pl-3.5">
+              <span className="font-display font-medium whitespace-nowrap text-ink">
+                {YUAN_SIGN}
+                {formatPlainNumber(Math.round(part.amount))}
+              </span>
+              <span className="font-display whitespace-nowrap text-muted">{part.pct}%</span>
+            </div>
           </div>
         ))}
       </div>

@@ -33,7 +33,7 @@ export function RulesSheet({
           <div key={block.name} className="rounded-2xl bg-page px-4 py-3">
             <div className="flex items-baseline justify-between gap-3">
               <span className="text-[14px] font-bold text-ink">{block.name}</span>
-              <span className="text-right text-[13px] font-medium text-teal">{block.price}</span>
+              <span className="text-right text-[13px] font-medium text-teal-ink">{block.price}</span>
             </div>
             <p className="mt-1 text-[12px] text-muted">{block.line}</p>
           </div>
@@ -108,7 +108,7 @@ export function ThresholdSheet({
                   {YUAN_SIGN}
                   {formatPlainNumber(value)}
                 </span>
-                {current && <span className="text-[11px] font-medium text-teal">当前</span>}
+                {current && <span className="text-[11px] font-medium text-teal-ink">当前</span>}
               </button>
             );
           })}
@@ -252,7 +252,7 @@ export function InvoiceSheet({
           >
             <CircleAlert size={18} className="shrink-0 text-coral" aria-hidden />
             <span className="min-w-0 flex-1">
-              <span className="block text-[13px] font-bold text-coral">还缺纳税人识别号</span>
+              <span className="block text-[13px] font-bold text-coral-ink">还缺纳税人识别号</span>
               <span className="mt-0.5 block text-[11px] text-muted">
                 点此前往「商家资料 · 开票信息」补全后再提交
               </span>
