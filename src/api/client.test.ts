@@ -4,6 +4,7 @@ import {
   apiRequest,
   buildQuery,
   type CallOptions,
+  errorText,
   goToRoute,
   IDEMPOTENCY_REUSE_WINDOW_MS,
   IN_BACKGROUND,
@@ -206,6 +207,44 @@ describe("apiRequest answers", () => {
   it("a failing HTTP status with code 0 still yields the data", async () => {
     stubFetch([{ status: 500, body: { code: 0, data: 42 } }]);
     await expect(apiRequest("/merchant/x")).resolves.toBe(42);
+  });
+});
+
+describe("errorText", () => {
+  async function failureOf(answer: Answer): Promise<unknown> {
+    stubFetch([answer]);
+    return apiRequest("/merchant/profile", { method: "PUT", body: { manager: "王" } }).catch(
+      (error) => error,
+    );
+  }
+
+  it.each<[string, Answer, string]>([
+    [
+      "the platform's own text",
+      { status: 200, body: { code: 3003, message: "当前不可修改" } },
+      "当前不可修改",
+    ],
+    ["no answer at all", "network", "网络连接失败，请检查网络后重试"],
+    ["HTTP 500 without an envelope", { status: 500, raw: "<html>oops</html>" }, "保存失败，请稍后再试"],
+    ["an envelope with a code and no text", { status: 200, body: { code: 3003 } }, "保存失败，请稍后再试"],
+  ])("a request failing with %s reads one text", async (_case, answer, expected) => {
+    expect(errorText(await failureOf(answer), "保存失败，请稍后再试")).toBe(expected);
+  });
+
+  it.each<[string, unknown, string]>([
+    ["a device failure's own text", new Error("无法打开摄像头"), "无法打开摄像头"],
+    ["a shell plugin's plain-object failure", { message: "相机不可用" }, "相机不可用"],
+    [
+      "the upload's own fallback",
+      new ApiError("文件上传失败（HTTP 413）", -1, 413),
+      "文件上传失败（HTTP 413）",
+    ],
+    ["a fault of the code", new TypeError("Cannot read properties of undefined"), "设置失败"],
+    ["an error without a text", new Error(), "设置失败"],
+    ["something that is no error", "boom", "设置失败"],
+    ["nothing", undefined, "设置失败"],
+  ])("%s", (_case, failure, expected) => {
+    expect(errorText(failure, "设置失败")).toBe(expected);
   });
 });
 

@@ -199,13 +199,27 @@ function httpFallback(status: number): string {
 }
 
 /**
- * The text an action may show for a failure: the platform's own message or the transport text; null when
- * the answer carried none and only the bare HTTP fallback stands, so the action's own Chinese text fits better.
+ * The platform's text of a failure: an `ApiError`'s message, the transport text included; null when the
+ * answer carried none and only the bare "请求失败（HTTP …）" stands, so the action's own text says more.
  */
 export function failureMessage(error: unknown): string | null {
   if (!isApiError(error) || !error.message) return null;
   if (error.status !== undefined && error.message === httpFallback(error.status)) return null;
   return error.message;
+}
+
+// The language's own errors name a fault of the code: nothing a merchant can act on.
+const CODE_FAULTS = [TypeError, RangeError, ReferenceError, SyntaxError, EvalError, URIError];
+
+/**
+ * The one text a merchant reads for a failure, in every toast and error line: the platform's text, or the
+ * text a device failure carries (camera, files, the shell's plain-object failures); else the action's own.
+ */
+export function errorText(error: unknown, fallback: string): string {
+  if (isApiError(error)) return failureMessage(error) ?? fallback;
+  if (CODE_FAULTS.some((fault) => error instanceof fault)) return fallback;
+  const message = (error as { message?: unknown } | null | undefined)?.message;
+  return typeof message === "string" && message !== "" ? message : fallback;
 }
 
 function messageOf(envelope: Envelope | null | undefined, status: number): string {

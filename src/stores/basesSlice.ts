@@ -1,5 +1,5 @@
 import { apiSelectBase, apiSetBaseDisabled, mapSelectedBases } from "../api/bases";
-import { failureMessage } from "../api/client";
+import { errorText } from "../api/client";
 import { loadSelectedBases, sessionWriter } from "./loaders";
 import type { BasesSlice, MainGetter, MainSetter } from "./mainState";
 import { captureSession } from "./sessionEpoch";
@@ -34,7 +34,7 @@ export function createBasesSlice(set: MainSetter, get: MainGetter): BasesSlice {
         // answers may land out of order: the last one written wins
         write(mapSelectedBases(await apiSelectBase(id)));
       } catch (error) {
-        if (isCurrent()) get().toast(failureMessage(error) ?? SYNC_FAILED_TEXT, "warn");
+        if (isCurrent()) get().toast(errorText(error, SYNC_FAILED_TEXT), "warn");
       }
     },
 
@@ -52,7 +52,7 @@ export function createBasesSlice(set: MainSetter, get: MainGetter): BasesSlice {
       try {
         await apiSetBaseDisabled(id, disabled);
       } catch (error) {
-        if (isCurrent()) get().toast(failureMessage(error) ?? SYNC_FAILED_TEXT, "warn");
+        if (isCurrent()) get().toast(errorText(error, SYNC_FAILED_TEXT), "warn");
         return;
       }
       if (isCurrent()) await loadSelectedBases(set);

@@ -4,7 +4,7 @@ import {
   apiStartBootSession,
   apiStopBootSession,
 } from "../api/boot";
-import { failureMessage, isApiError } from "../api/client";
+import { errorText, isApiError } from "../api/client";
 import { loadBaseCredits, loadTerminals, loadTodayStats, loadUsageRecords } from "./loaders";
 import type { BootSlice, MainGetter, MainSetter } from "./mainState";
 import { captureSession } from "./sessionEpoch";
@@ -34,7 +34,7 @@ export function createBootSlice(set: MainSetter, get: MainGetter): BootSlice {
     try {
       await write(sessionId);
     } catch (error) {
-      toast(failureMessage(error) ?? fallback, "error");
+      toast(errorText(error, fallback), "error");
       return false;
     }
     toast(done, "success");
@@ -60,7 +60,7 @@ export function createBootSlice(set: MainSetter, get: MainGetter): BootSlice {
           toast("该底座剩余次数不足", "error");
           if (isCurrent()) void loadBaseCredits(set);
         } else {
-          toast(failureMessage(error) ?? "开机失败，请稍后再试", "error");
+          toast(errorText(error, "开机失败，请稍后再试"), "error");
         }
         return null;
       }
@@ -101,7 +101,7 @@ export function createBootSlice(set: MainSetter, get: MainGetter): BootSlice {
         await apiStopBootSession(sessionId);
       } catch (error) {
         // a refused stop leaves the device running: the merchant must know it did not stop
-        toastFor(isCurrent)(failureMessage(error) ?? "停止失败，请重试", "error");
+        toastFor(isCurrent)(errorText(error, "停止失败，请重试"), "error");
         return false;
       }
       if (isCurrent()) {

@@ -7,7 +7,7 @@ import {
   type Industry,
   type StarterBundle,
 } from "../api/catalog";
-import { failureText } from "./loadResults";
+import { errorText } from "../api/client";
 import { onSessionReset } from "./sessionEpoch";
 import { singleFlight } from "./singleFlight";
 
@@ -65,7 +65,7 @@ const loadCatalog = singleFlight(
       });
     } catch (error) {
       if (isCurrent())
-        useCatalogStore.setState({ loading: false, error: failureText(error, "商品目录加载失败") });
+        useCatalogStore.setState({ loading: false, error: errorText(error, "商品目录加载失败") });
     }
   },
 );

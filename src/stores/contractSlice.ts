@@ -1,4 +1,4 @@
-import { failureMessage, isApiError } from "../api/client";
+import { errorText, isApiError } from "../api/client";
 import { apiSignContract, type Contract, mapContract } from "../api/content";
 import { localDateText } from "../api/time";
 import type { ContractSlice, MainGetter, MainSetter } from "./mainState";
@@ -50,7 +50,7 @@ export function createContractSlice(set: MainSetter, get: MainGetter): ContractS
               : contract,
           ),
         }));
-        get().toast(failureMessage(error) ?? "签署同步失败", "warn");
+        get().toast(errorText(error, "签署同步失败"), "warn");
       }
     },
   };

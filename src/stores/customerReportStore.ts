@@ -1,8 +1,8 @@
 import { create } from "zustand";
-import { IN_BACKGROUND } from "../api/client";
+import { errorText, IN_BACKGROUND } from "../api/client";
 import { type Customer, CustomerReportService, type ReportDetail } from "../api/customers";
 import type { PlatformStats } from "../api/dashboard";
-import { answersThatArrived, failureText } from "./loadResults";
+import { answersThatArrived } from "./loadResults";
 import { onReportChange } from "./reportChanges";
 import { captureSession, onSessionReset } from "./sessionEpoch";
 import { singleFlight } from "./singleFlight";
@@ -83,7 +83,7 @@ async function fetchDetail(reportId: string): Promise<ReportDetail | null> {
     if (isCurrent()) {
       set((state) => ({
         detailLoading: { ...state.detailLoading, [reportId]: false },
-        detailError: { ...state.detailError, [reportId]: failureText(error, "报告详情加载失败") },
+        detailError: { ...state.detailError, [reportId]: errorText(error, "报告详情加载失败") },
       }));
     }
     return null;

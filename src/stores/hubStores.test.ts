@@ -71,6 +71,16 @@ describe("ticket store", () => {
     expect(tickets.getState().tickets.map((t) => t.ticketNo)).toEqual(["T2", "T1"]);
   });
 
+  it.each<[string, FakeAnswer, string]>([
+    ["its own text", fail(5000, "工单服务维护中", 503), "工单服务维护中"],
+    ["HTTP 500 without an envelope", { status: 500, body: "" }, "工单加载失败"],
+  ])("a load failing with %s names it as every screen does", async (_case, answer, error) => {
+    const { api, tickets } = await signedIn();
+    api.on("/merchant/messages", () => answer);
+    await tickets.getState().load();
+    expect(tickets.getState()).toMatchObject({ error, loading: false, loaded: false });
+  });
+
   it("signing out empties it, and an answer of the earlier session is dropped", async () => {
     const { api, app, tickets } = await signedIn();
     const gate = deferred<FakeAnswer>();

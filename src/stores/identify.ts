@@ -1,4 +1,4 @@
-import { isApiError } from "../api/client";
+import { errorText, isApiError } from "../api/client";
 import type { IdentifyMode, IdentifySession, IdentifySlotKey } from "../api/identify";
 import { formatMoney } from "../api/money";
 
@@ -84,5 +84,5 @@ export function createFailureText(error: unknown): string {
   if (!isApiError(error)) return "识别扣费失败，请稍后再试";
   if (error.code === 3001) return "云仓余额不足 · 请先充值";
   if (error.code === 3005) return "识别币不足 · 请改用云仓扣费或先充值";
-  return error.message || "识别扣费失败，请稍后再试";
+  return errorText(error, "识别扣费失败，请稍后再试");
 }

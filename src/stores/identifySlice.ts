@@ -1,4 +1,4 @@
-import { isApiError, uploadFile } from "../api/client";
+import { errorText, isApiError, uploadFile } from "../api/client";
 import { apiListReports, mapReportSummary, type ReportSummary } from "../api/customers";
 import { asRecord, mapPaged, nonEmptyText } from "../api/fields";
 import {
@@ -142,7 +142,8 @@ export function createIdentifySlice(set: MainSetter, get: MainGetter): IdentifyS
           mode,
         }),
       );
-      if (!answer) throw new Error("no session");
+      // an answer that is no session carries no text of its own: the action's text stands
+      if (!answer) throw new Error();
       session = answer;
     } catch (error) {
       if (isCurrent()) get().toast(createFailureText(error), "error");
@@ -181,11 +182,11 @@ export function createIdentifySlice(set: MainSetter, get: MainGetter): IdentifyS
       let session: IdentifySession;
       try {
         const answer = mapIdentifySession(await apiRetryIdentifySession(sessionId));
-        if (!answer) throw new Error("no session");
+        if (!answer) throw new Error();
         session = answer;
       } catch (error) {
         if (isCurrent()) {
-          get().toast(isApiError(error) && error.message ? error.message : "重试失败，请稍后再试", "error");
+          get().toast(errorText(error, "重试失败，请稍后再试"), "error");
         }
         return null;
       }
@@ -199,14 +200,12 @@ export function createIdentifySlice(set: MainSetter, get: MainGetter): IdentifyS
       let session: IdentifySession;
       try {
         const answer = mapIdentifySession(await apiFinalizeIdentifySession(sessionId));
-        if (!answer) throw new Error("no session");
+        if (!answer) throw new Error();
         session = answer;
       } catch (error) {
         if (!isCurrent()) return null;
-        let text = "汇总失败，请稍后再试";
-        if (isApiError(error) && error.code === 3005) text = error.message || "还有部位未完成分析";
-        else if (isApiError(error) && error.message) text = error.message;
-        get().toast(text, "error");
+        const parts = isApiError(error) && error.code === 3005;
+        get().toast(errorText(error, parts ? "还有部位未完成分析" : "汇总失败，请稍后再试"), "error");
         return null;
       }
       if (!isCurrent()) return null;
@@ -229,11 +228,11 @@ export function createIdentifySlice(set: MainSetter, get: MainGetter): IdentifyS
           if (!isCurrent()) return null;
         }
         const answer = await apiAnalyzeIdentifyObject(sessionId, objectKey, uploaded);
-        if (isEmptyAnswer(answer)) throw new Error("not started");
+        if (isEmptyAnswer(answer)) throw new Error();
         return answer;
       } catch (error) {
         if (isCurrent()) {
-          get().toast(isApiError(error) && error.message ? error.message : "提交失败，请稍后再试", "error");
+          get().toast(errorText(error, "提交失败，请稍后再试"), "error");
         }
         return null;
       }

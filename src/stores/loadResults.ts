@@ -1,7 +1,4 @@
-/** The text a store shows for a failed request: the error's own message, else the store's fallback. */
-export function failureText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
+import { errorText } from "../api/client";
 
 /**
  * Waits for requests started together and gives what a store writes of them: each answer that arrived under
@@ -20,6 +17,6 @@ export async function answersThatArrived<T extends object>(
     if (result.status === "fulfilled") update[fields[index]] = result.value as T[keyof T];
     else failure ??= result;
   }
-  if (failure) update.error = failureText(failure.reason, fallback);
+  if (failure) update.error = errorText(failure.reason, fallback);
   return update;
 }

@@ -1,4 +1,4 @@
-import { failureMessage } from "../api/client";
+import { errorText } from "../api/client";
 import { apiUpdateProfile, mergeMerchantProfile } from "../api/profile";
 import type { MainGetter, MainSetter, MerchantSlice } from "./mainState";
 import { captureSession } from "./sessionEpoch";
@@ -13,7 +13,7 @@ export function createMerchantSlice(set: MainSetter, get: MainGetter): MerchantS
         // laid over the profile as it is by now; an empty avatar in the answer keeps the one shown
         if (isCurrent()) set((state) => ({ merchant: mergeMerchantProfile(state.merchant, answer) }));
       } catch (error) {
-        if (isCurrent()) get().toast(failureMessage(error) ?? "保存失败，请稍后再试", "error");
+        if (isCurrent()) get().toast(errorText(error, "保存失败，请稍后再试"), "error");
       }
     },
   };

@@ -1,4 +1,4 @@
-import { isApiError } from "../api/client";
+import { errorText, isApiError } from "../api/client";
 import { asRecord, createdNumber } from "../api/fields";
 import { apiCreatePurchase } from "../api/purchases";
 import { loadBaseCredits, loadCoinRecords, loadPurchaseOrders, loadWalletBalance } from "./loaders";
@@ -9,7 +9,7 @@ export function purchaseFailureText(error: unknown, payWith: PayWith): string {
   if (!isApiError(error)) return "采购失败，请稍后再试";
   if (error.code === 3001) return "云仓余额不足 · 请先充值";
   if (error.code === 3005) return payWith === "coin" ? "底座币不足 · 可改用云仓余额支付" : "额度不足";
-  return error.message || "采购失败，请稍后再试";
+  return errorText(error, "采购失败，请稍后再试");
 }
 
 /** The catalog's code stays out of the sign-in bundle; by the time anything is bought it is long fetched. */

@@ -1,4 +1,4 @@
-import { isApiError } from "../api/client";
+import { errorText } from "../api/client";
 import { apiDeleteReport, apiMarkReportSent, type ReportSummary } from "../api/customers";
 import { asRecord, nonEmptyText } from "../api/fields";
 import { formatDisplayTime, nowHourMinute } from "../api/time";
@@ -12,10 +12,6 @@ function withSent(reports: ReportSummary[], id: string, sent: SentState): Report
   return reports.map((report) =>
     report.id === id ? { ...report, sent: sent.sent, sentAt: sent.sentAt } : report,
   );
-}
-
-function failureMessage(error: unknown, fallback: string): string {
-  return isApiError(error) ? error.message : fallback;
 }
 
 export function createReportsSlice(set: MainSetter, get: MainGetter): ReportsActions {
@@ -39,7 +35,7 @@ export function createReportsSlice(set: MainSetter, get: MainGetter): ReportsAct
       } catch (error) {
         // back to what it was: a report already sent before stays sent
         if (before) write((state) => ({ reports: withSent(state.reports, id, before) }));
-        get().toast(failureMessage(error, "标记失败，请稍后再试"), "error");
+        get().toast(errorText(error, "标记失败，请稍后再试"), "error");
         return false;
       }
     },
@@ -49,7 +45,7 @@ export function createReportsSlice(set: MainSetter, get: MainGetter): ReportsAct
       try {
         await apiDeleteReport(id);
       } catch (error) {
-        get().toast(failureMessage(error, "删除失败，请稍后再试"), "error");
+        get().toast(errorText(error, "删除失败，请稍后再试"), "error");
         return false;
       }
       write((state) => ({ reports: state.reports.filter((report) => report.id !== id) }));

@@ -1,7 +1,7 @@
 import { create } from "zustand";
+import { errorText } from "../api/client";
 import { appendUnseen } from "../api/fields";
 import { SERVICE_RECORD_PAGE_SIZE, type ServiceRecord, serviceRecordService } from "../api/serviceRecords";
-import { failureText } from "./loadResults";
 import { captureSession, onSessionReset } from "./sessionEpoch";
 
 interface ServiceRecordData {
@@ -59,7 +59,7 @@ export const useServiceRecordStore = create<ServiceRecordState>()((set, get) => 
           error: null,
         });
       } catch (error) {
-        if (isCurrent()) set({ loading: false, error: failureText(error, "服务记录加载失败") });
+        if (isCurrent()) set({ loading: false, error: errorText(error, "服务记录加载失败") });
       }
     }),
 
@@ -79,7 +79,7 @@ export const useServiceRecordStore = create<ServiceRecordState>()((set, get) => 
           error: null,
         }));
       } catch (error) {
-        if (isCurrent()) set({ error: failureText(error, "更早的服务记录加载失败") });
+        if (isCurrent()) set({ error: errorText(error, "更早的服务记录加载失败") });
       }
     });
   },

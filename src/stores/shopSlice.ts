@@ -1,4 +1,4 @@
-import { isApiError } from "../api/client";
+import { errorText, isApiError } from "../api/client";
 import { asRecord, createdNumber, numberOr, optText } from "../api/fields";
 import { formatPlainNumber } from "../api/money";
 import { apiCreateAccessoryOrder } from "../api/shop";
@@ -17,7 +17,7 @@ export function accessoryQuantity(amount: number, price: number | undefined): nu
 function payFailureText(error: unknown): string {
   if (!isApiError(error)) return "支付失败，请稍后再试";
   if (error.code === 3001) return "云仓余额不足 · 请先充值";
-  return error.message || "支付失败，请稍后再试";
+  return errorText(error, "支付失败，请稍后再试");
 }
 
 /** The catalog's code stays out of the sign-in bundle; by the time anything is bought it is long fetched. */

@@ -1,4 +1,4 @@
-import { failureMessage, isApiError } from "../api/client";
+import { errorText, isApiError } from "../api/client";
 import { apiApplyDevice, apiCreateRepair, apiReconnectTerminal } from "../api/terminals";
 import { loadDeviceApplies, loadRepairs, loadTerminals } from "./loaders";
 import type { MainGetter, MainSetter, TerminalsSlice } from "./mainState";
@@ -25,7 +25,7 @@ export function createTerminalsSlice(set: MainSetter, get: MainGetter): Terminal
         await apiReconnectTerminal(terminalId);
       } catch (error) {
         if (isApiError(error) && error.code === 3003) toast("终端当前离线，无法恢复", "error");
-        else toast(failureMessage(error) ?? "重连失败，请稍后再试", "error");
+        else toast(errorText(error, "重连失败，请稍后再试"), "error");
         return;
       }
       toast(`${terminalId} 已恢复在线`, "success");
@@ -38,7 +38,7 @@ export function createTerminalsSlice(set: MainSetter, get: MainGetter): Terminal
       try {
         id = createdId(await apiCreateRepair({ terminalId, desc }));
       } catch (error) {
-        toast(failureMessage(error) ?? "报修提交失败，请稍后再试", "error");
+        toast(errorText(error, "报修提交失败，请稍后再试"), "error");
         return;
       }
       toast(`报修已提交（${id}）· 专属服务经理将跟进`, "success");
@@ -52,9 +52,9 @@ export function createTerminalsSlice(set: MainSetter, get: MainGetter): Terminal
         id = createdId(await apiApplyDevice(qty));
       } catch (error) {
         if (isApiError(error) && error.code === 3003) {
-          toast(failureMessage(error) ?? "近 10 天使用未达标 · 暂不可申请", "warn");
+          toast(errorText(error, "近 10 天使用未达标 · 暂不可申请"), "warn");
         } else {
-          toast(failureMessage(error) ?? "申请失败，请稍后再试", "error");
+          toast(errorText(error, "申请失败，请稍后再试"), "error");
         }
         return;
       }

@@ -1,6 +1,6 @@
 import { create } from "zustand";
+import { errorText } from "../api/client";
 import { type Ticket, type TicketPayload, ticketService, upsertTicket } from "../api/tickets";
-import { failureText } from "./loadResults";
 import { captureSession, onSessionReset } from "./sessionEpoch";
 import { singleFlight } from "./singleFlight";
 
@@ -53,7 +53,7 @@ const loadTickets = singleFlight(
         error: null,
       }));
     } catch (error) {
-      if (isCurrent()) useTicketStore.setState({ loading: false, error: failureText(error, "工单加载失败") });
+      if (isCurrent()) useTicketStore.setState({ loading: false, error: errorText(error, "工单加载失败") });
     }
   },
 );

@@ -1,4 +1,4 @@
-import { failureMessage, uploadFile } from "../api/client";
+import { errorText, uploadFile } from "../api/client";
 import { apiCreateRechargeOrder } from "../api/wallet";
 import { loadRechargeOrders } from "./loaders";
 import type { MainGetter, MainSetter, WalletSlice } from "./mainState";
@@ -23,7 +23,7 @@ export function createWalletSlice(set: MainSetter, get: MainGetter): WalletSlice
         // the bonus is the platform's to give: the order carries the amount only
         id = createdId(await apiCreateRechargeOrder({ amount, channel, slipUrl: slip, payOrderNo }));
       } catch (error) {
-        if (isCurrent()) get().toast(failureMessage(error) ?? "提交失败，请稍后再试", "error");
+        if (isCurrent()) get().toast(errorText(error, "提交失败，请稍后再试"), "error");
         throw error;
       }
       if (!isCurrent()) return id;

@@ -1,3 +1,4 @@
+import { errorText } from "../../api/client";
 import type { Area } from "../../api/public";
 
 export const NON_STANDARD_SUFFIX = "（开发区/镇街）";
@@ -26,6 +27,5 @@ export function areaLabel(area: Area): string {
   return area.standard ? area.name : `${area.name}${NON_STANDARD_SUFFIX}`;
 }
 
-export function errorMessageOr(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
+/** The picker's name for the app's one failure text. */
+export const errorMessageOr: (error: unknown, fallback: string) => string = errorText;

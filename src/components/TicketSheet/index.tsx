@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { failureMessage, uploadFile } from "../../api/client";
+import { errorText, uploadFile } from "../../api/client";
 import {
   attachmentName,
   isImageAttachment,
@@ -26,6 +26,7 @@ import {
 import { isBrowsableUrl, openExternalUrl } from "../../native/externalUrl";
 import { useMainStore } from "../../stores/mainStore";
 import { useTicketStore } from "../../stores/ticketStore";
+import { usePageLife } from "../hooks/usePageLife";
 import { BottomSheet, cx, noAutoCorrectProps, resolveImageUrl, SecondaryButton, Tag } from "../ui-kit";
 
 export type TicketComposerMode = "reply" | "new";
@@ -36,10 +37,6 @@ export interface TicketSheetProps {
 }
 
 const ACCEPTED_FILES = "image/*,.pdf,.doc,.docx,.xls,.xlsx,.zip";
-
-function failureText(error: unknown, fallback: string): string {
-  return failureMessage(error) ?? fallback;
-}
 
 /**
  * The composer's text, mode, category and attachments live here, not in the sheet's content: the sheet
@@ -65,13 +62,7 @@ export function TicketSheet({ open, onClose }: TicketSheetProps) {
     mode === "reply" && tickets.length > 0 && selected ? "reply" : "new";
 
   // Uploads and sends may end after the page holding the sheet is gone; then they change nothing.
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const life = usePageLife();
   // Synchronous guards: two quick picks or sends must not both pass the checks before a render.
   const busy = useRef({ uploading: false, attached: attachments });
   busy.current.attached = attachments;
@@ -109,13 +100,13 @@ export function TicketSheet({ open, onClose }: TicketSheetProps) {
     setUploading(true);
     try {
       const urls = await Promise.all(picked.slice(0, room).map((file) => uploadFile(file, "drawingvoucher")));
-      if (!live.current) return;
+      if (!life.shown()) return;
       setAttachments((current) => [...current, ...urls].slice(0, MAX_TICKET_ATTACHMENTS));
     } catch (failure) {
-      if (live.current) toast(failureText(failure, "附件上传失败"), "error");
+      if (life.shown()) toast(errorText(failure, "附件上传失败"), "error");
     } finally {
       busy.current.uploading = false;
-      if (live.current) setUploading(false);
+      if (life.shown()) setUploading(false);
     }
   };
 
@@ -129,7 +120,7 @@ export function TicketSheet({ open, onClose }: TicketSheetProps) {
     try {
       if (effectiveMode === "reply" && selected) {
         await store.reply(selected.ticketNo, body);
-        if (!live.current) return;
+        if (!life.shown()) return;
         toast("已提交追问 · 平台客服将尽快回复", "success");
       } else {
         sentAttachments = attachments;
@@ -139,7 +130,7 @@ export function TicketSheet({ open, onClose }: TicketSheetProps) {
           body,
           attachments: sentAttachments,
         });
-        if (!live.current) return;
+        if (!life.shown()) return;
         toast("工单已提交 · 平台客服将尽快回复", "success");
       }
       setText("");
@@ -147,7 +138,7 @@ export function TicketSheet({ open, onClose }: TicketSheetProps) {
       setAttachments((current) => current.filter((url) => !sentAttachments.includes(url)));
       setMode("reply");
     } catch (failure) {
-      if (live.current) toast(failureText(failure, "提交失败，请稍后重试"), "error");
+      if (life.shown()) toast(errorText(failure, "提交失败，请稍后重试"), "error");
     }
   };
 

@@ -1,9 +1,10 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
-import { failureMessage } from "../../api/client";
+import { type ReactNode, useEffect, useState } from "react";
+import { errorText } from "../../api/client";
 import { nonEmptyText } from "../../api/fields";
 import { formatPlainNumber, YUAN_SIGN } from "../../api/money";
 import { apiRequestAfterSale, type PurchaseOrder } from "../../api/purchases";
 import { useMainStore } from "../../stores/mainStore";
+import { usePageLife } from "../hooks/usePageLife";
 import { BottomSheet, noAutoCorrectProps, PrimaryButton, Tag } from "../ui-kit";
 import { orderStatusTone } from "./baseRows";
 
@@ -29,13 +30,7 @@ export function PurchaseOrderSheet({ order, onClose }: { order: PurchaseOrder | 
   const [reason, setReason] = useState("");
   const [submitting, setSubmitting] = useState(false);
   // the sheet that is gone takes no answer: nothing is toasted for it or set on it
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const life = usePageLife();
 
   // the detail closing takes the after-sale sheet with it
   useEffect(() => {
@@ -57,7 +52,7 @@ export function PurchaseOrderSheet({ order, onClose }: { order: PurchaseOrder | 
     setSubmitting(true);
     try {
       const answer = await apiRequestAfterSale(order.id ?? "", { reason: trimmed, orderNo: order.id ?? "" });
-      if (!mounted.current) return;
+      if (!life.shown()) return;
       setAfterSaleOpen(false);
       setReason("");
       onClose();
@@ -66,9 +61,9 @@ export function PurchaseOrderSheet({ order, onClose }: { order: PurchaseOrder | 
         "success",
       );
     } catch (error) {
-      if (mounted.current) toast(failureMessage(error) ?? "售后申请失败，请稍后再试", "error");
+      if (life.shown()) toast(errorText(error, "售后申请失败，请稍后再试"), "error");
     } finally {
-      if (mounted.current) setSubmitting(false);
+      if (life.shown()) setSubmitting(false);
     }
   };
 

@@ -1,5 +1,6 @@
 import { Camera, CheckCircle2, ImagePlus, Images } from "lucide-react";
 import { useRef, useState } from "react";
+import { errorText } from "../../api/client";
 import { formatPlainNumber, YUAN_SIGN } from "../../api/money";
 import type { RechargeOrder } from "../../api/wallet";
 import { type CaptureResult, pickFromGallery, takePhoto } from "../../native/capture";
@@ -33,12 +34,6 @@ interface SheetState {
   target: RechargeTarget | null;
   picked: PickedSlip | null;
   confirm: ConfirmRequest | null;
-}
-
-/** Errors, and the shell's plain-object failures, carry their text in `message`. */
-function ownMessage(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === "string" ? message : "";
 }
 
 function SlipBox({ picked, reusable, bank }: { picked: PickedSlip | null; reusable: string; bank: boolean }) {
@@ -116,7 +111,7 @@ export function RechargeVoucherSheet({ target, onClose, onSubmitted }: RechargeV
     try {
       photo = await source();
     } catch (error) {
-      if (targetRef.current === forTarget) toast(ownMessage(error) || "未获取到凭证图片", "warn");
+      if (targetRef.current === forTarget) toast(errorText(error, "未获取到凭证图片"), "warn");
       return;
     }
     if (!photo || targetRef.current !== forTarget) return;

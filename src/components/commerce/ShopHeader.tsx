@@ -81,7 +81,9 @@ export function ShopHeader({
         alt=""
         aria-hidden
         draggable={false}
-        className="pointer-events-none absolute -right-12 -bottom-8 w-[340px] max-w-none opacity-40 select-none"
+        // only just past the corner: the header's first frame, not a product picture arriving later, is the
+        // largest thing the page draws
+        className="pointer-events-none absolute -right-4 -bottom-4 w-[340px] max-w-none opacity-40 select-none"
       />
       <div className="pointer-events-none absolute -top-16 -left-12 size-44 rounded-full bg-teal/25 blur-3xl" />
       <div className="relative flex h-full flex-col justify-between px-4 pt-3 pb-4">

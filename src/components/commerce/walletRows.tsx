@@ -11,7 +11,7 @@ import {
   ShoppingCart,
 } from "lucide-react";
 import type { ReactNode } from "react";
-import { isApiError } from "../../api/client";
+import { errorText } from "../../api/client";
 import { formatMoney, formatPlainNumber, formatSignedAmount, MINUS_SIGN, YUAN_SIGN } from "../../api/money";
 import {
   type CoinEntry,
@@ -218,7 +218,7 @@ async function openFlowVoucher(flow: FlowEntry): Promise<void> {
     if (!voucherWindow.open(resolveImageUrl(voucher.url))) toast("凭证获取失败", "error");
   } catch (error) {
     voucherWindow.cancel();
-    toast(isApiError(error) && error.message ? error.message : "凭证获取失败", "error");
+    toast(errorText(error, "凭证获取失败"), "error");
   }
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from "react";
 import { appendUnseen } from "../../api/fields";
 import { SEARCH_DEBOUNCE_MS, useDebouncedValue } from "./useDebouncedValue";
 
@@ -129,10 +129,15 @@ export function usePagedList<T, A extends PageAnswer<T> = PageAnswer<T>>(
     failed: false,
   });
 
-  const fetchRef = useRef(fetchPage);
-  fetchRef.current = fetchPage;
-  const settings = useRef({ pageSize, clearOnNewQuery, laterFailureEndsPaging, cursorPaging, entryId });
-  settings.current = { pageSize, clearOnNewQuery, laterFailureEndsPaging, cursorPaging, entryId };
+  // a load reads the options as they are when it starts, whichever render started it
+  const currentOptions = useEffectEvent(() => ({
+    fetchPage,
+    pageSize,
+    clearOnNewQuery,
+    laterFailureEndsPaging,
+    cursorPaging,
+    entryId,
+  }));
   const stateRef = useRef(state);
   stateRef.current = state;
   const queryRef = useRef(query);
@@ -148,12 +153,13 @@ export function usePagedList<T, A extends PageAnswer<T> = PageAnswer<T>>(
     const mine = ++counter.current;
     const isCurrent = () => counter.current === mine;
     const {
+      fetchPage: fetchNow,
       pageSize: size,
       clearOnNewQuery: clear,
       laterFailureEndsPaging: endOnFailure,
       cursorPaging: byCursor,
       entryId: idOf,
-    } = settings.current;
+    } = currentOptions();
     setState((s) => ({
       ...s,
       loading: page === 1,
@@ -162,7 +168,7 @@ export function usePagedList<T, A extends PageAnswer<T> = PageAnswer<T>>(
     }));
     try {
       const request: PageRequest = byCursor ? { page, size, q, cursor: cursor ?? null } : { page, size, q };
-      const answer = await fetchRef.current(request);
+      const answer = await fetchNow(request);
       if (!isCurrent()) return;
       setState((s) => {
         const held = s.items ?? [];

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useEffectEvent, useRef, useState } from "react";
 import type { IdentifyObjectState, IdentifySession } from "../../api/identify";
 import type { IdentifySlotKey } from "../../stores/identify";
 import { useMainStore } from "../../stores/mainStore";
 import { pollRounds } from "../../stores/pollRounds";
+import { usePageLife } from "../hooks/usePageLife";
 import { CaptureStage } from "./CaptureStage";
 import {
   CAPTURE_SLOTS,
@@ -56,16 +57,11 @@ export function ProfessionalCapture({ session, onDone, onForcedExit }: Professio
   const shootingRef = useRef(false);
   const shots = useRef<ShotsBySlot>({});
   const strikes = useRef<Record<string, number>>({});
-  const outcomes = useRef({ onDone, onForcedExit });
-  outcomes.current = { onDone, onForcedExit };
+  // a part's analysis ends long after the tap that started it: the outcome goes to the latest handlers
+  const done = useEffectEvent((finalSession: IdentifySession) => onDone(finalSession));
+  const forcedExit = useEffectEvent((message: string) => onForcedExit(message));
 
-  const life = useRef<AbortController | null>(null);
-  useEffect(() => {
-    const controller = new AbortController();
-    life.current = controller;
-    return () => controller.abort();
-  }, []);
-  const isShown = useCallback(() => life.current?.signal.aborted === false, []);
+  const life = usePageLife();
 
   const showStatus = (text: string | null) => {
     statusRef.current = text;
@@ -84,7 +80,7 @@ export function ProfessionalCapture({ session, onDone, onForcedExit }: Professio
     const count = (strikes.current[object.key] ?? 0) + 1;
     strikes.current[object.key] = count;
     if (count >= OBJECT_STRIKE_LIMIT) {
-      outcomes.current.onForcedExit(`「${object.name}」连续 ${OBJECT_STRIKE_LIMIT} 次不符合要求`);
+      forcedExit(`「${object.name}」连续 ${OBJECT_STRIKE_LIMIT} 次不符合要求`);
       return;
     }
     useMainStore
@@ -101,10 +97,10 @@ export function ProfessionalCapture({ session, onDone, onForcedExit }: Professio
   const finalize = async () => {
     showStatus("四象合参中…");
     const result = await useMainStore.getState().finalizeIdentify(sessionId);
-    if (!isShown()) return;
+    if (!life.shown()) return;
     showStatus(null);
     // without a result the last step stays with its photo; the next confirm analyses the nails again
-    if (result) outcomes.current.onDone(result);
+    if (result) done(result);
   };
 
   const analyse = async (object: IdentifyObject) => {
@@ -114,7 +110,7 @@ export function ProfessionalCapture({ session, onDone, onForcedExit }: Professio
     const files: Partial<Record<IdentifySlotKey, File>> = {};
     for (const slot of object.slots) files[slot] = shots.current[slot]?.file;
     const started = await store.analyzeIdentifyObject(sessionId, object.key, files);
-    if (!isShown()) return;
+    if (!life.shown()) return;
     if (started === null) {
       showStatus(null);
       return;
@@ -122,14 +118,14 @@ export function ProfessionalCapture({ session, onDone, onForcedExit }: Professio
     const outcome = await pollRounds({
       rounds: OBJECT_POLL_MAX_ROUNDS,
       intervalMs: OBJECT_POLL_INTERVAL_MS,
-      signal: life.current?.signal,
+      signal: life.signal,
       ask: () => store.getIdentifyObjects(sessionId),
       judge: (list): IdentifyObjectState | undefined => {
         const entry = list?.find((state) => state.objectKey === object.key);
         return entry?.status === "SUCCEEDED" || entry?.status === "FAILED" ? entry : undefined;
       },
     });
-    if (!isShown()) return;
+    if (!life.shown()) return;
     showStatus(null);
     if (!outcome) strike(object, "分析超时");
     else if (outcome.value.status === "FAILED") strike(object, outcome.value.error);
@@ -145,16 +141,16 @@ export function ProfessionalCapture({ session, onDone, onForcedExit }: Professio
       const shot = await takeCheckedPhoto(
         source,
         { retakeVerb: "重扫", fallback: "扫描失败，请重试" },
-        isShown,
+        life.shown,
       );
-      if (!shot || !isShown()) return;
+      if (!shot || !life.shown()) return;
       shots.current[CAPTURE_SLOTS[stepRef.current].key] = shot;
       const next: CaptureShot = { status: "shot", dataUrl: shot.dataUrl };
       shotRef.current = next;
       setCapShot(next);
     } finally {
       shootingRef.current = false;
-      if (isShown()) setShooting(false);
+      if (life.shown()) setShooting(false);
     }
   };
 

@@ -1,3 +1,4 @@
+import { errorText } from "../../api/client";
 import { publicFile } from "../../config";
 import { pickFromGallery, takePhoto } from "../../native/capture";
 import { IDENTIFY_SLOTS, type IdentifySlotKey, slotsForMode } from "../../stores/identify";
@@ -146,13 +147,7 @@ export async function takeCheckedPhoto(
     }
     return { file: photo.file, dataUrl: photo.dataUrl };
   } catch (error) {
-    if (isShown()) toast(errorText(error) || texts.fallback, "warn");
+    if (isShown()) toast(errorText(error, texts.fallback), "warn");
     return null;
   }
-}
-
-/** Errors, and the shell's plain-object failures, carry their text in `message`. */
-function errorText(error: unknown): string {
-  const own = (error as { message?: unknown } | null)?.message;
-  return typeof own === "string" ? own : "";
 }

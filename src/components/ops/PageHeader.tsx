@@ -47,7 +47,9 @@ export function PageHeader({
         alt=""
         aria-hidden
         draggable={false}
-        className="pointer-events-none absolute -right-16 -bottom-10 w-[360px] max-w-none opacity-35 select-none"
+        // only just past the corner: most of the picture shows, so the header's first frame is the largest
+        // thing the page draws, not a list row arriving a moment later
+        className="pointer-events-none absolute -right-2 -bottom-2 w-[360px] max-w-none opacity-35 select-none"
       />
       <div className="pointer-events-none absolute inset-x-0 bottom-0 h-9 bg-gradient-to-b from-transparent to-black/25" />
       <div className="relative">

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from "react";
-import { failureMessage } from "../../api/client";
+import { useRef, useState } from "react";
+import { errorText } from "../../api/client";
 import type { PlatformRequestInput } from "../../api/requests";
 import type { ToastType } from "../../stores/mainState";
 import { useMainStore } from "../../stores/mainStore";
 import { scrollPageToTop } from "../AppShell/scrollArea";
+import { usePageLife } from "../hooks/usePageLife";
 import type { RequestCheck } from "./requestForms";
 
 export interface RequestFormOptions {
@@ -25,15 +26,8 @@ export function useRequestForm({ check, create, accepted, failureType }: Request
   const [ticketId, setTicketId] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const root = useRef<HTMLDivElement>(null);
-  const alive = useRef(true);
+  const life = usePageLife();
   const sending = useRef(false);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const submit = async () => {
     if (sending.current) return;
@@ -46,14 +40,14 @@ export function useRequestForm({ check, create, accepted, failureType }: Request
     setBusy(true);
     try {
       const answer = await create(result.input);
-      if (!alive.current) return;
+      if (!life.shown()) return;
       setTicketId(accepted(answer));
       scrollPageToTop(root.current);
     } catch (error) {
-      if (alive.current) toast(failureMessage(error) ?? "提交失败，请稍后再试", failureType);
+      if (life.shown()) toast(errorText(error, "提交失败，请稍后再试"), failureType);
     } finally {
       sending.current = false;
-      if (alive.current) setBusy(false);
+      if (life.shown()) setBusy(false);
     }
   };
 

@@ -1,6 +1,14 @@
 import { X } from "lucide-react";
 import { AnimatePresence, motion, useDragControls, useMotionValue } from "motion/react";
-import { type PointerEvent, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import {
+  type PointerEvent,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useState,
+} from "react";
 import { keyboardInsetTracker } from "../../native/keyboardInset";
 import { FOCUS_RECHECK_MS, KEYBOARD_RECHECK_MS, keepFocusedFieldVisible } from "./focusedField";
 import { useModalLayer } from "./modalLayer";
@@ -64,11 +72,9 @@ export function BottomSheet({
   const dragY = useMotionValue(0);
   const dragControls = useDragControls();
   // A sheet sliding away still shows its backdrop and buttons; they must not close it a second time.
-  const latest = useRef({ open, onClose, dismissible });
-  latest.current = { open, onClose, dismissible };
-  const close = () => {
-    if (latest.current.open) latest.current.onClose();
-  };
+  const close = useEffectEvent(() => {
+    if (open) onClose();
+  });
 
   // The keyboard is followed only while the sheet is open.
   useEffect(() => {

@@ -1,7 +1,7 @@
 import { ImageIcon } from "lucide-react";
 import { AnimatePresence, motion } from "motion/react";
 import { type ChangeEvent, useState } from "react";
-import { uploadFile } from "../../api/client";
+import { errorText, uploadFile } from "../../api/client";
 import { useMainStore } from "../../stores/mainStore";
 import { cx } from "./cx";
 import { noAutoCorrectProps } from "./noAutoCorrect";
@@ -57,9 +57,7 @@ export function ImageUploadField({
       const address = await uploadFile(file, purpose);
       onChange(address);
     } catch (error) {
-      const own = (error as { message?: unknown } | null)?.message;
-      const message = typeof own === "string" && own ? own : UPLOAD_FAILED_TEXT;
-      useMainStore.getState().toast(message, "error");
+      useMainStore.getState().toast(errorText(error, UPLOAD_FAILED_TEXT), "error");
     } finally {
       setUploading(false);
     }

@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useRef } from "react";
+import { type RefObject, useEffect, useEffectEvent, useRef } from "react";
 
 const FOCUS_MARGIN_PX = 16;
 /** The keyboard (or the window) needs a moment to reach its new size before the field is measured. */
@@ -45,8 +45,7 @@ export function useFocusedFieldInView(
   reserved = 0,
 ): void {
   const covered = Math.max(keyboardInset, reserved);
-  const latest = useRef(covered);
-  latest.current = covered;
+  const coveredNow = useEffectEvent(() => covered);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
@@ -54,7 +53,7 @@ export function useFocusedFieldInView(
     if (!area) return;
     const checkAfter = (ms: number) => {
       clearTimeout(timer.current);
-      timer.current = setTimeout(() => keepFocusedFieldVisible(area, latest.current), ms);
+      timer.current = setTimeout(() => keepFocusedFieldVisible(area, coveredNow()), ms);
     };
     const onResize = () => {
       if (raisesKeyboard(document.activeElement)) checkAfter(KEYBOARD_RECHECK_MS);
@@ -74,7 +73,7 @@ export function useFocusedFieldInView(
   useEffect(() => {
     if (keyboardInset <= 0) return;
     const area = areaRef.current;
-    const id = setTimeout(() => keepFocusedFieldVisible(area, latest.current), KEYBOARD_RECHECK_MS);
+    const id = setTimeout(() => keepFocusedFieldVisible(area, coveredNow()), KEYBOARD_RECHECK_MS);
     return () => clearTimeout(id);
   }, [areaRef, keyboardInset]);
 }

@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useRef } from "react";
+import { type RefObject, useEffect, useEffectEvent } from "react";
 import { raisesKeyboard } from "./focusedField";
 
 export const FOCUSABLE =
@@ -27,8 +27,12 @@ export function useModalLayer(
   onClose: () => void,
   { dismissible = true }: ModalLayerOptions = {},
 ): void {
-  const latest = useRef({ open, onClose, dismissible });
-  latest.current = { open, onClose, dismissible };
+  // the listener lives as long as the layer is open; Escape acts on the props as they are then
+  const closeOnEscape = useEffectEvent((event: KeyboardEvent) => {
+    if (!dismissible) return;
+    event.preventDefault();
+    if (open) onClose();
+  });
 
   useEffect(() => {
     if (!open) return;
@@ -41,9 +45,7 @@ export function useModalLayer(
       // a key that ends a Chinese input method's composition is the input method's, not the layer's
       if (openLayers.at(-1) !== token || !panel || event.defaultPrevented || event.isComposing) return;
       if (event.key === "Escape") {
-        if (!latest.current.dismissible) return;
-        event.preventDefault();
-        if (latest.current.open) latest.current.onClose();
+        closeOnEscape(event);
         return;
       }
       if (event.key !== "Tab") return;

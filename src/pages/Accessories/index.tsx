@@ -9,6 +9,7 @@ import { type AccessoryOrder, listAccessoryOrders } from "../../api/shop";
 import { PaySheet } from "../../components/commerce/PaySheet";
 import { payCartLines } from "../../components/commerce/payCartLines";
 import { ShopHeader } from "../../components/commerce/ShopHeader";
+import { usePageLife } from "../../components/hooks/usePageLife";
 import { StaggerItem } from "../../components/ops/widgets";
 import { Card, EmptyState, Tag } from "../../components/ui-kit";
 import { publicFile } from "../../config";
@@ -117,19 +118,13 @@ export default function Accessories() {
   const [orders, setOrders] = useState<AccessoryOrder[]>([]);
   const { particles, fly } = useAccessoryFly();
   // answers for a page that is gone change nothing on it
-  const onPage = useRef(true);
+  const life = usePageLife();
   const recordsRequest = useRef(0);
-  useEffect(() => {
-    onPage.current = true;
-    return () => {
-      onPage.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     listAddresses().then(
       (list) => {
-        if (!onPage.current) return;
+        if (!life.shown()) return;
         setAddresses(list);
         setChosenId(defaultAddressId(list));
       },
@@ -154,11 +149,11 @@ export default function Accessories() {
     setRecordsLoading(true);
     try {
       const list = await listAccessoryOrders();
-      if (onPage.current && taken === recordsRequest.current) setOrders(list);
+      if (life.shown() && taken === recordsRequest.current) setOrders(list);
     } catch {
-      if (onPage.current) useMainStore.getState().toast("采购记录加载失败", "warn");
+      if (life.shown()) useMainStore.getState().toast("采购记录加载失败", "warn");
     } finally {
-      if (onPage.current && taken === recordsRequest.current) setRecordsLoading(false);
+      if (life.shown() && taken === recordsRequest.current) setRecordsLoading(false);
     }
   };
 

@@ -39,7 +39,9 @@ function TodoCard() {
                 data-testid="activity-todo"
               >
                 <span className="size-2 shrink-0 rounded-full bg-amber" aria-hidden />
-                <span className="min-w-0 flex-1 text-[13px] leading-snug text-ink">{todo.text}</span>
+                <span className="min-w-0 flex-1 text-[13px] leading-snug break-keep text-ink [overflow-wrap:anywhere]">
+                  {todo.text}
+                </span>
                 <span className="flex shrink-0 items-center text-xs font-medium text-amber-ink">
                   去处理
                   <ChevronRight size={14} aria-hidden />
@@ -101,7 +103,9 @@ function FeedCard() {
                   )}
                 </span>
                 <span className="min-w-0 flex-1">
-                  <span className="block text-[12px] leading-[18px] break-words text-ink">{entry.text}</span>
+                  <span className="block text-[12px] leading-[18px] break-keep text-ink [overflow-wrap:anywhere]">
+                    {entry.text}
+                  </span>
                   <span className="mt-0.5 block text-[10px] text-gray-ink tabular-nums [font-family:var(--font-display),var(--font-sans)]">
                     {entry.time}
                   </span>

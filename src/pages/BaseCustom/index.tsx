@@ -1,12 +1,13 @@
 import { ClipboardList, Inbox, PackageCheck, PhoneCall } from "lucide-react";
 import { motion } from "motion/react";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { mapRecords, textOr } from "../../api/fields";
 import {
   apiCreateBaseCustomRequest,
   apiListBaseCustomRequests,
   type BaseCustomRequest,
 } from "../../api/requests";
+import { usePageLife } from "../../components/hooks/usePageLife";
 import { listKeys } from "../../components/listKeys";
 import { PageHeader } from "../../components/ops/PageHeader";
 import {
@@ -119,13 +120,13 @@ export default function BaseCustom() {
   const [phone, setPhone] = useState("");
   const [extra, setExtra] = useState("");
   const [requests, setRequests] = useState<BaseCustomRequest[]>([]);
-  const alive = useRef(true);
+  const life = usePageLife();
 
   const loadList = async () => {
     try {
       // drawn as sent: only elements that are records at all are kept
       const answer = mapRecords(await apiListBaseCustomRequests(), (r) => r as BaseCustomRequest);
-      if (alive.current) setRequests(answer);
+      if (life.shown()) setRequests(answer);
     } catch {
       // the list stays as it was; the form still works
     }
@@ -133,11 +134,7 @@ export default function BaseCustom() {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loaded once when the page opens
   useEffect(() => {
-    alive.current = true;
     void loadList();
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const {

@@ -1,7 +1,7 @@
 import { ShieldCheck, Users } from "lucide-react";
 import { motion } from "motion/react";
-import { useEffect, useRef, useState } from "react";
-import { failureMessage } from "../../api/client";
+import { useRef, useState } from "react";
+import { errorText } from "../../api/client";
 import {
   apiSetCustomerStatus,
   apiUpdateCustomer,
@@ -9,6 +9,7 @@ import {
   type CustomerUpdate,
 } from "../../api/customers";
 import { usePagedList } from "../../components/hooks/usePagedList";
+import { usePageLife } from "../../components/hooks/usePageLife";
 import { PageHeader } from "../../components/ops/PageHeader";
 import { Card, EmptyState, LoadMoreButton, SearchField } from "../../components/ui-kit";
 import { useMainStore } from "../../stores/mainStore";
@@ -50,13 +51,7 @@ export default function Customers() {
   const editCount = useRef(0);
 
   // answers that come after the page was left change nothing and tell nothing
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const life = usePageLife();
 
   const setStatusOf = (id: string, code: string | undefined) =>
     updateItems((rows) => rows.map((row) => (row.id === id ? { ...row, crmStatus: code } : row)));
@@ -72,7 +67,7 @@ export default function Customers() {
     const change = statusChanges.current.begin(id);
     setStatusOf(id, code);
     apiSetCustomerStatus(id, code).catch(() => {
-      if (open.current && statusChanges.current.isLatest(id, change)) setStatusOf(id, before);
+      if (life.shown() && statusChanges.current.isLatest(id, change)) setStatusOf(id, before);
     });
   };
 
@@ -88,13 +83,13 @@ export default function Customers() {
     if (!sheet || !id) return "保存失败，请重试";
     try {
       const answer = await apiUpdateCustomer(id, update);
-      if (!open.current) return null;
+      if (!life.shown()) return null;
       toast("客户档案已更新", "success");
       updateItems((rows) => rows.map((row) => (row.id === id ? mergeAnswered(row, answer) : row)));
       setEditSheet((current) => (current?.formKey === sheet.formKey ? { ...current, open: false } : current));
       return null;
     } catch (error) {
-      return failureMessage(error) ?? "保存失败，请重试";
+      return errorText(error, "保存失败，请重试");
     }
   };
 

@@ -300,7 +300,10 @@ export function TodoActivityCard() {
                     <span className="absolute top-[15px] -bottom-[5px] w-px bg-line" />
                   )}
                 </span>
-                <span className="min-w-0 flex-1 text-[13px] leading-snug text-ink">{activity.text}</span>
+                {/* lines break at the blanks between words, never inside one ("扣款", "底座") */}
+                <span className="min-w-0 flex-1 text-[13px] leading-snug break-keep text-ink [overflow-wrap:anywhere]">
+                  {activity.text}
+                </span>
                 <span className="shrink-0 pt-px text-[11px] text-gray-ink [font-family:var(--font-display),var(--font-sans)]">
                   {activity.time}
                 </span>

@@ -1,9 +1,10 @@
 import { ChevronRight, Copy, LogOut, MessageSquareText, Phone, ShieldCheck } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { useNavigate } from "react-router";
 import type { Contract } from "../../api/content";
 import type { ServiceManager } from "../../api/profile";
 import { localDateText } from "../../api/time";
+import { usePageLife } from "../../components/hooks/usePageLife";
 import { ServiceManagerAvatar } from "../../components/ServiceManagerAvatar";
 import {
   BottomSheet,
@@ -249,13 +250,7 @@ export function ContractDetailSheet({
   onChange: (update: (current: Contract | null) => Contract | null) => void;
 }) {
   const [confirm, setConfirm] = useState<ConfirmRequest | null>(null);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const life = usePageLife();
 
   const sign = (target: Contract) => {
     const id = target.id ?? "";
@@ -266,7 +261,7 @@ export function ContractDetailSheet({
     // a refusal puts the store's entry back to pending; the copy follows it
     void signing.then(() => {
       const entry = useMainStore.getState().contracts.find((candidate) => candidate.id === id);
-      if (!live.current || entry?.status !== "pending") return;
+      if (!life.shown() || entry?.status !== "pending") return;
       onChange((current) =>
         sameCopy(current) && current.status === "signed"
           ? { ...current, status: "pending", signedAt: entry.signedAt }

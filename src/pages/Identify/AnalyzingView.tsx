@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import type { Customer } from "../../api/customers";
 import type { IdentifySession } from "../../api/identify";
 import "../../components/identify/identify.css";
+import { usePageLife } from "../../components/hooks/usePageLife";
 import { currentShichen } from "../../components/identify/shichen";
 import { cx, PrimaryButton, SecondaryButton, Tag } from "../../components/ui-kit";
 import { publicFile } from "../../config";
@@ -46,49 +47,29 @@ export function AnalyzingView({ customer, subjectName, payWith, mode, images, on
   const [lines] = useState(() => analysisLogLines(currentShichen().label));
   const [logIndex, setLogIndex] = useState(0);
 
+  const life = usePageLife();
   const started = useRef(false);
-  const shown = useRef(true);
-  const latest = useRef({ customer, subjectName, payWith, mode, images, onBack, navigate });
-  latest.current = { customer, subjectName, payWith, mode, images, onBack, navigate };
 
-  const judge = async (session: IdentifySession) => {
+  // The run outlasts many renders: what it ends with goes to the latest props and route.
+  const back = useEffectEvent(() => onBack());
+  const openReport = useEffectEvent((id: string) => navigate(`/identify/report?r=${encodeURIComponent(id)}`));
+  const judge = useEffectEvent(async (session: IdentifySession) => {
     if (isFailed(session)) {
       setFailure(session);
       return;
     }
-    const summary = await useMainStore.getState().landIdentifyReport(session, latest.current.customer);
-    if (!shown.current) return;
+    const summary = await useMainStore.getState().landIdentifyReport(session, customer);
+    if (!life.shown()) return;
     if (!summary?.id) {
       // no report id: the run ended without a result
       setFailure(session);
       return;
     }
     useMainStore.getState().toast("识别完成 · 报告已生成", "success");
-    latest.current.navigate(`/identify/report?r=${encodeURIComponent(summary.id)}`);
-  };
-  const judgeRef = useRef(judge);
-  judgeRef.current = judge;
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  // Once per opening: a second effect run (strict mode) must not charge a second session.
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    const {
-      customer: who,
-      subjectName: typed,
-      payWith: pay,
-      mode: key,
-      images: files,
-      onBack: back,
-    } = latest.current;
-    const name = typed.trim() || who.name.trim();
+    openReport(summary.id);
+  });
+  const begin = useEffectEvent(() => {
+    const name = subjectName.trim() || customer.name.trim();
     const store = useMainStore.getState();
     if (!name) {
       store.toast("缺少受检者姓名 · 请重新填写客户信息", "warn");
@@ -96,11 +77,18 @@ export function AnalyzingView({ customer, subjectName, payWith, mode, images, on
       return;
     }
     void (async () => {
-      const session = await store.deductIdentify(name, pay, files, who.id || undefined, key);
-      if (!shown.current) return;
-      if (!session) latest.current.onBack();
-      else await judgeRef.current(session);
+      const session = await store.deductIdentify(name, payWith, images, customer.id || undefined, mode);
+      if (!life.shown()) return;
+      if (!session) back();
+      else await judge(session);
     })();
+  });
+
+  // Once per opening: a second effect run (strict mode) must not charge a second session.
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    begin();
   }, []);
 
   useEffect(() => {
@@ -117,9 +105,9 @@ export function AnalyzingView({ customer, subjectName, payWith, mode, images, on
   const retry = async (failed: IdentifySession) => {
     setFailure(null);
     const session = await useMainStore.getState().retryIdentify(failed.id);
-    if (!shown.current) return;
-    if (!session) latest.current.onBack();
-    else await judgeRef.current(session);
+    if (!life.shown()) return;
+    if (!session) back();
+    else await judge(session);
   };
 
   if (failure) {

@@ -1,9 +1,10 @@
 import { History } from "lucide-react";
-import { useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { useCallback, useEffect, useEffectEvent, useReducer, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { isApiError } from "../../api/client";
+import { errorText } from "../../api/client";
 import { CustomerReportService } from "../../api/customers";
 import { apiCancelIdentifySession, type IdentifySession } from "../../api/identify";
+import { usePageLife } from "../../components/hooks/usePageLife";
 import { CaptureStage } from "../../components/identify/CaptureStage";
 import { stepsForMode } from "../../components/identify/captureSlots";
 import { InfoForm } from "../../components/identify/InfoForm";
@@ -57,15 +58,9 @@ export default function Identify() {
   const { phase } = flow;
 
   // Every answer that arrives after the page was left is dropped: no toast, no navigation, no request.
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const latest = useRef(flow);
-  latest.current = flow;
+  const life = usePageLife();
+  // handlers that run after an await read the flow as it stands then
+  const currentFlow = useEffectEvent(() => flow);
   // Each stay in the questionnaire has its own number: a create answers the stay that sent it, or none.
   const questionnaireVisit = useRef(0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new phase is a new stay
@@ -96,10 +91,10 @@ export default function Identify() {
   useEffect(() => () => useMainStore.getState().setHideTab(false), []);
 
   const toast = (message: string, type: "success" | "info" | "warn" | "error") => {
-    if (shown.current) useMainStore.getState().toast(message, type);
+    if (life.shown()) useMainStore.getState().toast(message, type);
   };
   const reloadWalletIfShown = () => {
-    if (shown.current) void useMainStore.getState().reloadWallet();
+    if (life.shown()) void useMainStore.getState().reloadWallet();
   };
 
   // ---- intro ----
@@ -145,7 +140,7 @@ export default function Identify() {
     const store = useMainStore.getState();
     store.setIdentifyQuestionnaire(JSON.stringify(q));
     send({ type: "submitted", subjectName: q.name, customer });
-    if (latest.current.mode !== "PROFESSIONAL") {
+    if (currentFlow().mode !== "PROFESSIONAL") {
       setImages([]);
       capture.reset();
       return;
@@ -160,7 +155,7 @@ export default function Identify() {
     );
     if (!session || professionalSessions.current.has(session.id)) return;
     professionalSessions.current.add(session.id);
-    if (shown.current && questionnaireVisit.current === visit && latest.current.phase === "info") {
+    if (life.shown() && questionnaireVisit.current === visit && currentFlow().phase === "info") {
       send({ type: "profStarted", session });
       return;
     }
@@ -178,8 +173,8 @@ export default function Identify() {
       reloadWalletIfShown();
       return;
     }
-    const summary = await useMainStore.getState().landIdentifyReport(final, latest.current.customer);
-    if (!shown.current) return;
+    const summary = await useMainStore.getState().landIdentifyReport(final, currentFlow().customer);
+    if (!life.shown()) return;
     if (!summary?.id) {
       toast("报告已生成，请到「报告」列表查看", "warn");
       send({ type: "ended" });
@@ -191,7 +186,7 @@ export default function Identify() {
 
   const profForcedExit = async (message: string) => {
     const locked = await useMainStore.getState().reportProfessionalExit();
-    if (!shown.current) return;
+    if (!life.shown()) return;
     toast(
       locked
         ? `${message}，本次识别已结束。已连续多次被系统退出，专业模式将锁定 1 小时`
@@ -210,13 +205,13 @@ export default function Identify() {
       await apiCancelIdentifySession(sessionId);
       toast("已放弃本次识别，未扣费", "info");
     } catch (error) {
-      toast(isApiError(error) && error.message ? error.message : CANCEL_FAILED_TEXT, "error");
+      toast(errorText(error, CANCEL_FAILED_TEXT), "error");
     }
     reloadWalletIfShown();
   }
 
   const abandon = async () => {
-    const sessionId = latest.current.session?.id;
+    const sessionId = currentFlow().session?.id;
     send({ type: "abandon" });
     capture.reset();
     setImages([]);

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
+import { usePageLife } from "../../components/hooks/usePageLife";
 import {
   type CaptureShot,
   type CaptureSlot,
@@ -70,13 +71,7 @@ export function useGuidedCapture(
     stateRef.current = next;
     setState(next);
   }, []);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const life = usePageLife();
 
   const onCapture = useCallback(
     async (source: CaptureSource) => {
@@ -87,9 +82,9 @@ export function useGuidedCapture(
         const shot = await takeCheckedPhoto(
           source,
           { retakeVerb: "重拍", fallback: "采集失败，请重试" },
-          () => shown.current,
+          () => life.shown(),
         );
-        if (!shot || !shown.current) return;
+        if (!shot || !life.shown()) return;
         const current = stateRef.current;
         const slot = steps[Math.min(current.step, steps.length - 1)];
         commit({
@@ -99,7 +94,7 @@ export function useGuidedCapture(
         });
       } finally {
         shootingRef.current = false;
-        if (shown.current) setShooting(false);
+        if (life.shown()) setShooting(false);
       }
     },
     [steps, commit],

@@ -31,6 +31,7 @@ import { GlowDot } from "./GlowDot";
 import { HandOff } from "./HandOff";
 import type { LoginSheet } from "./LoginSheets";
 import "./login.css";
+import { usePageLife } from "../../components/hooks/usePageLife";
 import { publicFile } from "../../config";
 
 /** From the start of the hand-off animation to the move to /home. */
@@ -65,16 +66,9 @@ export default function Login() {
   const sheetsWanted = useOnceTrue(sheet !== "none");
   const [error, setError] = useState("");
   const passwordRef = useRef<HTMLInputElement>(null);
-  const mounted = useRef(true);
+  const life = usePageLife();
   const scroller = useRef<HTMLDivElement>(null);
   useFocusedFieldInView(scroller, inset);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // The move may wait for the next page's code. Should the user come back here before it lands, this
   // screen is still mounted: it must then act as newly opened (and forward), not stay busy under the veil.
@@ -107,14 +101,14 @@ export default function Login() {
     setError("");
     try {
       const result = await AuthService.signIn(sentAccount, sentPassword);
-      if (!mounted.current) return;
+      if (!life.shown()) return;
       // `login` stores the token at once; `submitting` stays set, so the forwarding below waits for our
       // own decision (the password page or the hand-off) instead of jumping to /home.
       useMainStore.getState().login(result.token, result.user, remember);
       if (result.mustChangePassword) leaveFor("/password");
       else setHandingOff(true);
     } catch (failure) {
-      if (!mounted.current) return;
+      if (!life.shown()) return;
       setError(loginFailureLine(failure, sentAccount));
       setSubmitting(false);
     }

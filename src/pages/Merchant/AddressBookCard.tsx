@@ -8,9 +8,10 @@ import {
   listAddresses,
   type ShippingAddress,
 } from "../../api/addresses";
-import { isApiError } from "../../api/client";
+import { errorText } from "../../api/client";
 import { INVALID_MOBILE_TEXT, isValidMobile } from "../../api/mobile";
 import { AreaCascader } from "../../components/AreaCascader";
+import { usePageLife } from "../../components/hooks/usePageLife";
 import { listKeys } from "../../components/listKeys";
 import {
   BottomSheet,
@@ -29,10 +30,6 @@ const ADDRESS_ACTION =
   "inline-flex min-h-11 min-w-11 items-center justify-center rounded-lg px-2 disabled:opacity-50 focus-visible:-outline-offset-2";
 
 export type EditedAddress = Partial<ShippingAddress>;
-
-function failureText(error: unknown, fallback: string): string {
-  return isApiError(error) && error.message ? error.message : fallback;
-}
 
 /** The editor's body: the three required texts trimmed, region, label and the default mark as they stand. */
 export function addressBodyOf(edited: EditedAddress) {
@@ -53,22 +50,16 @@ export function AddressBookCard() {
   const [busy, setBusy] = useState(false);
   const [confirm, setConfirm] = useState<ConfirmRequest | null>(null);
   // an answer that comes after the page is gone changes nothing and tells nobody
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const life = usePageLife();
   const toast = (message: string, type: "success" | "warn" | "error") => {
-    if (alive.current) useMainStore.getState().toast(message, type);
+    if (life.shown()) useMainStore.getState().toast(message, type);
   };
 
   // reloads after quick changes may answer out of order: only the latest one writes
   const reloads = useRef(0);
   const reload = useCallback(async () => {
     const mine = ++reloads.current;
-    const current = () => alive.current && mine === reloads.current;
+    const current = () => life.shown() && mine === reloads.current;
     setLoading(true);
     try {
       const answer = await listAddresses();
@@ -90,9 +81,9 @@ export function AddressBookCard() {
       await apiSetDefaultAddress(address.id);
       void reload();
     } catch (error) {
-      toast(failureText(error, "设置失败"), "error");
+      toast(errorText(error, "设置失败"), "error");
     } finally {
-      if (alive.current) setBusy(false);
+      if (life.shown()) setBusy(false);
     }
   };
 
@@ -103,9 +94,9 @@ export function AddressBookCard() {
       toast("收货地址已删除", "success");
       void reload();
     } catch (error) {
-      toast(failureText(error, "删除失败"), "error");
+      toast(errorText(error, "删除失败"), "error");
     } finally {
-      if (alive.current) setBusy(false);
+      if (life.shown()) setBusy(false);
     }
   };
 
@@ -125,12 +116,12 @@ export function AddressBookCard() {
       if (edited.id) await apiUpdateAddress(edited.id, body);
       else await apiCreateAddress(body);
       toast("收货地址已保存", "success");
-      if (alive.current) setEdited(null);
+      if (life.shown()) setEdited(null);
       void reload();
     } catch (error) {
-      toast(failureText(error, "保存失败"), "error");
+      toast(errorText(error, "保存失败"), "error");
     } finally {
-      if (alive.current) setBusy(false);
+      if (life.shown()) setBusy(false);
     }
   };
 

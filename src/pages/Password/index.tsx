@@ -6,6 +6,7 @@ import { getSessionToken } from "../../api/session";
 import { Ambient, type AmbientDot } from "../../components/AppShell/Ambient";
 import { PageFrame } from "../../components/AppShell/PageFrame";
 import { StatusBarStrip } from "../../components/AppShell/StatusBarStrip";
+import { usePageLife } from "../../components/hooks/usePageLife";
 import { BackButton, noAutoCorrectProps, PrimaryButton, ToastHost } from "../../components/ui-kit";
 import { useFocusedFieldInView } from "../../components/ui-kit/focusedField";
 import { useKeyboardInset } from "../../native/keyboardInset";
@@ -35,16 +36,9 @@ export default function Password() {
   const [confirm, setConfirm] = useState("");
   const [submitting, setSubmitting] = useState(false);
   const [done, setDone] = useState(false);
-  const mounted = useRef(true);
+  const life = usePageLife();
   const scroller = useRef<HTMLDivElement>(null);
   useFocusedFieldInView(scroller, inset);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (!done) return;
@@ -76,11 +70,11 @@ export default function Password() {
       // Every start-up load was refused (2004) while the change was pending: load the merchant's data now.
       if (!voluntary) store.retryHydrate();
       store.toast("口令已修改，正在进入系统", "success");
-      if (mounted.current) setDone(true);
+      if (life.shown()) setDone(true);
     } catch (failure) {
       useMainStore.getState().toast(passwordErrorText(failure), "error");
     } finally {
-      if (mounted.current) setSubmitting(false);
+      if (life.shown()) setSubmitting(false);
     }
   };
 

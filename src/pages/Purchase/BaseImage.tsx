@@ -15,7 +15,16 @@ export function productName(product: BaseProduct): string {
 }
 
 /** A base's picture; one that is missing or fails to load gives way to a drawn tile, never a broken image. */
-export function BaseImage({ product, className }: { product: BaseProduct; className?: string }) {
+export function BaseImage({
+  product,
+  className,
+  eager = false,
+}: {
+  product: BaseProduct;
+  className?: string;
+  /** On the first screen: asked for at once and first, not once the layout finds it visible. */
+  eager?: boolean;
+}) {
   const src = baseImageUrl(product);
   const [failed, setFailed] = useState<string | null>(null);
   if (!src || failed === src) {
@@ -40,7 +49,8 @@ export function BaseImage({ product, className }: { product: BaseProduct; classN
     <img
       src={src}
       alt={productName(product)}
-      loading="lazy"
+      loading={eager ? "eager" : "lazy"}
+      fetchPriority={eager ? "high" : undefined}
       draggable={false}
       onError={() => setFailed(src)}
       className={cx("bg-page object-cover select-none", className)}

@@ -10,9 +10,11 @@ export function ProductCard({
   priceRange,
   onOpen,
   onAdd,
+  eager = false,
 }: {
   product: BaseProduct;
   disabled: boolean;
+  eager?: boolean;
   priceRange: string;
   onOpen: () => void;
   onAdd: (event: MouseEvent<HTMLButtonElement>) => void;
@@ -22,7 +24,7 @@ export function ProductCard({
     <div className="relative h-full">
       <Card onClick={onOpen} className="flex h-full flex-col overflow-hidden">
         <div className="relative aspect-[4/3] w-full overflow-hidden" data-testid="product-card">
-          <BaseImage product={product} className="size-full" />
+          <BaseImage product={product} className="size-full" eager={eager} />
           {disabled && (
             <span className="absolute top-2 left-2 rounded-md bg-navy/75 px-1.5 py-0.5 text-[10px] font-medium text-white backdrop-blur-sm">
               已停用

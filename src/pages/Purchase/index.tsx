@@ -196,6 +196,8 @@ export default function Purchase() {
         {shown.map((product, i) => (
           <StaggerItem key={product.id} i={i}>
             <ProductCard
+              // the first row stands on the first screen
+              eager={i < 2}
               product={product}
               disabled={product.id !== undefined && disabled.has(product.id)}
               priceRange={priceRange}

@@ -1,6 +1,7 @@
 import { Archive, Check, CircleAlert, Download, Ellipsis, RotateCcw, Trash2 } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useNavigate, useSearchParams } from "react-router";
+import { errorText } from "../../api/client";
 import {
   apiArchiveCustomer,
   CustomerReportService,
@@ -11,6 +12,7 @@ import {
 } from "../../api/customers";
 import { asRecord, textOr } from "../../api/fields";
 import { SAFE_TOP } from "../../components/AppShell/safeArea";
+import { usePageLife } from "../../components/hooks/usePageLife";
 import {
   BackButton,
   BottomSheet,
@@ -38,10 +40,6 @@ import { AnalysisSection, ConclusionSection, SpecialCrowdNotice, SubjectSection 
 import { AdviceSection, ClosingCard, OutlookSection, PlanSection, StatementSection } from "./sectionsLast";
 
 const WAVE_LINES_SRC = `${import.meta.env.BASE_URL}assets/wave-lines.svg`;
-
-function errorText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
 
 interface CustomerLookup {
   id: string;
@@ -526,15 +524,9 @@ export default function Report() {
   const detail = loaded ?? EMPTY_REPORT_DETAIL;
   const lookup = useCustomerLookup(detail.customerId ?? c, c !== "");
   const back = () => navigate(-1);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const life = usePageLife();
   const leaveDeleted = () => {
-    if (open.current) navigate("/identify");
+    if (life.shown()) navigate("/identify");
   };
 
   if ((r && (loading || (!loaded && !error))) || (!r && c && lookup.running)) return <LoadingView />;

@@ -2,6 +2,7 @@ import { ShieldCheck, TriangleAlert } from "lucide-react";
 import { AnimatePresence, motion } from "motion/react";
 import { useRef, useState } from "react";
 import { useNavigate } from "react-router";
+import { errorText } from "../../api/client";
 import { EMPTY_REPORT_LIST_STATS, type ReportSummary } from "../../api/customers";
 import { SAFE_TOP } from "../../components/AppShell/safeArea";
 import { usePagedList } from "../../components/hooks/usePagedList";
@@ -92,7 +93,7 @@ export default function Reports() {
       if (result.status === "exists") setPendingOverwrite({ id, name, fileName: result.message });
       else toast(result.message, "success");
     } catch (error) {
-      toast(error instanceof Error && error.message ? error.message : "保存 PDF 失败，请重试", "error");
+      toast(errorText(error, "保存 PDF 失败，请重试"), "error");
     } finally {
       saving.current = false;
       setSavingId(null);

@@ -1,6 +1,7 @@
 import { ScanLine } from "lucide-react";
 import { useIsPresent } from "motion/react";
 import { useEffect, useRef, useState } from "react";
+import { errorText } from "../../api/client";
 import { cx } from "../../components/ui-kit/cx";
 import { SecondaryButton } from "../../components/ui-kit/SecondaryButton";
 import { activeQrDecoder, type ScannerHandle, startQrScanner } from "../../native/qrScanner";
@@ -34,11 +35,6 @@ function diagnosticsOf(video: HTMLVideoElement | null): string {
     `BD=${detector ? 1 : 0}`,
     `dec=${activeQrDecoder() || "-"}`,
   ].join(" ");
-}
-
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === "string" ? message : "";
 }
 
 export function ScanView({
@@ -105,7 +101,7 @@ export function ScanView({
         onNativeCamera(started.kind === "native");
       },
       (failure: unknown) => {
-        if (run.live) setError(messageOf(failure) || "无法打开摄像头");
+        if (run.live) setError(errorText(failure, "无法打开摄像头"));
       },
     );
     return () => {

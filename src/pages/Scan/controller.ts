@@ -8,7 +8,7 @@ import {
   mapBootSessions,
 } from "../../api/boot";
 import type { BaseProduct } from "../../api/catalog";
-import { failureMessage } from "../../api/client";
+import { errorText } from "../../api/client";
 import { type Customer, CustomerReportService } from "../../api/customers";
 import { apiResolveTerminal, mapResolvedTerminal } from "../../api/terminals";
 import { nowHourMinute } from "../../api/time";
@@ -165,7 +165,7 @@ export function createBootController(bootSeconds: number, preferredBaseId: strin
         } catch (error) {
           return {
             type: "resolveFailed",
-            message: failureMessage(error) ?? "二维码识别失败，请对准设备屏幕重试",
+            message: errorText(error, "二维码识别失败，请对准设备屏幕重试"),
           };
         }
       case "checkConflict":

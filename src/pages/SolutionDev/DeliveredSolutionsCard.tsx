@@ -2,9 +2,10 @@ import { Check, ChevronRight, Layers, ShoppingCart } from "lucide-react";
 import { motion } from "motion/react";
 import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { failureMessage } from "../../api/client";
+import { errorText } from "../../api/client";
 import { mapEach } from "../../api/fields";
 import { apiDeleteSolution, apiListSolutions, mapSolution, type SolutionView } from "../../api/solutions";
+import { usePageLife } from "../../components/hooks/usePageLife";
 import { listKeys } from "../../components/listKeys";
 import { riseIn } from "../../components/requests/formParts";
 import {
@@ -47,21 +48,17 @@ export function DeliveredSolutionsCard() {
   const [openId, setOpenId] = useState<string | null>(null);
   const [confirm, setConfirm] = useState<ConfirmRequest | null>(null);
   const [retiring, setRetiring] = useState<ReadonlySet<string>>(new Set());
-  const alive = useRef(true);
+  const life = usePageLife();
   const inFlight = useRef(new Set<string>());
 
   useEffect(() => {
-    alive.current = true;
     apiListSolutions()
       .then((answer) => {
-        if (alive.current) setSolutions(mapEach(answer, mapSolution));
+        if (life.shown()) setSolutions(mapEach(answer, mapSolution));
       })
       .catch(() => {
         // the card stays away; the rest of the page does not depend on it
       });
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const open = openId === null ? null : (solutions.find((s) => s.id === openId) ?? null);
@@ -74,15 +71,15 @@ export function DeliveredSolutionsCard() {
     setRetiring((ids) => new Set(ids).add(solution.id));
     try {
       await apiDeleteSolution(solution.id);
-      if (!alive.current) return;
+      if (!life.shown()) return;
       setSolutions((list) => list.filter((s) => s.id !== solution.id));
       setOpenId((id) => (id === solution.id ? null : id));
       toast(`方案「${solution.name}」已失效`, "success");
     } catch (error) {
-      if (alive.current) toast(failureMessage(error) ?? "失效失败，请重试", "error");
+      if (life.shown()) toast(errorText(error, "失效失败，请重试"), "error");
     } finally {
       inFlight.current.delete(solution.id);
-      if (alive.current) {
+      if (life.shown()) {
         setRetiring((ids) => {
           const rest = new Set(ids);
           rest.delete(solution.id);

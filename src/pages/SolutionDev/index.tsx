@@ -1,8 +1,9 @@
 import { Check, FileText, Handshake, Inbox, ListChecks, PhoneCall } from "lucide-react";
 import { motion } from "motion/react";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { isRecord, mapRecords, numberOr, textOr } from "../../api/fields";
 import { apiCreateSolutionRequest, apiListSolutionRequests, type SolutionRequest } from "../../api/requests";
+import { usePageLife } from "../../components/hooks/usePageLife";
 import { listKeys } from "../../components/listKeys";
 import { PageHeader } from "../../components/ops/PageHeader";
 import { ChipSelect } from "../../components/ops/widgets";
@@ -135,20 +136,16 @@ export default function SolutionDev() {
   const [phone, setPhone] = useState("");
   const [extra, setExtra] = useState("");
   const [requests, setRequests] = useState<SolutionRequest[]>([]);
-  const alive = useRef(true);
+  const life = usePageLife();
 
   useEffect(() => {
-    alive.current = true;
     apiListSolutionRequests()
       .then((answer) => {
-        if (alive.current) setRequests(mapRecords(answer, (r) => r as SolutionRequest));
+        if (life.shown()) setRequests(mapRecords(answer, (r) => r as SolutionRequest));
       })
       .catch(() => {
         // the card stays away; the form still works
       });
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useEffectEvent } from "react";
 
 /** After the sheet's closing animation. */
 export const SHEET_RESET_DELAY_MS = 300;
@@ -8,27 +8,25 @@ export const SHEET_RESET_DELAY_MS = 300;
  * sooner, the reset runs at once: a sheet always opens fresh. Leaving the page cancels it.
  */
 export function useResetAfterClose(open: boolean, reset: () => void): void {
-  const latest = useRef({ open, reset });
-  latest.current = { open, reset };
+  const resetNow = useEffectEvent(reset);
+  const isOpenNow = useEffectEvent(() => open);
   useEffect(() => {
     if (open) return;
     let done = false;
     const run = () => {
       if (done) return;
       done = true;
-      latest.current.reset();
+      resetNow();
     };
     const timer = setTimeout(run, SHEET_RESET_DELAY_MS);
     return () => {
       clearTimeout(timer);
-      if (latest.current.open) run();
+      if (isOpenNow()) run();
     };
   }, [open]);
 }
 
 /** Whether the sheet is open now: the content of a sheet sliding away still takes taps, but must not act. */
 export function useOpenNow(open: boolean): () => boolean {
-  const latest = useRef(open);
-  latest.current = open;
-  return () => latest.current;
+  return useEffectEvent(() => open);
 }

@@ -1,7 +1,7 @@
 import { AnimatePresence, motion } from "motion/react";
 import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { failureMessage } from "../../api/client";
+import { errorText } from "../../api/client";
 import { formatMoney, formatPlainNumber, YUAN_SIGN } from "../../api/money";
 import { type FlowEntry, WalletService } from "../../api/wallet";
 import { scrollAreaOf } from "../../components/AppShell/scrollArea";
@@ -344,7 +344,7 @@ export default function Warehouse() {
       if (path) toast(`账单已导出：${path}`, "success", 6000);
       else toast(`账单已导出（${month}）`, "success");
     } catch (error) {
-      toast(failureMessage(error) ?? "账单导出失败", "error");
+      toast(errorText(error, "账单导出失败"), "error");
     } finally {
       exportingRef.current = false;
       setExporting(false);

@@ -1,10 +1,11 @@
 import { ChevronRight, CircleAlert } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { failureMessage } from "../../api/client";
+import { errorText } from "../../api/client";
 import { optNumber } from "../../api/fields";
 import { formatFixed, formatPlainNumber, YUAN_SIGN } from "../../api/money";
 import { InvoiceService, invoiceInfoFromMerchant, WalletService } from "../../api/wallet";
+import { usePageLife } from "../../components/hooks/usePageLife";
 import { BottomSheet, cx, noAutoCorrectProps, PrimaryButton } from "../../components/ui-kit";
 import { useMainStore } from "../../stores/mainStore";
 import { INVOICE_CONTENT, invoiceAmountOf, LOW_BALANCE_THRESHOLDS } from "./warehouse";
@@ -57,13 +58,7 @@ export function ThresholdSheet({
   const toast = useMainStore((s) => s.toast);
   const [sending, setSending] = useState<number | null>(null);
   const pending = useRef(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const life = usePageLife();
 
   const choose = async (value: number) => {
     if (pending.current) return;
@@ -71,15 +66,15 @@ export function ThresholdSheet({
     setSending(value);
     try {
       const stored = (await WalletService.setThreshold(value)) ?? value;
-      if (!shown.current) return;
+      if (!life.shown()) return;
       onStored(stored);
       onClose();
       toast(`已设置余额提醒 ${YUAN_SIGN}${formatPlainNumber(stored)}`, "success");
     } catch (error) {
-      if (shown.current) toast(failureMessage(error) ?? "设置失败", "error");
+      if (life.shown()) toast(errorText(error, "设置失败"), "error");
     } finally {
       pending.current = false;
-      if (shown.current) setSending(null);
+      if (life.shown()) setSending(null);
     }
   };
 
@@ -153,13 +148,7 @@ export function InvoiceSheet({
   const [quota, setQuota] = useState<number | null>(null);
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const life = usePageLife();
 
   // every opening asks for the quota afresh; an answer for an earlier opening or a left page is dropped
   useEffect(() => {
@@ -205,14 +194,14 @@ export function InvoiceSheet({
         invoiceType: draft.type === "专用发票" ? "special" : "normal",
         mailAddress: info.mailAddress || undefined,
       });
-      if (!shown.current) return;
+      if (!life.shown()) return;
       onClose();
       toast("发票将在 3 个工作日内开出", "success");
     } catch (error) {
-      if (shown.current) toast(failureMessage(error) ?? "开票申请提交失败，请稍后再试", "error");
+      if (life.shown()) toast(errorText(error, "开票申请提交失败，请稍后再试"), "error");
     } finally {
       sendingRef.current = false;
-      if (shown.current) setSending(false);
+      if (life.shown()) setSending(false);
     }
   };
 
