@@ -25,13 +25,17 @@ async function openShop(page: Page) {
   await expect(page.getByTestId("accessory-grid")).toBeVisible();
 }
 
+/** A sheet by the test id of its body: its footer bar (address, total, actions) lies beside the body. */
+const sheetOf = (page: Page, testId: string) =>
+  page.getByRole("dialog").filter({ has: page.getByTestId(testId) });
+
 const card = (page: Page, name: string) =>
   page.getByTestId("accessory-grid").locator("> div").filter({ hasText: name });
 
 test("detail pay: quantity 3 of the default address, toast with the order number", async ({ page }) => {
   await openShop(page);
   await card(page, "灵犀耳夹导电凝胶").getByRole("heading").click();
-  const detail = page.getByTestId("accessory-detail");
+  const detail = sheetOf(page, "accessory-detail");
   await detail.getByRole("button", { name: "增加" }).click();
   await detail.getByRole("button", { name: "增加" }).click();
   await expect(detail).toContainText("¥204");
@@ -56,9 +60,9 @@ test("a two-line cart is paid in two orders, in cart order, to the chosen addres
   await expect(page.getByTestId("cart-badge")).toHaveText("3");
   await page.getByRole("button", { name: "采购单" }).click();
   await expect(page.getByText("周边购物车（2 件）")).toBeVisible();
-  await page.getByTestId("accessory-cart").getByTestId("address-line").click();
+  await sheetOf(page, "accessory-cart").getByTestId("address-line").click();
   await page.getByRole("button", { name: /郑一鸣/ }).click();
-  await page.getByTestId("accessory-cart").getByRole("button", { name: "云仓支付" }).click();
+  await sheetOf(page, "accessory-cart").getByRole("button", { name: "云仓支付" }).click();
   const bodies: unknown[] = [];
   page.on("request", (r) => {
     if (isOrderPost(r)) bodies.push(r.postDataJSON());
@@ -83,8 +87,8 @@ test("without an address the checkout stops before any order", async ({ page, pl
     if (isOrderPost(r)) posted += 1;
   });
   await card(page, "耳穴消毒棉片").getByRole("heading").click();
-  await expect(page.getByTestId("accessory-detail")).toContainText("未设置收货地址 · 点击添加");
-  await page.getByTestId("accessory-detail").getByRole("button", { name: "云仓支付" }).click();
+  await expect(sheetOf(page, "accessory-detail")).toContainText("未设置收货地址 · 点击添加");
+  await sheetOf(page, "accessory-detail").getByRole("button", { name: "云仓支付" }).click();
   await expect(page.getByTestId("pay-confirm")).toContainText("云仓预存自动扣款 · 请先选择收货地址");
   await page.getByRole("button", { name: "确认支付" }).click();
   await expect(toast(page, "请先在「商家资料 · 收货地址」中添加收货地址")).toBeVisible();
@@ -103,7 +107,7 @@ test("a 3001 refusal toasts the recharge text; the records sheet lists what was 
     message: "余额不足",
   });
   await card(page, "耳穴消毒棉片").getByRole("heading").click();
-  await page.getByTestId("accessory-detail").getByRole("button", { name: "云仓支付" }).click();
+  await sheetOf(page, "accessory-detail").getByRole("button", { name: "云仓支付" }).click();
   await page.getByRole("button", { name: "确认支付" }).click();
   await expect(toast(page, "云仓余额不足 · 请先充值")).toBeVisible();
   await page.keyboard.press("Escape");

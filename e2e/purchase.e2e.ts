@@ -32,7 +32,8 @@ const isPurchasePost = (request: Request) =>
 /** The first product's detail sheet, with `packs` packs of the default (30-use) package. */
 async function openDetail(page: Page, packs = 1) {
   await page.getByTestId("product-card").first().click();
-  const sheet = page.getByTestId("detail-sheet");
+  // the footer bar with 云仓支付 lies beside the sheet's body, inside its dialog
+  const sheet = page.getByRole("dialog").filter({ has: page.getByTestId("detail-sheet") });
   await expect(sheet).toBeVisible();
   for (let i = 1; i < packs; i += 1) await sheet.getByRole("button", { name: "增加" }).click();
   await sheet.getByRole("button", { name: "云仓支付", exact: true }).click();

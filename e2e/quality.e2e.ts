@@ -221,7 +221,12 @@ test.describe("accessibility of every other route and its main sheets", () => {
     const cart = page.getByRole("button", { name: "采购单", exact: true });
     await checkSheet(page, () => cart.click(), /^周边购物车/);
     await cart.click();
-    await page.getByTestId("accessory-cart").getByRole("button", { name: "云仓支付" }).click();
+    // the footer bar lies beside the sheet's body, inside its dialog
+    await page
+      .getByRole("dialog")
+      .filter({ has: page.getByTestId("accessory-cart") })
+      .getByRole("button", { name: "云仓支付" })
+      .click();
     await expect(page.getByTestId("pay-confirm")).toBeVisible();
     await expectNoViolations(page, '[role="dialog"]');
   });

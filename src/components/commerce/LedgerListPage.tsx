@@ -1,11 +1,10 @@
-import { Search } from "lucide-react";
 import { Fragment, type ReactNode, useEffect, useRef } from "react";
 import { SEARCH_DEBOUNCE_MS } from "../hooks/useDebouncedValue";
 import { type PageAnswer, type PageRequest, usePagedList } from "../hooks/usePagedList";
 import { listKeys } from "../listKeys";
 import { PageHeader } from "../ops/PageHeader";
 import { ChipSelect } from "../ops/widgets";
-import { Card, EmptyState, noAutoCorrectProps } from "../ui-kit";
+import { Card, EmptyState, LoadMoreButton, SearchField } from "../ui-kit";
 
 export const LEDGER_PAGE_SIZE = 20;
 export const LEDGER_SEARCH_DEBOUNCE_MS = SEARCH_DEBOUNCE_MS;
@@ -105,15 +104,7 @@ export function LedgerListPage<T, F extends string = string>({
     if (loadingMore) {
       footer = <p className="py-3 text-center text-[12px] text-muted">正在加载…</p>;
     } else if (hasMore) {
-      footer = (
-        <button
-          type="button"
-          onClick={list.loadMore}
-          className="mt-1 h-10 w-full rounded-full bg-page text-[13px] font-medium text-teal transition-transform duration-[120ms] active:scale-[0.98]"
-        >
-          加载更多
-        </button>
-      );
+      footer = <LoadMoreButton onClick={list.loadMore} className="mt-1" />;
     } else if (shown.length > LEDGER_PAGE_SIZE) {
       footer = <p className="py-3 text-center text-[12px] text-muted">已显示全部 {shown.length} 条</p>;
     }
@@ -136,18 +127,7 @@ export function LedgerListPage<T, F extends string = string>({
       <PageHeader title={title} subtitle={subtitle} height={132} />
       <div className="relative z-10 -mt-8 flex flex-col gap-3 px-4">
         <Card className="px-4 py-3">
-          <label className="flex h-10 items-center gap-2 rounded-full bg-page px-3.5">
-            <Search size={16} className="shrink-0 text-muted" aria-hidden />
-            <input
-              type="search"
-              value={searchText}
-              onChange={(event) => setSearchText(event.target.value)}
-              placeholder={placeholder}
-              aria-label={placeholder}
-              className="min-w-0 flex-1 bg-transparent text-[13px] text-ink outline-none placeholder:text-muted"
-              {...noAutoCorrectProps}
-            />
-          </label>
+          <SearchField value={searchText} onChange={setSearchText} placeholder={placeholder} />
           {chips.length > 0 && (
             <ChipSelect
               options={chips.map((chip) => chip.label)}

@@ -1,8 +1,8 @@
-import { ChevronLeft, ClipboardList, Search, ShoppingCart } from "lucide-react";
+import { ClipboardList, ShoppingCart } from "lucide-react";
 import { motion } from "motion/react";
 import { publicFile } from "../../config";
 import { SAFE_TOP } from "../AppShell/safeArea";
-import { cx, noAutoCorrectProps } from "../ui-kit";
+import { BackButton, cx, SearchField } from "../ui-kit";
 
 export interface ShopHeaderProps {
   title: string;
@@ -90,9 +90,7 @@ export function ShopHeader({
         {onBack ? (
           <div className="flex items-center gap-2">
             <div className={cx("flex shrink-0", sideWidth)}>
-              <button type="button" aria-label="返回" className={ROUND_BUTTON} onClick={onBack}>
-                <ChevronLeft size={22} aria-hidden />
-              </button>
+              <BackButton look="glass" onClick={onBack} />
             </div>
             <div className="min-w-0 flex-1 text-center">
               <h1 className="truncate text-[17px] font-bold">{title}</h1>
@@ -109,23 +107,13 @@ export function ShopHeader({
             {buttons}
           </div>
         )}
-        <label
-          className={cx(
-            "flex h-11 items-center gap-2 rounded-full bg-white px-4 text-ink shadow-[0_8px_20px_-12px_rgba(0,0,0,0.5)]",
-            "focus-within:ring-2 focus-within:ring-teal/60",
-          )}
-        >
-          <Search size={16} className="shrink-0 text-muted" aria-hidden />
-          <input
-            type="search"
-            value={query}
-            placeholder={placeholder}
-            onChange={(event) => onQuery(event.target.value)}
-            aria-label={placeholder}
-            className="min-w-0 flex-1 bg-transparent text-sm outline-none placeholder:text-gray"
-            {...noAutoCorrectProps}
-          />
-        </label>
+        {/* on the dark header: white, lifted, and ringed only while focused */}
+        <SearchField
+          value={query}
+          onChange={onQuery}
+          placeholder={placeholder}
+          className="h-11 bg-white px-4 shadow-[0_8px_20px_-12px_rgba(0,0,0,0.5)] ring-0 focus-within:ring-2"
+        />
       </div>
     </header>
   );

@@ -1,10 +1,11 @@
-import { ChevronLeft, ChevronRight, UserSearch } from "lucide-react";
+import { ChevronRight, UserSearch } from "lucide-react";
 import { type ChangeEvent, useRef, useState } from "react";
 import type { Customer } from "../../api/customers";
 import { INVALID_MOBILE_TEXT, isValidMobile } from "../../api/mobile";
 import { publicFile } from "../../config";
 import { useKeyboardInset } from "../../native/keyboardInset";
 import {
+  BackButton,
   type ConfirmRequest,
   ConfirmSheet,
   cx,
@@ -115,14 +116,7 @@ export function InfoForm({ onBack, onSubmit, fetchCustomerPage }: InfoFormProps)
           className="pointer-events-none absolute -top-6 -right-10 w-[300px] max-w-none opacity-40 select-none"
         />
         <div className="relative flex items-center gap-1">
-          <button
-            type="button"
-            aria-label="返回"
-            onClick={onBack}
-            className="inline-flex size-11 items-center justify-center rounded-full active:bg-white/10"
-          >
-            <ChevronLeft size={22} aria-hidden />
-          </button>
+          <BackButton onClick={onBack} />
           <div className="min-w-0">
             <h1 className="truncate text-[17px] font-bold">健康信息 · 四象识别</h1>
             <p className="truncate text-[12px] text-white/70">用于四象合参与体质判断 · 请如实填写</p>

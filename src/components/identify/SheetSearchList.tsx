@@ -1,7 +1,6 @@
-import { Search } from "lucide-react";
 import type { ReactNode, UIEvent } from "react";
 import { type PageAnswer, type PagedList, usePagedList } from "../hooks/usePagedList";
-import { noAutoCorrectProps, SHEET_NO_DRAG } from "../ui-kit";
+import { SearchField, SHEET_NO_DRAG } from "../ui-kit";
 
 export const SHEET_PAGE_SIZE = 10;
 /** The next page is asked for once the list is scrolled this close to its end. */
@@ -58,18 +57,12 @@ export function SheetSearchList<T>({
   };
   return (
     <div className="flex flex-col gap-3">
-      <label className="flex h-11 items-center gap-2 rounded-full border border-line bg-page px-4 focus-within:border-teal">
-        <Search size={16} className="shrink-0 text-muted" aria-hidden />
-        <input
-          type="search"
-          value={list.searchText}
-          onChange={(event) => list.setSearchText(event.target.value)}
-          placeholder={placeholder}
-          aria-label={placeholder}
-          className="min-w-0 flex-1 bg-transparent text-sm text-ink outline-none placeholder:text-muted/70"
-          {...noAutoCorrectProps}
-        />
-      </label>
+      <SearchField
+        value={list.searchText}
+        onChange={list.setSearchText}
+        placeholder={placeholder}
+        className="h-11 px-4"
+      />
       <div
         {...SHEET_NO_DRAG}
         data-testid="sheet-list"

@@ -1,8 +1,8 @@
-import { ChevronLeft } from "lucide-react";
 import { motion } from "motion/react";
 import type { CSSProperties, ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { publicFile } from "../../config";
+import { BackButton } from "../ui-kit/BackButton";
 import { cx } from "../ui-kit/cx";
 
 export interface PageHeaderProps {
@@ -60,14 +60,7 @@ export function PageHeader({
           animate={{ opacity: 1, y: 0 }}
           transition={{ duration: 0.3 }}
         >
-          <button
-            type="button"
-            aria-label="返回"
-            onClick={back}
-            className="inline-flex size-8 shrink-0 items-center justify-center justify-self-start rounded-full text-white transition-[transform,background-color] duration-[120ms] hover:bg-white/10 active:scale-90"
-          >
-            <ChevronLeft size={24} strokeWidth={2} aria-hidden />
-          </button>
+          <BackButton onClick={back} iconSize={24} className="size-8 justify-self-start" />
           <h1 className="min-w-0 truncate text-center text-[17px] font-light tracking-[0.06em] text-white">
             {title}
           </h1>

@@ -190,6 +190,51 @@ describe("BottomSheet in a real browser", () => {
     else expect(measured).toBeLessThan(260);
   });
 
+  it("keeps its footer under the body, in view however long the content, and keeps a field clear of it", async () => {
+    render(
+      <Harness
+        height="60%"
+        footer={
+          <button type="button" style={{ height: 48 }}>
+            去结算
+          </button>
+        }
+      >
+        <div style={{ height: 900 }} />
+        <input aria-label="备注" />
+      </Harness>,
+    );
+    await settled();
+    const body = document.querySelector("[data-sheet-body]") as HTMLElement;
+    const footer = screen
+      .getByRole("button", { name: "去结算" })
+      .closest("[data-sheet-footer]") as HTMLElement;
+    expect(body.contains(footer)).toBe(false);
+    // the bar rests on the panel's bottom edge and the body ends where the bar begins
+    expect(footer.getBoundingClientRect().bottom).toBeCloseTo(panel().getBoundingClientRect().bottom);
+    expect(body.getBoundingClientRect().bottom).toBeCloseTo(footer.getBoundingClientRect().top);
+    // the bar holds the bottom inset: the body keeps no 32 px of its own below the last child
+    expect(getComputedStyle(body).paddingBottom).toBe("16px");
+    const field = screen.getByLabelText("备注");
+    field.focus({ preventScroll: true });
+    await vi.waitFor(
+      () =>
+        expect(field.getBoundingClientRect().bottom).toBeLessThanOrEqual(footer.getBoundingClientRect().top),
+      { timeout: 1500 },
+    );
+  });
+
+  it.each([
+    ["no footer", undefined],
+    ["a false footer", false],
+  ])("with %s draws no bar and keeps 32 px below the last child", async (_, footer) => {
+    render(<Harness footer={footer} />);
+    await settled();
+    expect(document.querySelector("[data-sheet-footer]")).toBeNull();
+    const body = document.querySelector("[data-sheet-body]") as HTMLElement;
+    expect(getComputedStyle(body).paddingBottom).toBe("32px");
+  });
+
   it("scrolls the focused field into its body", async () => {
     render(
       <Harness height="60%">

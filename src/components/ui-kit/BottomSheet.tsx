@@ -23,6 +23,8 @@ export interface BottomSheetProps {
   /** A percentage of the app area such as "70%", or "auto" for the content's height. */
   height?: string;
   dismissible?: boolean;
+  /** A bar under the scrolling body (totals, the sheet's action); it stays in view and owns the bottom inset. */
+  footer?: ReactNode;
 }
 
 export const SHEET_SPRING = { type: "spring", stiffness: 380, damping: 30 } as const;
@@ -54,8 +56,10 @@ export function BottomSheet({
   children,
   height,
   dismissible = true,
+  footer,
 }: BottomSheetProps) {
   const overlayRoot = useOverlayRoot();
+  const hasFooter = footer !== undefined && footer !== null && footer !== false;
   const [inset, setInset] = useState(0);
   const bodyRef = useRef<HTMLDivElement | null>(null);
   const [body, setBody] = useState<HTMLDivElement | null>(null);
@@ -228,11 +232,21 @@ export function BottomSheet({
                     flex: "1 1 auto",
                     minHeight: 0,
                     overflowY: "auto",
-                    paddingBottom: "calc(32px + env(safe-area-inset-bottom, 0px))",
+                    // with a footer the bar takes the bottom inset, the body keeps only a little air above it
+                    paddingBottom: hasFooter ? 16 : "calc(32px + env(safe-area-inset-bottom, 0px))",
                   }}
                 >
                   {children}
                 </div>
+                {hasFooter && (
+                  <div
+                    data-sheet-footer=""
+                    className="shrink-0 border-t border-line bg-surface px-5 pt-3"
+                    style={{ paddingBottom: "calc(12px + env(safe-area-inset-bottom, 0px))" }}
+                  >
+                    {footer}
+                  </div>
+                )}
               </motion.div>
             </motion.div>
           </div>

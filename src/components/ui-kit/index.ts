@@ -1,3 +1,4 @@
+export { BackButton, type BackButtonLook, type BackButtonProps } from "./BackButton";
 export {
   BottomSheet,
   type BottomSheetProps,
@@ -14,6 +15,7 @@ export { DotPieces } from "./DotPieces";
 export { EMPTY_BOX_SRC, EmptyState, type EmptyStateProps } from "./EmptyState";
 export { keepFocusedFieldVisible, useFocusedFieldInView } from "./focusedField";
 export { ImageUploadField, type ImageUploadFieldProps, UPLOAD_FAILED_TEXT } from "./ImageUploadField";
+export { LoadMoreButton, type LoadMoreButtonProps } from "./LoadMoreButton";
 export { type ModalLayerOptions, useModalLayer } from "./modalLayer";
 export { noAutoCorrectProps } from "./noAutoCorrect";
 export {
@@ -26,6 +28,7 @@ export {
 export { PrimaryButton, type PrimaryButtonProps } from "./PrimaryButton";
 export { RefreshButton, type RefreshButtonProps } from "./RefreshButton";
 export { resolveImageUrl } from "./resolveImageUrl";
+export { SearchField, type SearchFieldProps } from "./SearchField";
 export { SecondaryButton, type SecondaryButtonProps } from "./SecondaryButton";
 export { SectionHeader, type SectionHeaderProps } from "./SectionHeader";
 export { Spinner } from "./Spinner";

@@ -18,20 +18,6 @@ import {
 import { AccessoryPicture } from "./AccessoryPlaceholderTile";
 import { type AccessoryCartLine, cartTotal, lineAmount, MAX_QTY } from "./cart";
 
-function SheetFooter({ children }: { children: ReactNode }) {
-  return (
-    <div
-      className="sticky bottom-0 z-10 -mx-5 mt-auto flex flex-col gap-2.5 border-t border-line bg-surface/95 px-5 pt-3 backdrop-blur"
-      style={{
-        marginBottom: "calc(-32px - env(safe-area-inset-bottom, 0px))",
-        paddingBottom: "calc(12px + env(safe-area-inset-bottom, 0px))",
-      }}
-    >
-      {children}
-    </div>
-  );
-}
-
 /** The shown address, or the warning that there is none; a tap opens the address choice. */
 export function AddressLine({ address, onOpen }: { address: ShippingAddress | null; onOpen: () => void }) {
   return (
@@ -99,7 +85,28 @@ export function DetailSheet({
       ? product.highlights
       : [product?.desc ?? "", "岚衡官方品质保障", "云仓支付 · 即时开通"];
   return (
-    <BottomSheet open={choice !== null} onClose={onClose} height="85%">
+    <BottomSheet
+      open={choice !== null}
+      onClose={onClose}
+      height="85%"
+      footer={
+        product &&
+        choice && (
+          <div className="flex flex-col gap-2.5">
+            <AddressLine address={address} onOpen={onAddress} />
+            <div className="flex items-center gap-2.5">
+              <Total amount={lineAmount({ price, qty: choice.qty })} />
+              <SecondaryButton className="h-12 w-auto px-5" onClick={onAdd}>
+                加购
+              </SecondaryButton>
+              <PrimaryButton className="h-12 w-auto px-6" onClick={onPay}>
+                云仓支付
+              </PrimaryButton>
+            </div>
+          </div>
+        )
+      }
+    >
       {product && choice && (
         <div className="flex min-h-full flex-col" data-testid="accessory-detail">
           <div className="relative -mx-5 -mt-2 mb-4 aspect-[16/9] overflow-hidden">
@@ -133,7 +140,7 @@ export function DetailSheet({
               </li>
             ))}
           </ul>
-          <div className="mt-5 mb-5 flex items-center justify-between gap-3">
+          <div className="mt-5 flex items-center justify-between gap-3">
             <div>
               <p className="text-[14px] font-semibold text-ink">数量</p>
               <p className="mt-0.5 text-[11px] text-muted">
@@ -143,18 +150,6 @@ export function DetailSheet({
             </div>
             <Stepper value={choice.qty} min={1} max={MAX_QTY} onChange={onQty} />
           </div>
-          <SheetFooter>
-            <AddressLine address={address} onOpen={onAddress} />
-            <div className="flex items-center gap-2.5">
-              <Total amount={lineAmount({ price, qty: choice.qty })} />
-              <SecondaryButton className="h-12 w-auto px-5" onClick={onAdd}>
-                加购
-              </SecondaryButton>
-              <PrimaryButton className="h-12 w-auto px-6" onClick={onPay}>
-                云仓支付
-              </PrimaryButton>
-            </div>
-          </SheetFooter>
         </div>
       )}
     </BottomSheet>
@@ -181,12 +176,30 @@ export function CartSheet({
   onAddress: () => void;
 }) {
   return (
-    <BottomSheet open={open} onClose={onClose} title={`周边购物车（${lines.length} 件）`} height="70%">
+    <BottomSheet
+      open={open}
+      onClose={onClose}
+      title={`周边购物车（${lines.length} 件）`}
+      height="70%"
+      footer={
+        lines.length > 0 && (
+          <div className="flex flex-col gap-2.5">
+            <AddressLine address={address} onOpen={onAddress} />
+            <div className="flex items-center gap-3">
+              <Total amount={cartTotal(lines)} />
+              <PrimaryButton className="h-12 w-auto px-8" onClick={onCheckout}>
+                云仓支付
+              </PrimaryButton>
+            </div>
+          </div>
+        )
+      }
+    >
       {lines.length === 0 ? (
         <EmptyState text="挑选配套产品，按需选购" actionText="去逛逛" onAction={onClose} />
       ) : (
         <div className="flex min-h-full flex-col" data-testid="accessory-cart">
-          <ul className="mb-4 flex flex-col divide-y divide-line">
+          <ul className="flex flex-col divide-y divide-line">
             {lines.map((line) => (
               <li key={line.id} className="flex items-center gap-3 py-3" data-testid="cart-line">
                 <AccessoryPicture
@@ -214,15 +227,6 @@ export function CartSheet({
               </li>
             ))}
           </ul>
-          <SheetFooter>
-            <AddressLine address={address} onOpen={onAddress} />
-            <div className="flex items-center gap-3">
-              <Total amount={cartTotal(lines)} />
-              <PrimaryButton className="h-12 w-auto px-8" onClick={onCheckout}>
-                云仓支付
-              </PrimaryButton>
-            </div>
-          </SheetFooter>
         </div>
       )}
     </BottomSheet>

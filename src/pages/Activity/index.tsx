@@ -1,10 +1,10 @@
-import { ChevronRight, Search } from "lucide-react";
+import { ChevronRight } from "lucide-react";
 import { motion } from "motion/react";
 import { useNavigate } from "react-router";
 import { routeOf } from "../../components/links/routeOf";
 import { listKeys } from "../../components/listKeys";
 import { PageHeader } from "../../components/ops/PageHeader";
-import { Card, cx, EmptyState, noAutoCorrectProps, Spinner } from "../../components/ui-kit";
+import { Card, cx, EmptyState, LoadMoreButton, SearchField, Spinner } from "../../components/ui-kit";
 import { useDashboardStore } from "../../stores/dashboardStore";
 import { ACTIVITY_PAGE_SIZE, activityDotClass, useActivityFeed } from "./feed";
 
@@ -73,18 +73,12 @@ function FeedCard() {
   return (
     <motion.section {...rise(0.05)} data-testid="activity-feed">
       <Card className="px-4 pt-3.5 pb-4">
-        <label className="flex h-10 items-center gap-2 rounded-full bg-page px-3.5 ring-1 ring-line/80 focus-within:ring-teal/60">
-          <Search size={16} strokeWidth={2.2} aria-hidden className="shrink-0 text-gray" />
-          <input
-            type="search"
-            value={feed.searchText}
-            onChange={(event) => feed.setSearchText(event.target.value)}
-            placeholder="搜索动态（标题 / 摘要 / 关联单号）"
-            aria-label="搜索动态"
-            className="min-w-0 flex-1 bg-transparent text-sm text-ink outline-none placeholder:text-gray"
-            {...noAutoCorrectProps}
-          />
-        </label>
+        <SearchField
+          value={feed.searchText}
+          onChange={feed.setSearchText}
+          placeholder="搜索动态（标题 / 摘要 / 关联单号）"
+          label="搜索动态"
+        />
         {feed.total !== null && (
           <p className="mt-2.5 text-[11px] text-muted tabular-nums" data-testid="activity-summary">
             共 {feed.total} 条{feed.query ? `（含「${feed.query}」）` : ""} · 每页 {ACTIVITY_PAGE_SIZE} 条
@@ -135,23 +129,7 @@ function FeedCard() {
           />
         )}
 
-        {hasNext && (
-          <button
-            type="button"
-            onClick={feed.loadMore}
-            disabled={busy}
-            className="mt-4 inline-flex h-10 w-full items-center justify-center gap-1.5 rounded-full border border-teal/60 text-xs font-medium text-teal-ink transition-transform active:scale-[0.97] disabled:opacity-60"
-          >
-            {busy ? (
-              <>
-                <Spinner size={13} />
-                加载中…
-              </>
-            ) : (
-              "加载更多"
-            )}
-          </button>
-        )}
+        {hasNext && <LoadMoreButton onClick={feed.loadMore} loading={busy} className="mt-4" />}
         {!hasNext && entries.length > 0 && (
           <p className="mt-4 text-center text-[11px] text-gray-ink tabular-nums" data-testid="activity-end">
             已到底 · 共 {feed.total ?? entries.length} 条

@@ -1,11 +1,11 @@
-import { Search, ShoppingCart } from "lucide-react";
+import { ShoppingCart } from "lucide-react";
 import { AnimatePresence, motion } from "motion/react";
 import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import type { BaseProduct } from "../../api/catalog";
 import type { PurchaseOrder } from "../../api/purchases";
 import { PurchaseOrderSheet } from "../../components/commerce/PurchaseOrderSheet";
-import { type ConfirmRequest, ConfirmSheet, cx, noAutoCorrectProps } from "../../components/ui-kit";
+import { type ConfirmRequest, ConfirmSheet, cx, SearchField } from "../../components/ui-kit";
 import { useCatalogStore } from "../../stores/catalogStore";
 import { useMainStore } from "../../stores/mainStore";
 import { BaseCreditsHeader } from "./BaseCreditsHeader";
@@ -108,18 +108,13 @@ export default function Bases() {
         </div>
         <div className="mt-2.5 flex items-center gap-2">
           {showsBaseSearch(tab, selectedCount) ? (
-            <label className="flex h-9 min-w-0 flex-1 items-center gap-2 rounded-full bg-surface px-3.5 ring-1 ring-line">
-              <Search size={15} className="shrink-0 text-muted" aria-hidden />
-              <input
-                type="search"
-                value={search}
-                onChange={(event) => setSearch(event.target.value)}
-                placeholder="搜索底座名称 / 编号"
-                aria-label="搜索底座名称 / 编号"
-                className="min-w-0 flex-1 bg-transparent text-[13px] text-ink outline-none placeholder:text-muted"
-                {...noAutoCorrectProps}
-              />
-            </label>
+            // as tall as the button beside it, on the page's own ground
+            <SearchField
+              value={search}
+              onChange={setSearch}
+              placeholder="搜索底座名称 / 编号"
+              className="h-9 min-w-0 flex-1 bg-surface"
+            />
           ) : (
             <span className="flex-1 px-1 text-[13px] font-semibold text-ink">底座服务</span>
           )}

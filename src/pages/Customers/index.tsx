@@ -1,4 +1,4 @@
-import { Search, ShieldCheck, Users } from "lucide-react";
+import { ShieldCheck, Users } from "lucide-react";
 import { motion } from "motion/react";
 import { useRef, useState } from "react";
 import { errorText } from "../../api/client";
@@ -11,7 +11,7 @@ import {
 import { usePagedList } from "../../components/hooks/usePagedList";
 import { usePageLife } from "../../components/hooks/usePageLife";
 import { PageHeader } from "../../components/ops/PageHeader";
-import { Card, EmptyState, noAutoCorrectProps, Spinner } from "../../components/ui-kit";
+import { Card, EmptyState, LoadMoreButton, SearchField } from "../../components/ui-kit";
 import { useMainStore } from "../../stores/mainStore";
 import { CustomerCard } from "./CustomerCard";
 import {
@@ -103,18 +103,12 @@ export default function Customers() {
 
       <div className="relative z-10 -mt-8 flex flex-col gap-3 px-4">
         <Card className="px-3.5 py-3">
-          <label className="flex h-10 items-center gap-2 rounded-full bg-page px-3.5 ring-1 ring-line/80 focus-within:ring-teal/60">
-            <Search size={16} strokeWidth={2.2} aria-hidden className="shrink-0 text-gray" />
-            <input
-              type="search"
-              value={list.searchText}
-              onChange={(event) => list.setSearchText(event.target.value)}
-              placeholder="搜索姓名 / 手机号"
-              aria-label="搜索客户"
-              className="min-w-0 flex-1 bg-transparent text-sm text-ink outline-none placeholder:text-gray"
-              {...noAutoCorrectProps}
-            />
-          </label>
+          <SearchField
+            value={list.searchText}
+            onChange={list.setSearchText}
+            placeholder="搜索姓名 / 手机号"
+            label="搜索客户"
+          />
         </Card>
 
         <div className="flex items-center gap-1.5 px-1 pt-1">
@@ -153,21 +147,9 @@ export default function Customers() {
                 ))}
               </div>
               {list.hasMore && (
-                <button
-                  type="button"
-                  onClick={list.loadMore}
-                  disabled={list.loadingMore}
-                  className="mx-auto inline-flex h-10 items-center gap-1.5 rounded-full bg-surface px-5 text-xs font-medium text-ink tabular-nums shadow-card ring-1 ring-line/70 transition-transform active:scale-95 disabled:opacity-60"
-                >
-                  {list.loadingMore ? (
-                    <>
-                      <Spinner size={13} className="text-teal" />
-                      加载中…
-                    </>
-                  ) : (
-                    `加载更多（还有 ${total - items.length} 位客户）`
-                  )}
-                </button>
+                <LoadMoreButton onClick={list.loadMore} loading={list.loadingMore}>
+                  {`加载更多（还有 ${total - items.length} 位客户）`}
+                </LoadMoreButton>
               )}
             </>
           ))}

@@ -1,10 +1,10 @@
-import { ChevronRight, Search } from "lucide-react";
+import { ChevronRight } from "lucide-react";
 import { motion } from "motion/react";
 import { useEffect, useMemo, useState } from "react";
 import { apiListHealthSystems, type HealthSystem, type HelpDoc, mapHealthSystem } from "../../api/content";
 import { mapEach } from "../../api/fields";
 import { PageHeader } from "../../components/ops/PageHeader";
-import { Card, cx, noAutoCorrectProps, Tag } from "../../components/ui-kit";
+import { Card, cx, SearchField, Tag } from "../../components/ui-kit";
 import { useCatalogStore } from "../../stores/catalogStore";
 import { useConfigStore } from "../../stores/configStore";
 import { useMainStore } from "../../stores/mainStore";
@@ -139,18 +139,14 @@ function SystemsTab({
   return (
     <div className="flex flex-col gap-2.5" data-testid="help-systems">
       <div className="sticky top-0 z-20 -mx-4 bg-page/92 px-4 pt-1 pb-2 backdrop-blur-md">
-        <label className="flex h-11 items-center gap-2 rounded-full border border-line/80 bg-surface px-4 shadow-card focus-within:border-teal/60">
-          <Search size={16} className="shrink-0 text-gray" aria-hidden />
-          <input
-            type="search"
-            value={search}
-            onChange={(event) => onSearch(event.target.value)}
-            placeholder="搜索健康系统 / 作用"
-            aria-label="搜索健康系统"
-            className="min-w-0 flex-1 bg-transparent text-sm text-ink outline-none placeholder:text-gray"
-            {...noAutoCorrectProps}
-          />
-        </label>
+        {/* on the page itself, so on a card's surface */}
+        <SearchField
+          value={search}
+          onChange={onSearch}
+          placeholder="搜索健康系统 / 作用"
+          label="搜索健康系统"
+          className="h-11 bg-surface px-4 shadow-card"
+        />
       </div>
       <p className="px-1 text-xs text-muted" data-testid="help-systems-count">
         共 {shown.length} 个健康系统 · 点击卡片展开原理与耳穴组方

@@ -1,9 +1,9 @@
-import { ChevronRight, Cpu, ScanLine, Search } from "lucide-react";
+import { ChevronRight, Cpu, ScanLine } from "lucide-react";
 import { useMemo, useState } from "react";
 import { useNavigate } from "react-router";
 import type { BaseProduct } from "../../api/catalog";
 import { CountUp } from "../../components/ui-kit/CountUp";
-import { noAutoCorrectProps } from "../../components/ui-kit/noAutoCorrect";
+import { SearchField } from "../../components/ui-kit/SearchField";
 import { Tag } from "../../components/ui-kit/Tag";
 import { useCatalogStore } from "../../stores/catalogStore";
 import { offlineTerminalCount, totalBaseCredits, useMainStore } from "../../stores/mainStore";
@@ -170,23 +170,18 @@ export function BaseCard() {
         {!searchable && catalogState === "pending" && (
           <div
             aria-hidden
-            className="mt-3 h-10 animate-pulse rounded-xl bg-page"
+            className="mt-3 h-10 animate-pulse rounded-full bg-page"
             data-testid="base-search-pending"
           />
         )}
         {searchable && (
-          <label className="mt-3 flex h-10 items-center gap-2 rounded-xl bg-page px-3 text-muted focus-within:ring-2 focus-within:ring-teal">
-            <Search size={15} aria-hidden />
-            <input
-              type="search"
-              value={searchText}
-              onChange={(event) => setSearchText(event.target.value)}
-              placeholder="搜索底座名称 / 功效"
-              aria-label="搜索底座"
-              className="h-full min-w-0 flex-1 bg-transparent text-[13px] text-ink outline-none placeholder:text-gray"
-              {...noAutoCorrectProps}
-            />
-          </label>
+          <SearchField
+            value={searchText}
+            onChange={setSearchText}
+            placeholder="搜索底座名称 / 功效"
+            label="搜索底座"
+            className="mt-3"
+          />
         )}
 
         <div className="mt-3 flex flex-col gap-2" data-testid="base-rows">

@@ -1,4 +1,4 @@
-import { ChevronLeft, History } from "lucide-react";
+import { History } from "lucide-react";
 import { useCallback, useEffect, useEffectEvent, useReducer, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { errorText } from "../../api/client";
@@ -10,6 +10,7 @@ import { stepsForMode } from "../../components/identify/captureSlots";
 import { InfoForm } from "../../components/identify/InfoForm";
 import { ProfessionalCapture } from "../../components/identify/ProfessionalCapture";
 import type { Questionnaire } from "../../components/identify/questionnaire";
+import { BackButton } from "../../components/ui-kit/BackButton";
 import { useConfigStore } from "../../stores/configStore";
 import { useCustomerReportStore } from "../../stores/customerReportStore";
 import { slotsForMode } from "../../stores/identify";
@@ -236,14 +237,7 @@ export default function Identify() {
           {phase === "intro" ? (
             <span aria-hidden className="size-11" />
           ) : (
-            <button
-              type="button"
-              aria-label="返回"
-              onClick={back}
-              className="inline-flex size-11 items-center justify-center justify-self-start rounded-full bg-surface text-ink shadow-card active:scale-95"
-            >
-              <ChevronLeft size={20} aria-hidden />
-            </button>
+            <BackButton look="raised" onClick={back} className="justify-self-start" />
           )}
           <h1 className="text-center text-[17px] font-bold whitespace-nowrap text-ink">AI四象识别</h1>
           <button

@@ -1,4 +1,4 @@
-import { ChevronLeft, LockKeyhole } from "lucide-react";
+import { LockKeyhole } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { Navigate, useNavigate, useSearchParams } from "react-router";
 import { AuthService } from "../../api/auth";
@@ -7,7 +7,7 @@ import { Ambient, type AmbientDot } from "../../components/AppShell/Ambient";
 import { PageFrame } from "../../components/AppShell/PageFrame";
 import { StatusBarStrip } from "../../components/AppShell/StatusBarStrip";
 import { usePageLife } from "../../components/hooks/usePageLife";
-import { noAutoCorrectProps, PrimaryButton, ToastHost } from "../../components/ui-kit";
+import { BackButton, noAutoCorrectProps, PrimaryButton, ToastHost } from "../../components/ui-kit";
 import { useFocusedFieldInView } from "../../components/ui-kit/focusedField";
 import { useKeyboardInset } from "../../native/keyboardInset";
 import { useMainStore } from "../../stores/mainStore";
@@ -89,16 +89,7 @@ export default function Password() {
           style={{ paddingBottom: inset + 24 }}
         >
           <div className="flex items-center gap-2.5 pt-5">
-            {voluntary ? (
-              <button
-                type="button"
-                aria-label="返回"
-                onClick={() => navigate(-1)}
-                className="-ml-2 flex size-9 items-center justify-center rounded-full text-white/80 transition active:bg-white/10"
-              >
-                <ChevronLeft aria-hidden className="size-6" />
-              </button>
-            ) : null}
+            {voluntary ? <BackButton onClick={() => navigate(-1)} className="-ml-2 size-9" /> : null}
             <span className="flex size-9 items-center justify-center rounded-xl bg-teal/15 ring-1 ring-teal/30">
               <LockKeyhole aria-hidden className="size-[18px] text-teal-ink" />
             </span>

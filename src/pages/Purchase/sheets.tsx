@@ -1,4 +1,3 @@
-import type { ReactNode } from "react";
 import type { BaseProduct, CreditPackage } from "../../api/catalog";
 import { roundTo } from "../../api/fields";
 import { formatBareNumber, formatMoney, formatPlainNumber, YUAN_SIGN } from "../../api/money";
@@ -7,21 +6,6 @@ import { CartLineControls, Stepper } from "../../components/commerce/Stepper";
 import { BottomSheet, cx, EmptyState, PrimaryButton } from "../../components/ui-kit";
 import { BaseImage, productName } from "./BaseImage";
 import { type CartTotals, lineAmount, lineKey, lineUses, MAX_PACKS, type PurchaseCartLine } from "./cart";
-
-/** The bar at the foot of a sheet: the total on the left, the action on the right. */
-function SheetFooter({ children }: { children: ReactNode }) {
-  return (
-    <div
-      className="sticky bottom-0 z-10 -mx-5 mt-auto flex items-center gap-3 border-t border-line bg-surface/95 px-5 pt-3 backdrop-blur"
-      style={{
-        marginBottom: "calc(-32px - env(safe-area-inset-bottom, 0px))",
-        paddingBottom: "calc(12px + env(safe-area-inset-bottom, 0px))",
-      }}
-    >
-      {children}
-    </div>
-  );
-}
 
 export interface DetailChoice {
   product: BaseProduct;
@@ -53,7 +37,27 @@ export function DetailSheet({
 }) {
   const { unitPrice, uses, amount } = detailFigures(choice, packages);
   return (
-    <BottomSheet open={choice !== null} onClose={onClose} height="85%">
+    <BottomSheet
+      open={choice !== null}
+      onClose={onClose}
+      height="85%"
+      footer={
+        choice && (
+          <div className="flex items-center gap-3">
+            <div className="min-w-0 flex-1">
+              <p className="text-[11px] text-muted">合计</p>
+              <p className="truncate font-display text-[22px] leading-tight font-bold text-coral">
+                {YUAN_SIGN}
+                {formatPlainNumber(amount)}
+              </p>
+            </div>
+            <PrimaryButton className="h-12 w-auto px-8" disabled={uses <= 0} onClick={onPay}>
+              云仓支付
+            </PrimaryButton>
+          </div>
+        )
+      }
+    >
       {choice && (
         <div className="flex min-h-full flex-col gap-4" data-testid="detail-sheet">
           <div className="flex gap-3.5">
@@ -154,19 +158,6 @@ export function DetailSheet({
                 : `云仓余额 ${YUAN_SIGN}${formatMoney(balance)} · 支付后剩余 ${YUAN_SIGN}${formatMoney(balance - amount)}`}
             </p>
           </div>
-
-          <SheetFooter>
-            <div className="min-w-0 flex-1">
-              <p className="text-[11px] text-muted">合计</p>
-              <p className="truncate font-display text-[22px] leading-tight font-bold text-coral">
-                {YUAN_SIGN}
-                {formatPlainNumber(amount)}
-              </p>
-            </div>
-            <PrimaryButton className="h-12 w-auto px-8" disabled={uses <= 0} onClick={onPay}>
-              云仓支付
-            </PrimaryButton>
-          </SheetFooter>
         </div>
       )}
     </BottomSheet>
@@ -193,12 +184,33 @@ export function CartSheet({
   onCheckout: () => void;
 }) {
   return (
-    <BottomSheet open={open} onClose={onClose} title={`采购单（${lines.length} 款）`} height="70%">
+    <BottomSheet
+      open={open}
+      onClose={onClose}
+      title={`采购单（${lines.length} 款）`}
+      height="70%"
+      footer={
+        lines.length > 0 && (
+          <div className="flex items-center gap-3">
+            <div className="min-w-0 flex-1">
+              <p className="text-[11px] text-muted">合计 {totals.uses} 次</p>
+              <p className="truncate font-display text-[22px] leading-tight font-bold text-coral">
+                {YUAN_SIGN}
+                {formatPlainNumber(totals.amount)}
+              </p>
+            </div>
+            <PrimaryButton className="h-12 w-auto px-8" disabled={!totals.payable} onClick={onCheckout}>
+              去结算
+            </PrimaryButton>
+          </div>
+        )
+      }
+    >
       {lines.length === 0 ? (
         <EmptyState text="先挑选门店需要的功效底座" actionText="去逛逛" onAction={onClose} />
       ) : (
         <div className="flex min-h-full flex-col" data-testid="cart-sheet">
-          <ul className="mb-4 flex flex-col divide-y divide-line">
+          <ul className="flex flex-col divide-y divide-line">
             {lines.map((line) => (
               <li key={lineKey(line)} className="flex items-center gap-3 py-3" data-testid="cart-line">
                 <BaseImage product={line.product} className="size-14 shrink-0 rounded-xl" />
@@ -222,18 +234,6 @@ export function CartSheet({
               </li>
             ))}
           </ul>
-          <SheetFooter>
-            <div className="min-w-0 flex-1">
-              <p className="text-[11px] text-muted">合计 {totals.uses} 次</p>
-              <p className="truncate font-display text-[22px] leading-tight font-bold text-coral">
-                {YUAN_SIGN}
-                {formatPlainNumber(totals.amount)}
-              </p>
-            </div>
-            <PrimaryButton className="h-12 w-auto px-8" disabled={!totals.payable} onClick={onCheckout}>
-              去结算
-            </PrimaryButton>
-          </SheetFooter>
         </div>
       )}
     </BottomSheet>

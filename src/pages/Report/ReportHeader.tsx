@@ -1,21 +1,13 @@
-import { ChevronLeft } from "lucide-react";
 import type { ReactNode } from "react";
 import { SAFE_TOP } from "../../components/AppShell/safeArea";
-import { cx } from "../../components/ui-kit";
+import { BackButton, cx } from "../../components/ui-kit";
 
 const WAVE_LINES_SRC = `${import.meta.env.BASE_URL}assets/wave-lines.svg`;
 
 export function BrandBar({ onBack, right }: { onBack: () => void; right?: ReactNode }) {
   return (
     <div className="relative flex h-11 items-center px-1.5">
-      <button
-        type="button"
-        aria-label="返回"
-        onClick={onBack}
-        className="flex size-10 items-center justify-center rounded-full text-white/90 transition-transform active:scale-90"
-      >
-        <ChevronLeft size={22} aria-hidden />
-      </button>
+      <BackButton onClick={onBack} className="size-10" />
       <span className="flex-1 text-center text-[15px] font-bold tracking-wide">岚衡健康</span>
       <div className="flex size-10 items-center justify-center">{right}</div>
     </div>

@@ -1,4 +1,4 @@
-import { Search, ShieldCheck, TriangleAlert } from "lucide-react";
+import { ShieldCheck, TriangleAlert } from "lucide-react";
 import { AnimatePresence, motion } from "motion/react";
 import { useRef, useState } from "react";
 import { useNavigate } from "react-router";
@@ -12,8 +12,9 @@ import {
   CountUp,
   cx,
   EmptyState,
-  noAutoCorrectProps,
+  LoadMoreButton,
   RefreshButton,
+  SearchField,
   Spinner,
 } from "../../components/ui-kit";
 import { publicFile } from "../../config";
@@ -173,18 +174,13 @@ export default function Reports() {
             <ShieldCheck size={14} strokeWidth={2.2} aria-hidden className="shrink-0 text-teal" />
             客户姓名仅本店可见 · 对外报告与导出的 PDF 仍脱敏
           </p>
-          <label className="mt-3 flex h-10 items-center gap-2 rounded-full bg-page px-3.5 ring-1 ring-line/80 focus-within:ring-teal/60">
-            <Search size={16} strokeWidth={2.2} aria-hidden className="shrink-0 text-gray" />
-            <input
-              type="search"
-              value={list.searchText}
-              onChange={(event) => list.setSearchText(event.target.value)}
-              placeholder="搜索客户 / 体质 / 报告编号"
-              aria-label="搜索报告"
-              className="min-w-0 flex-1 bg-transparent text-sm text-ink outline-none placeholder:text-gray"
-              {...noAutoCorrectProps}
-            />
-          </label>
+          <SearchField
+            value={list.searchText}
+            onChange={list.setSearchText}
+            placeholder="搜索客户 / 体质 / 报告编号"
+            label="搜索报告"
+            className="mt-3"
+          />
           {/* in a narrow frame the abnormal chip takes a row of its own rather than being cut */}
           <div className="mt-3 flex flex-wrap items-center gap-1.5">
             {SENT_FILTERS.map((value) => (
@@ -255,21 +251,9 @@ export default function Reports() {
               </AnimatePresence>
             </div>
             {list.hasMore && (
-              <button
-                type="button"
-                onClick={list.loadMore}
-                disabled={list.loadingMore || list.loading}
-                className="mx-auto inline-flex h-10 items-center gap-1.5 rounded-full bg-surface px-5 text-xs font-medium text-ink tabular-nums shadow-card ring-1 ring-line/70 transition-transform active:scale-95 disabled:opacity-60"
-              >
-                {list.loadingMore ? (
-                  <>
-                    <Spinner size={13} className="text-teal" />
-                    加载中…
-                  </>
-                ) : (
-                  `加载更多（共 ${total} 份）`
-                )}
-              </button>
+              <LoadMoreButton onClick={list.loadMore} loading={list.loadingMore} disabled={list.loading}>
+                {`加载更多（共 ${total} 份）`}
+              </LoadMoreButton>
             )}
             <p className="text-center text-[11px] text-gray tabular-nums" data-testid="reports-footer">
               共 {total} 份报告 · 四象合参 · 96 标准耳穴

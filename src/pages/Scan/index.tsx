@@ -1,4 +1,4 @@
-import { ChevronLeft, ChevronRight } from "lucide-react";
+import { ChevronRight } from "lucide-react";
 import { AnimatePresence, motion } from "motion/react";
 import { type ReactNode, useState } from "react";
 import { useNavigate, useSearchParams } from "react-router";
@@ -6,7 +6,7 @@ import { Ambient, type AmbientDot } from "../../components/AppShell/Ambient";
 import { PageFrame } from "../../components/AppShell/PageFrame";
 import { PageLoading } from "../../components/AppShell/PageLoading";
 import { StatusBarStrip } from "../../components/AppShell/StatusBarStrip";
-import { OverlayRoot, SecondaryButton, ToastHost } from "../../components/ui-kit";
+import { BackButton, OverlayRoot, SecondaryButton, ToastHost } from "../../components/ui-kit";
 import { useConfigStore } from "../../stores/configStore";
 import { ConfirmView } from "./ConfirmView";
 import type { BootController } from "./controller";
@@ -64,14 +64,7 @@ function ScanHeader({ onBack, right }: { onBack: () => void; right?: ReactNode }
   return (
     // equal side columns keep the title centred whether the right holds the wider chip or nothing
     <header className="relative z-10 grid h-12 shrink-0 grid-cols-[1fr_auto_1fr] items-center gap-2 px-4">
-      <button
-        type="button"
-        aria-label="返回"
-        onClick={onBack}
-        className="flex size-10 items-center justify-center justify-self-start rounded-full bg-white/10 backdrop-blur transition active:scale-95"
-      >
-        <ChevronLeft size={22} aria-hidden />
-      </button>
+      <BackButton look="glass" onClick={onBack} className="size-10 justify-self-start" />
       <h1 className="font-semibold text-[17px] tracking-wide">扫码开机</h1>
       <div className="flex justify-self-end">{right ?? <span aria-hidden className="size-10" />}</div>
     </header>

@@ -1,4 +1,4 @@
-import { Check, ChevronRight, OctagonX, ScanLine, Search, TriangleAlert } from "lucide-react";
+import { Check, ChevronRight, OctagonX, ScanLine, TriangleAlert } from "lucide-react";
 import { useEffect, useState } from "react";
 import { useShallow } from "zustand/react/shallow";
 import { CustomerReportService } from "../../api/customerReportService";
@@ -6,8 +6,8 @@ import type { Customer } from "../../api/customers";
 import { useDebouncedValue } from "../../components/hooks/useDebouncedValue";
 import { BottomSheet } from "../../components/ui-kit/BottomSheet";
 import { cx } from "../../components/ui-kit/cx";
-import { noAutoCorrectProps } from "../../components/ui-kit/noAutoCorrect";
 import { PrimaryButton } from "../../components/ui-kit/PrimaryButton";
+import { SearchField } from "../../components/ui-kit/SearchField";
 import { useCatalogStore } from "../../stores/catalogStore";
 import { useCustomerReportStore } from "../../stores/customerReportStore";
 import { useMainStore } from "../../stores/mainStore";
@@ -127,17 +127,7 @@ function CustomerSheet({ controller, open, onClose }: SheetProps) {
   const rows = blank ? recent : (found ?? []);
   return (
     <BottomSheet open={open} onClose={onClose} title="关联客户档案" height="75%">
-      <label className="flex h-11 items-center gap-2 rounded-full bg-page px-4">
-        <Search size={16} aria-hidden className="text-muted" />
-        <input
-          type="search"
-          value={query}
-          onChange={(event) => setQuery(event.target.value)}
-          placeholder="搜索姓名 / 手机号"
-          className="h-full min-w-0 flex-1 bg-transparent text-[14px] text-ink outline-none placeholder:text-muted"
-          {...noAutoCorrectProps}
-        />
-      </label>
+      <SearchField value={query} onChange={setQuery} placeholder="搜索姓名 / 手机号" className="h-11 px-4" />
       {blank ? (
         <p className="mt-3 text-[12px] text-muted">仅展示最近客户 · 输入姓名 / 手机号可搜索全部</p>
       ) : null}
