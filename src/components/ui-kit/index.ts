@@ -6,6 +6,7 @@ export {
   SHEET_DRAG_FACTOR,
   SHEET_NO_DRAG,
 } from "./BottomSheet";
+export { ButtonPair, type ButtonPairProps } from "./ButtonPair";
 export { Card, type CardProps } from "./Card";
 export { type ConfirmRequest, ConfirmSheet, type ConfirmSheetProps } from "./ConfirmSheet";
 export { CountdownRing, type CountdownRingProps, formatCountdown } from "./CountdownRing";
