@@ -210,24 +210,22 @@ export function InfoForm({ onBack, onSubmit, fetchCustomerPage }: InfoFormProps)
                 {INVALID_MOBILE_TEXT}
               </p>
             )}
-            <FormFieldRow label="身高">
-              <TextField
-                label="身高"
-                value={values.height}
-                onChange={(text) => set("height", digitsOnly(text, 3))}
-                placeholder="请输入身高（选填）"
-                unit="厘米"
-              />
-            </FormFieldRow>
-            <FormFieldRow label="体重">
-              <TextField
-                label="体重"
-                value={values.weight}
-                onChange={(text) => set("weight", digitsOnly(text, 3))}
-                placeholder="请输入体重（选填）"
-                unit="公斤"
-              />
-            </FormFieldRow>
+            {(
+              [
+                ["height", "身高", "请输入身高（选填）", "厘米"],
+                ["weight", "体重", "请输入体重（选填）", "公斤"],
+              ] as const
+            ).map(([field, label, placeholder, unit]) => (
+              <FormFieldRow key={field} label={label}>
+                <TextField
+                  label={label}
+                  value={values[field]}
+                  onChange={(text) => set(field, digitsOnly(text, 3))}
+                  placeholder={placeholder}
+                  unit={unit}
+                />
+              </FormFieldRow>
+            ))}
             <button
               type="button"
               onClick={() => setContraOpen(true)}
