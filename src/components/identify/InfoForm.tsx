@@ -264,27 +264,9 @@ export function InfoForm({ onBack, onSubmit, fetchCustomerPage }: InfoFormProps)
           <FormSectionTitle title="四高健康指标" />
           <div className="mt-1">
             <FormFieldRow label="血压：">
-              <input
-                type="text"
-                inputMode="numeric"
-                value={values.bpSys}
-                onChange={(event) => set("bpSys", digitsOnly(event.target.value, 3))}
-                placeholder="收缩压"
-                aria-label="收缩压"
-                className="w-0 min-w-0 flex-1 bg-transparent text-right text-sm outline-none placeholder:text-muted/60"
-                {...noAutoCorrectProps}
-              />
+              <PressureInput label="收缩压" value={values.bpSys} onChange={(text) => set("bpSys", text)} />
               <span className="text-muted">/</span>
-              <input
-                type="text"
-                inputMode="numeric"
-                value={values.bpDia}
-                onChange={(event) => set("bpDia", digitsOnly(event.target.value, 3))}
-                placeholder="舒张压"
-                aria-label="舒张压"
-                className="w-0 min-w-0 flex-1 bg-transparent text-right text-sm outline-none placeholder:text-muted/60"
-                {...noAutoCorrectProps}
-              />
+              <PressureInput label="舒张压" value={values.bpDia} onChange={(text) => set("bpDia", text)} />
               <span className="shrink-0 text-[13px] text-muted">mmHg</span>
             </FormFieldRow>
             {(
@@ -362,5 +344,29 @@ export function InfoForm({ onBack, onSubmit, fetchCustomerPage }: InfoFormProps)
 
       <ConfirmSheet data={confirm} onClose={() => setConfirm(null)} />
     </div>
+  );
+}
+
+/** One of the two blood-pressure figures: up to three digits, named by its placeholder. */
+function PressureInput({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange(text: string): void;
+}) {
+  return (
+    <input
+      type="text"
+      inputMode="numeric"
+      value={value}
+      onChange={(event) => onChange(digitsOnly(event.target.value, 3))}
+      placeholder={label}
+      aria-label={label}
+      className="w-0 min-w-0 flex-1 bg-transparent text-right text-sm outline-none placeholder:text-muted/60"
+      {...noAutoCorrectProps}
+    />
   );
 }

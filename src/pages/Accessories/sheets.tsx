@@ -4,7 +4,8 @@ import type { ShippingAddress } from "../../api/addresses";
 import type { Accessory } from "../../api/catalog";
 import { formatPrice, YUAN_SIGN } from "../../api/money";
 import type { AccessoryOrder } from "../../api/shop";
-import { CartLineControls, Stepper } from "../../components/commerce/Stepper";
+import { Stepper } from "../../components/commerce/Stepper";
+import { CartLine, CartTotal, ShopCartSheet } from "../../components/commerce/shopCards";
 import {
   BottomSheet,
   cx,
@@ -40,18 +41,6 @@ export function AddressLine({ address, onOpen }: { address: ShippingAddress | nu
       )}
       <span className="shrink-0 text-[12px] text-muted">切换 ›</span>
     </button>
-  );
-}
-
-function Total({ amount }: { amount: number }) {
-  return (
-    <div className="min-w-0 flex-1">
-      <p className="text-[11px] text-muted">合计</p>
-      <p className="truncate font-display text-[22px] leading-tight font-bold text-coral">
-        {YUAN_SIGN}
-        {formatPrice(amount)}
-      </p>
-    </div>
   );
 }
 
@@ -95,7 +84,7 @@ export function DetailSheet({
           <div className="flex flex-col gap-2.5">
             <AddressLine address={address} onOpen={onAddress} />
             <div className="flex items-center gap-2.5">
-              <Total amount={lineAmount({ price, qty: choice.qty })} />
+              <CartTotal label="合计" amount={formatPrice(lineAmount({ price, qty: choice.qty }))} />
               <SecondaryButton className="h-12 w-auto px-5" onClick={onAdd}>
                 加购
               </SecondaryButton>
@@ -176,60 +165,48 @@ export function CartSheet({
   onAddress: () => void;
 }) {
   return (
-    <BottomSheet
+    <ShopCartSheet
       open={open}
       onClose={onClose}
       title={`周边购物车（${lines.length} 件）`}
-      height="70%"
-      footer={
-        lines.length > 0 && (
-          <div className="flex flex-col gap-2.5">
-            <AddressLine address={address} onOpen={onAddress} />
-            <div className="flex items-center gap-3">
-              <Total amount={cartTotal(lines)} />
-              <PrimaryButton className="h-12 w-auto px-8" onClick={onCheckout}>
-                云仓支付
-              </PrimaryButton>
-            </div>
+      count={lines.length}
+      emptyText="挑选配套产品，按需选购"
+      testId="accessory-cart"
+      payBar={
+        <div className="flex flex-col gap-2.5">
+          <AddressLine address={address} onOpen={onAddress} />
+          <div className="flex items-center gap-3">
+            <CartTotal label="合计" amount={formatPrice(cartTotal(lines))} />
+            <PrimaryButton className="h-12 w-auto px-8" onClick={onCheckout}>
+              云仓支付
+            </PrimaryButton>
           </div>
-        )
+        </div>
       }
     >
-      {lines.length === 0 ? (
-        <EmptyState text="挑选配套产品，按需选购" actionText="去逛逛" onAction={onClose} />
-      ) : (
-        <div className="flex min-h-full flex-col" data-testid="accessory-cart">
-          <ul className="flex flex-col divide-y divide-line">
-            {lines.map((line) => (
-              <li key={line.id} className="flex items-center gap-3 py-3" data-testid="cart-line">
-                <AccessoryPicture
-                  image={line.image}
-                  name={line.name}
-                  className="size-14 shrink-0 rounded-xl"
-                />
-                <div className="min-w-0 flex-1">
-                  <p className="truncate text-[14px] font-semibold text-ink">{line.name}</p>
-                  <p className="mt-1 truncate text-[12px] text-muted">
-                    <span className="font-display text-[14px] font-bold text-coral-ink">
-                      {YUAN_SIGN}
-                      {formatPrice(lineAmount(line))}
-                    </span>{" "}
-                    · {YUAN_SIGN}
-                    {formatPrice(line.price)}/{line.unit}
-                  </p>
-                </div>
-                <CartLineControls
-                  value={line.qty}
-                  max={MAX_QTY}
-                  onChange={(qty) => onQty(line, qty)}
-                  onRemove={() => onRemove(line)}
-                />
-              </li>
-            ))}
-          </ul>
-        </div>
-      )}
-    </BottomSheet>
+      {lines.map((line) => (
+        <CartLine
+          key={line.id}
+          picture={
+            <AccessoryPicture image={line.image} name={line.name} className="size-14 shrink-0 rounded-xl" />
+          }
+          count={line.qty}
+          max={MAX_QTY}
+          onCount={(qty) => onQty(line, qty)}
+          onRemove={() => onRemove(line)}
+        >
+          <p className="truncate text-[14px] font-semibold text-ink">{line.name}</p>
+          <p className="mt-1 truncate text-[12px] text-muted">
+            <span className="font-display text-[14px] font-bold text-coral-ink">
+              {YUAN_SIGN}
+              {formatPrice(lineAmount(line))}
+            </span>{" "}
+            · {YUAN_SIGN}
+            {formatPrice(line.price)}/{line.unit}
+          </p>
+        </CartLine>
+      ))}
+    </ShopCartSheet>
   );
 }
 
