@@ -35,5 +35,6 @@ export { SectionHeader, type SectionHeaderProps } from "./SectionHeader";
 export { Spinner } from "./Spinner";
 export { useScrollTabStop } from "./scrollTabStop";
 export { Tag, type TagProps } from "./Tag";
+export { TimelineMark } from "./TimelineMark";
 export { TOAST_ICONS, ToastHost } from "./ToastHost";
 export { isTone, TONE_TEXT, TONE_TINT, type Tone } from "./tone";
