@@ -8,11 +8,13 @@ export {
 } from "./BottomSheet";
 export { ButtonPair, type ButtonPairProps } from "./ButtonPair";
 export { Card, type CardProps } from "./Card";
+export { ChoiceButton, type ChoiceButtonProps, type ChoiceLook } from "./ChoiceButton";
 export { type ConfirmRequest, ConfirmSheet, type ConfirmSheetProps } from "./ConfirmSheet";
 export { CountdownRing, type CountdownRingProps, formatCountdown } from "./CountdownRing";
 export { CountUp, type CountUpProps } from "./CountUp";
 export { cx } from "./cx";
 export { DotPieces } from "./DotPieces";
+export { DrawnCheck, type DrawnCheckProps } from "./DrawnCheck";
 export { EMPTY_BOX_SRC, EmptyState, type EmptyStateProps } from "./EmptyState";
 export { keepFocusedFieldVisible, useFocusedFieldInView } from "./focusedField";
 export { ImageUploadField, type ImageUploadFieldProps, UPLOAD_FAILED_TEXT } from "./ImageUploadField";

@@ -8,6 +8,8 @@ import { Stepper } from "../../components/commerce/Stepper";
 import { CartLine, CartTotal, ShopCartSheet } from "../../components/commerce/shopCards";
 import {
   BottomSheet,
+  ChoiceButton,
+  type ChoiceLook,
   cx,
   EmptyState,
   PrimaryButton,
@@ -210,6 +212,12 @@ export function CartSheet({
   );
 }
 
+const ADDRESS_CHOICE: ChoiceLook = {
+  base: "flex w-full items-start gap-2 rounded-2xl border px-3.5 py-3 text-left",
+  chosen: "border-teal bg-teal/[0.06]",
+  idle: "border-line bg-surface",
+};
+
 export function AddressSheet({
   open,
   list,
@@ -234,15 +242,11 @@ export function AddressSheet({
           {list.map((address) => {
             const chosen = address.id === chosenId;
             return (
-              <button
+              <ChoiceButton
                 key={address.id}
-                type="button"
-                aria-pressed={chosen}
+                chosen={chosen}
+                look={ADDRESS_CHOICE}
                 onClick={() => onChoose(address.id)}
-                className={cx(
-                  "flex w-full items-start gap-2 rounded-2xl border px-3.5 py-3 text-left",
-                  chosen ? "border-teal bg-teal/[0.06]" : "border-line bg-surface",
-                )}
               >
                 <span className="min-w-0 flex-1">
                   <span className="flex flex-wrap items-center gap-1.5">
@@ -261,7 +265,7 @@ export function AddressSheet({
                 ) : (
                   <ChevronRight size={16} className="mt-1 shrink-0 text-line" aria-hidden />
                 )}
-              </button>
+              </ChoiceButton>
             );
           })}
         </div>

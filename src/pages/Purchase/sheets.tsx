@@ -4,7 +4,7 @@ import { formatBareNumber, formatMoney, formatPlainNumber, YUAN_SIGN } from "../
 import { packageTimes, packageUnitPrice } from "../../components/commerce/packagePricing";
 import { Stepper } from "../../components/commerce/Stepper";
 import { CartLine, CartTotal, ShopCartSheet } from "../../components/commerce/shopCards";
-import { BottomSheet, cx, PrimaryButton } from "../../components/ui-kit";
+import { BottomSheet, ChoiceButton, type ChoiceLook, cx, PrimaryButton } from "../../components/ui-kit";
 import { BaseImage, productName } from "./BaseImage";
 import { type CartTotals, lineAmount, lineKey, lineUses, MAX_PACKS, type PurchaseCartLine } from "./cart";
 
@@ -20,6 +20,12 @@ export function detailFigures(choice: DetailChoice | null, packages: readonly Cr
   const uses = choice ? packageTimes(pkg) * choice.packs : 0;
   return { unitPrice, uses, amount: roundTo(unitPrice * uses, 2) };
 }
+
+const PACKAGE_TILE: ChoiceLook = {
+  base: "flex min-h-[76px] flex-col items-center justify-center gap-0.5 rounded-2xl border px-1 py-2 transition",
+  chosen: "border-teal bg-teal/[0.07] shadow-[0_0_0_1px_var(--color-teal)]",
+  idle: "border-line",
+};
 
 export function DetailSheet({
   choice,
@@ -90,19 +96,13 @@ export function DetailSheet({
               {packages.map((pkg, index) => {
                 const selected = index === choice.pkgIdx;
                 return (
-                  <button
+                  <ChoiceButton
                     // packages are positional: the cart and the checkout refer to them by index
                     // biome-ignore lint/suspicious/noArrayIndexKey: see above
                     key={index}
-                    type="button"
-                    aria-pressed={selected}
+                    chosen={selected}
+                    look={PACKAGE_TILE}
                     onClick={() => onChange({ ...choice, pkgIdx: index })}
-                    className={cx(
-                      "flex min-h-[76px] flex-col items-center justify-center gap-0.5 rounded-2xl border px-1 py-2 transition",
-                      selected
-                        ? "border-teal bg-teal/[0.07] shadow-[0_0_0_1px_var(--color-teal)]"
-                        : "border-line",
-                    )}
                   >
                     <span className="font-display text-[15px] font-bold text-ink">
                       {formatBareNumber(pkg.times ?? 0)} 次
@@ -115,7 +115,7 @@ export function DetailSheet({
                       {YUAN_SIGN}
                       {formatBareNumber(pkg.price ?? 0)}
                     </span>
-                  </button>
+                  </ChoiceButton>
                 );
               })}
             </div>
