@@ -188,44 +188,13 @@ export function InfoForm({ onBack, onSubmit, fetchCustomerPage }: InfoFormProps)
                 </button>
               ))}
             </FormFieldRow>
-            <FormFieldRow label="年龄" required>
-              <TextField
-                label="年龄"
-                value={values.age}
-                onChange={(text) => set("age", digitsOnly(text, 3))}
-                placeholder="请输入年龄"
-                unit="岁"
-              />
-            </FormFieldRow>
-            <FormFieldRow label="联系手机" required>
-              <TextField
-                label="联系手机"
-                value={values.phone}
-                onChange={(text) => set("phone", digitsOnly(text, 11))}
-                placeholder="请输入手机号"
-              />
-            </FormFieldRow>
+            <DigitsRows rows={AGE_AND_PHONE} values={values} onChange={set} />
             {phoneWrong && (
               <p className="-mt-1 pb-2 text-right text-[12px] text-coral-ink" role="alert">
                 {INVALID_MOBILE_TEXT}
               </p>
             )}
-            {(
-              [
-                ["height", "身高", "请输入身高（选填）", "厘米"],
-                ["weight", "体重", "请输入体重（选填）", "公斤"],
-              ] as const
-            ).map(([field, label, placeholder, unit]) => (
-              <FormFieldRow key={field} label={label}>
-                <TextField
-                  label={label}
-                  value={values[field]}
-                  onChange={(text) => set(field, digitsOnly(text, 3))}
-                  placeholder={placeholder}
-                  unit={unit}
-                />
-              </FormFieldRow>
-            ))}
+            <DigitsRows rows={HEIGHT_AND_WEIGHT} values={values} onChange={set} />
             <button
               type="button"
               onClick={() => setContraOpen(true)}
@@ -369,4 +338,49 @@ function PressureInput({
       {...noAutoCorrectProps}
     />
   );
+}
+
+type DigitsField = "age" | "phone" | "height" | "weight";
+
+interface DigitsRow {
+  field: DigitsField;
+  label: string;
+  required?: boolean;
+  /** how many digits the field keeps */
+  digits: number;
+  placeholder: string;
+  unit?: string;
+}
+
+const AGE_AND_PHONE: readonly DigitsRow[] = [
+  { field: "age", label: "年龄", required: true, digits: 3, placeholder: "请输入年龄", unit: "岁" },
+  { field: "phone", label: "联系手机", required: true, digits: 11, placeholder: "请输入手机号" },
+];
+
+const HEIGHT_AND_WEIGHT: readonly DigitsRow[] = [
+  { field: "height", label: "身高", digits: 3, placeholder: "请输入身高（选填）", unit: "厘米" },
+  { field: "weight", label: "体重", digits: 3, placeholder: "请输入体重（选填）", unit: "公斤" },
+];
+
+/** Rows of figures typed as digits only, each labelled beside its field. */
+function DigitsRows({
+  rows,
+  values,
+  onChange,
+}: {
+  rows: readonly DigitsRow[];
+  values: QuestionnaireValues;
+  onChange(field: DigitsField, text: string): void;
+}) {
+  return rows.map((row) => (
+    <FormFieldRow key={row.field} label={row.label} required={row.required}>
+      <TextField
+        label={row.label}
+        value={values[row.field]}
+        onChange={(text) => onChange(row.field, digitsOnly(text, row.digits))}
+        placeholder={row.placeholder}
+        unit={row.unit}
+      />
+    </FormFieldRow>
+  ));
 }
