@@ -1,4 +1,5 @@
 export { BackButton, type BackButtonLook, type BackButtonProps } from "./BackButton";
+export { BackdropPicture, type BackdropPictureProps, WaveLines } from "./BackdropPicture";
 export {
   BottomSheet,
   type BottomSheetProps,
@@ -11,6 +12,7 @@ export { type ConfirmRequest, ConfirmSheet, type ConfirmSheetProps } from "./Con
 export { CountdownRing, type CountdownRingProps, formatCountdown } from "./CountdownRing";
 export { CountUp, type CountUpProps } from "./CountUp";
 export { cx } from "./cx";
+export { DarkHeader, type DarkHeaderProps } from "./DarkHeader";
 export { DotPieces } from "./DotPieces";
 export { EMPTY_BOX_SRC, EmptyState, type EmptyStateProps } from "./EmptyState";
 export { keepFocusedFieldVisible, useFocusedFieldInView } from "./focusedField";

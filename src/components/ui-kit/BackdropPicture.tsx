@@ -1,0 +1,27 @@
+import type { ImgHTMLAttributes } from "react";
+import { publicFile } from "../../config";
+import { cx } from "./cx";
+
+export type BackdropPictureProps = Omit<ImgHTMLAttributes<HTMLImageElement>, "src" | "alt">;
+
+/**
+ * A line drawing of `public/` laid behind a dark screen or header: decoration only, out of the way of taps,
+ * readers and long-press drags. `className` places, sizes and fades it.
+ */
+export function BackdropPicture({ file, className, ...img }: BackdropPictureProps & { file: string }) {
+  return (
+    <img
+      src={publicFile(file)}
+      alt=""
+      aria-hidden
+      draggable={false}
+      className={cx("pointer-events-none absolute max-w-none select-none", className)}
+      {...img}
+    />
+  );
+}
+
+/** The brand's wave lines, at the drawing's own proportions so that its box stands before it arrives. */
+export function WaveLines(props: BackdropPictureProps) {
+  return <BackdropPicture file="assets/wave-lines.svg" width={1600} height={480} {...props} />;
+}
