@@ -1,6 +1,6 @@
 import "./ambient.css";
-import { WaveLines } from "../ui-kit/BackdropPicture";
 import { cx } from "../ui-kit/cx";
+import { WaveLines } from "./brand";
 
 export interface AmbientDot {
   /** Position within the backdrop, in per cent of its width and height. */

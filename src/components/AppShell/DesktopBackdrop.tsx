@@ -3,8 +3,7 @@ import type { PlatformStats } from "../../api/dashboard";
 import { formatPlainNumber } from "../../api/money";
 import { useCustomerReportStore } from "../../stores/customerReportStore";
 import { Ambient, type AmbientDot } from "./Ambient";
-import { BrandLogo } from "./BrandLogo";
-import { BRAND_SLOGAN } from "./brand";
+import { BRAND_SLOGAN, BrandLogo } from "./brand";
 
 const DOTS: readonly AmbientDot[] = [
   { left: 12, top: 18, size: 6, tone: "teal", period: 3 },

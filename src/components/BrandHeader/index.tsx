@@ -2,7 +2,7 @@ import { Bell, PencilLine } from "lucide-react";
 import { useState } from "react";
 import { useNavigate } from "react-router";
 import { useMainStore } from "../../stores/mainStore";
-import { BrandLogo } from "../AppShell/BrandLogo";
+import { BrandLogo } from "../AppShell/brand";
 import { chunkOf, DeferredPart, warm } from "../AppShell/chunks";
 import { useExpandOneState } from "../commerce/notices";
 import { DarkHeader } from "../ui-kit/DarkHeader";

@@ -3,9 +3,9 @@ import { type ChangeEvent, useRef, useState } from "react";
 import type { Customer } from "../../api/customers";
 import { INVALID_MOBILE_TEXT, isValidMobile } from "../../api/mobile";
 import { useKeyboardInset } from "../../native/keyboardInset";
+import { BackdropPicture } from "../AppShell/brand";
 import {
   BackButton,
-  BackdropPicture,
   type ConfirmRequest,
   ConfirmSheet,
   cx,

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { WaveLines } from "./BackdropPicture";
+import { WaveLines } from "../AppShell/brand";
 import { cx } from "./cx";
 
 export interface DarkHeaderProps {

@@ -1,5 +1,4 @@
 export { BackButton, type BackButtonLook, type BackButtonProps } from "./BackButton";
-export { BackdropPicture, type BackdropPictureProps, WaveLines } from "./BackdropPicture";
 export {
   BottomSheet,
   type BottomSheetProps,

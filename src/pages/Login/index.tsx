@@ -11,8 +11,7 @@ import {
 import { Navigate, useNavigate } from "react-router";
 import { AuthService } from "../../api/auth";
 import { Ambient, type AmbientDot } from "../../components/AppShell/Ambient";
-import { BrandLogo } from "../../components/AppShell/BrandLogo";
-import { BRAND_SLOGAN } from "../../components/AppShell/brand";
+import { BRAND_SLOGAN, BrandLogo } from "../../components/AppShell/brand";
 import { chunkOf, DeferredPart, warm } from "../../components/AppShell/chunks";
 import { PageFrame } from "../../components/AppShell/PageFrame";
 import { StatusBarStrip } from "../../components/AppShell/StatusBarStrip";

@@ -1,6 +1,14 @@
 import type { ImgHTMLAttributes } from "react";
 import { publicFile } from "../../config";
-import { cx } from "./cx";
+import { cx } from "../ui-kit/cx";
+
+/** The brand's line, under the logo on the sign-in page and beside it on the desktop backdrop. */
+export const BRAND_SLOGAN = "以科技守护每一份健康";
+
+/** The brand's logo for dark backgrounds, at the size each screen draws it. */
+export function BrandLogo({ alt = "岚衡VOvo", ...img }: Omit<ImgHTMLAttributes<HTMLImageElement>, "src">) {
+  return <img src={publicFile("brand/logo_ondark.webp")} alt={alt} {...img} />;
+}
 
 export type BackdropPictureProps = Omit<ImgHTMLAttributes<HTMLImageElement>, "src" | "alt">;
 
