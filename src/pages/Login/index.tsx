@@ -290,25 +290,9 @@ export default function Login() {
 
               <p className="mt-2 text-center text-[11px] text-white/65">
                 登录即同意
-                <button
-                  type="button"
-                  className={LINK}
-                  onPointerDown={warmSheets}
-                  onFocus={warmSheets}
-                  onClick={() => setSheet("agreement")}
-                >
-                  《商家服务协议》
-                </button>
+                <AgreementLink title="《商家服务协议》" onOpen={() => setSheet("agreement")} />
                 与
-                <button
-                  type="button"
-                  className={LINK}
-                  onPointerDown={warmSheets}
-                  onFocus={warmSheets}
-                  onClick={() => setSheet("agreement")}
-                >
-                  《数据安全承诺》
-                </button>
+                <AgreementLink title="《数据安全承诺》" onOpen={() => setSheet("agreement")} />
               </p>
             </section>
 
@@ -335,3 +319,12 @@ const FIELD =
 const INPUT =
   "h-full min-w-0 flex-1 bg-transparent text-[15px] text-white caret-teal outline-none placeholder:text-white/50";
 const LINK = "inline-flex min-h-11 items-center align-middle text-teal underline-offset-2 active:underline";
+
+// both titles open the one agreement sheet
+function AgreementLink({ title, onOpen }: { title: string; onOpen: () => void }) {
+  return (
+    <button type="button" className={LINK} onPointerDown={warmSheets} onFocus={warmSheets} onClick={onOpen}>
+      {title}
+    </button>
+  );
+}
