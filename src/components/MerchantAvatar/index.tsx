@@ -25,3 +25,8 @@ export function MerchantAvatar({
     </Avatar>
   );
 }
+
+/** The line under the store's name wherever its card is drawn. */
+export function merchantIdLine(merchant: Pick<MerchantProfile, "id" | "account">): string {
+  return `商家编号 ${merchant.id} · 账号 ${merchant.account}`;
+}

@@ -16,7 +16,7 @@ import { getAppVersion } from "../../api/version";
 import { SAFE_TOP } from "../../components/AppShell/safeArea";
 import { NoticeRow, noticeKey, useExpandOneState } from "../../components/commerce/notices";
 import { listKeys } from "../../components/listKeys";
-import { MerchantAvatar } from "../../components/MerchantAvatar";
+import { MerchantAvatar, merchantIdLine } from "../../components/MerchantAvatar";
 import { StaggerItem } from "../../components/ops/widgets";
 import { ServiceManagerAvatar } from "../../components/ServiceManagerAvatar";
 import { TicketSheet } from "../../components/TicketSheet";
@@ -430,9 +430,7 @@ function MerchantCard() {
         <p className="truncate text-[13px] font-semibold text-ink">
           店主 {merchant.manager} · {merchant.phone}
         </p>
-        <p className="mt-0.5 truncate font-display text-[11px] text-muted">
-          商家编号 {merchant.id} · 账号 {merchant.account}
-        </p>
+        <p className="mt-0.5 truncate font-display text-[11px] text-muted">{merchantIdLine(merchant)}</p>
       </div>
     </Card>
   );

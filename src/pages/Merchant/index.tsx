@@ -5,7 +5,7 @@ import { useNavigate } from "react-router";
 import { INVALID_MOBILE_TEXT, isValidMobile } from "../../api/mobile";
 import type { MerchantProfile } from "../../api/profile";
 import { AreaCascader } from "../../components/AreaCascader";
-import { MerchantAvatar } from "../../components/MerchantAvatar";
+import { MerchantAvatar, merchantIdLine } from "../../components/MerchantAvatar";
 import { PageHeader } from "../../components/ops/PageHeader";
 import { Card, ImageUploadField, PrimaryButton, Tag } from "../../components/ui-kit";
 import { useMainStore } from "../../stores/mainStore";
@@ -73,9 +73,7 @@ function StoreCard() {
             旗舰店 ✓
           </Tag>
         </div>
-        <p className="mt-0.5 truncate text-[11px] text-muted">
-          商家编号 {merchant.id} · 账号 {merchant.account}
-        </p>
+        <p className="mt-0.5 truncate text-[11px] text-muted">{merchantIdLine(merchant)}</p>
       </div>
     </Card>
   );
