@@ -130,3 +130,30 @@ describe("submitDeviceApply", () => {
     expect(toast.mock.calls).toEqual([expected]);
   });
 });
+
+describe("an accepted write whose answer carries no number", () => {
+  it.each<[string, string, () => Promise<unknown>, string]>([
+    [
+      "a repair",
+      "/merchant/repairs",
+      () => store().submitRepair("ZR-HZ0604", "耳夹无输出"),
+      "报修已提交（—）· 专属服务经理将跟进",
+    ],
+    [
+      "a device application",
+      "/merchant/terminals/apply",
+      () => store().submitDeviceApply(2),
+      "投放申请已提交（—）· 平台 1 个工作日内审核",
+    ],
+    [
+      "a recharge confirmation",
+      "/merchant/wallet/recharge-orders",
+      () => store().submitRechargeConfirm({ amount: 5000, channel: "bank", slipUrl: "https://oss/x.png" }),
+      "充值确认单已提交 · 待平台财务核对（单号 —）",
+    ],
+  ])("%s is still told as a success", async (_case, path, write, text) => {
+    platform.faults.add({ path, method: "POST", code: 0 });
+    await write();
+    expect(toast.mock.calls).toEqual([[text, "success"]]);
+  });
+});

@@ -1,15 +1,11 @@
 import { errorText, isApiError } from "../api/client";
+import { asRecord, createdNumber } from "../api/fields";
 import { apiApplyDevice, apiCreateRepair, apiReconnectTerminal } from "../api/terminals";
 import { loadDeviceApplies, loadRepairs, loadTerminals } from "./loaders";
 import type { MainGetter, MainSetter, TerminalsSlice } from "./mainState";
 import { captureSession } from "./sessionEpoch";
 
 /** A record number in the answer, for the toast; a bare answer still confirms the write. */
-function createdId(answer: unknown): string {
-  const id = answer && typeof answer === "object" ? (answer as { id?: unknown }).id : undefined;
-  return typeof id === "string" || typeof id === "number" ? String(id) : "";
-}
-
 export function createTerminalsSlice(set: MainSetter, get: MainGetter): TerminalsSlice {
   // a toast of the previous merchant's write never appears in the next merchant's session
   function toastFor(isCurrent: () => boolean) {
@@ -36,7 +32,7 @@ export function createTerminalsSlice(set: MainSetter, get: MainGetter): Terminal
       const toast = toastFor(captureSession());
       let id: string;
       try {
-        id = createdId(await apiCreateRepair({ terminalId, desc }));
+        id = createdNumber(asRecord(await apiCreateRepair({ terminalId, desc })).id);
       } catch (error) {
         toast(errorText(error, "报修提交失败，请稍后再试"), "error");
         return;
@@ -49,7 +45,7 @@ export function createTerminalsSlice(set: MainSetter, get: MainGetter): Terminal
       const toast = toastFor(captureSession());
       let id: string;
       try {
-        id = createdId(await apiApplyDevice(qty));
+        id = createdNumber(asRecord(await apiApplyDevice(qty)).id);
       } catch (error) {
         if (isApiError(error) && error.code === 3003) {
           toast(errorText(error, "近 10 天使用未达标 · 暂不可申请"), "warn");

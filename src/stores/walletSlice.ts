@@ -1,13 +1,9 @@
 import { errorText, uploadFile } from "../api/client";
+import { asRecord, createdNumber } from "../api/fields";
 import { apiCreateRechargeOrder } from "../api/wallet";
 import { loadRechargeOrders } from "./loaders";
 import type { MainGetter, MainSetter, WalletSlice } from "./mainState";
 import { captureSession } from "./sessionEpoch";
-
-function createdId(answer: unknown): string {
-  const id = answer && typeof answer === "object" ? (answer as { id?: unknown }).id : undefined;
-  return typeof id === "string" || typeof id === "number" ? String(id) : "";
-}
 
 export function createWalletSlice(set: MainSetter, get: MainGetter): WalletSlice {
   return {
@@ -21,7 +17,9 @@ export function createWalletSlice(set: MainSetter, get: MainGetter): WalletSlice
           if (isCurrent()) onSlipUploaded?.(slip);
         }
         // the bonus is the platform's to give: the order carries the amount only
-        id = createdId(await apiCreateRechargeOrder({ amount, channel, slipUrl: slip, payOrderNo }));
+        id = createdNumber(
+          asRecord(await apiCreateRechargeOrder({ amount, channel, slipUrl: slip, payOrderNo })).id,
+        );
       } catch (error) {
         if (isCurrent()) get().toast(errorText(error, "提交失败，请稍后再试"), "error");
         throw error;

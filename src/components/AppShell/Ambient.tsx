@@ -1,6 +1,6 @@
 import "./ambient.css";
-import { publicFile } from "../../config";
 import { cx } from "../ui-kit/cx";
+import { WaveLines } from "./brand";
 
 export interface AmbientDot {
   /** Position within the backdrop, in per cent of its width and height. */
@@ -28,15 +28,10 @@ export function Ambient({
 }) {
   return (
     <div aria-hidden className={cx("pointer-events-none absolute inset-0 overflow-hidden", className)}>
-      <img
-        src={publicFile("assets/wave-lines.svg")}
-        alt=""
-        width={1600}
-        height={480}
+      <WaveLines
         // the largest picture of the brand screens: the start page asks for it early, and it is painted first
         fetchPriority="high"
-        draggable={false}
-        className="lh-drift absolute bottom-[6%] left-0 h-auto w-[140%] max-w-none opacity-50"
+        className="lh-drift bottom-[6%] left-0 h-auto w-[140%] opacity-50"
         style={{ animationDuration: `${driftSeconds}s` }}
       />
       {dots.map((dot) => (

@@ -1,10 +1,9 @@
 import { useEffect } from "react";
 import type { PlatformStats } from "../../api/dashboard";
 import { formatPlainNumber } from "../../api/money";
-import { publicFile } from "../../config";
 import { useCustomerReportStore } from "../../stores/customerReportStore";
 import { Ambient, type AmbientDot } from "./Ambient";
-import { BRAND_SLOGAN } from "./brand";
+import { BRAND_SLOGAN, BrandLogo } from "./brand";
 
 const DOTS: readonly AmbientDot[] = [
   { left: 12, top: 18, size: 6, tone: "teal", period: 3 },
@@ -51,13 +50,7 @@ export default function DesktopBackdrop() {
           className="h-56 w-px bg-gradient-to-b from-teal/0 via-teal/70 to-teal/0 max-[1080px]:hidden"
         />
         <div className="pt-2 max-[1080px]:hidden">
-          <img
-            src={publicFile("brand/logo_ondark.webp")}
-            alt="LANHENG"
-            width={220}
-            height={64}
-            className="h-16 w-[220px] max-w-none"
-          />
+          <BrandLogo alt="LANHENG" width={220} height={64} className="h-16 w-[220px] max-w-none" />
           <p className="mt-5 text-[13px] text-white/60 tracking-[0.2em]">健康产业增效底座 · S2B</p>
         </div>
       </div>

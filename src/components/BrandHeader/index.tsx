@@ -1,10 +1,11 @@
 import { Bell, PencilLine } from "lucide-react";
 import { useState } from "react";
 import { useNavigate } from "react-router";
-import { publicFile } from "../../config";
 import { useMainStore } from "../../stores/mainStore";
+import { BrandLogo } from "../AppShell/brand";
 import { chunkOf, DeferredPart, warm } from "../AppShell/chunks";
 import { useExpandOneState } from "../commerce/notices";
+import { DarkHeader } from "../ui-kit/DarkHeader";
 import { rise } from "../ui-kit/entrance";
 import { useOnceTrue } from "../ui-kit/LazyToastHost";
 
@@ -39,41 +40,17 @@ export function BrandHeader({
   };
 
   return (
-    <header
-      className="relative overflow-hidden bg-brand-night text-white"
-      style={
-        behindStatusBar
-          ? {
-              height: `calc(${height}px + ${behindStatusBar})`,
-              paddingTop: behindStatusBar,
-              marginTop: `calc(-1 * ${behindStatusBar})`,
-            }
-          : { height }
-      }
+    <DarkHeader
+      height={height}
+      behindStatusBar={behindStatusBar}
+      lines="-right-10 -bottom-6 w-[78%] opacity-60"
+      glow="-top-16 -left-10 size-48 bg-teal/20"
       data-testid="brand-header"
     >
-      <img
-        src={publicFile("assets/wave-lines.svg")}
-        alt=""
-        width={1600}
-        height={480}
-        aria-hidden
-        className="pointer-events-none absolute -right-10 -bottom-6 w-[78%] max-w-none opacity-60 select-none"
-        draggable={false}
-      />
-      <div className="pointer-events-none absolute -top-16 -left-10 size-48 rounded-full bg-teal/20 blur-3xl" />
-
       <div className="relative flex flex-col gap-3 px-5 pt-4">
         <div className="lh-rise flex h-9 items-center justify-between" style={rise(12, 0)}>
           <div className="flex min-w-0 items-center gap-2">
-            <img
-              src={publicFile("brand/logo_ondark.webp")}
-              alt="岚衡VOvo"
-              width={76}
-              height={22}
-              className="h-[22px] w-[76px]"
-              draggable={false}
-            />
+            <BrandLogo width={76} height={22} className="h-[22px] w-[76px]" draggable={false} />
             <span className="h-3.5 w-px bg-white/25" aria-hidden />
             <span className="truncate text-[13px] font-medium tracking-wide text-white/85">VOvo商家系统</span>
           </div>
@@ -148,7 +125,7 @@ export function BrandHeader({
           props={{ open: sheetOpen, onClose: () => setSheetOpen(false), announcements, expand }}
         />
       ) : null}
-    </header>
+    </DarkHeader>
   );
 }
 

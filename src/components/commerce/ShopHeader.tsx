@@ -1,8 +1,7 @@
 import { ClipboardList, ShoppingCart } from "lucide-react";
 import { motion } from "motion/react";
-import { publicFile } from "../../config";
 import { SAFE_TOP } from "../AppShell/safeArea";
-import { BackButton, cx, SearchField } from "../ui-kit";
+import { BackButton, cx, DarkHeader, SearchField } from "../ui-kit";
 
 export interface ShopHeaderProps {
   title: string;
@@ -17,7 +16,6 @@ export interface ShopHeaderProps {
 }
 
 const HEADER_HEIGHT = 150;
-const WAVE_LINES_SRC = publicFile("assets/wave-lines.svg");
 
 export function cartBadgeText(count: number): string | null {
   if (!(count > 0)) return null;
@@ -67,25 +65,16 @@ export function ShopHeader({
   );
 
   return (
-    <header
-      className="relative shrink-0 overflow-hidden bg-brand-night text-white"
-      style={{
-        height: `calc(${HEADER_HEIGHT}px + ${SAFE_TOP})`,
-        paddingTop: SAFE_TOP,
-        marginTop: `calc(-1 * ${SAFE_TOP})`,
-      }}
+    <DarkHeader
+      height={HEADER_HEIGHT}
+      behindStatusBar={SAFE_TOP}
+      // only just past the corner: the header's first frame, not a product picture arriving later, is the
+      // largest thing the page draws
+      lines="-right-4 -bottom-4 w-[340px] opacity-40"
+      glow="-top-16 -left-12 size-44 bg-teal/25"
+      className="shrink-0"
       data-testid="shop-header"
     >
-      <img
-        src={WAVE_LINES_SRC}
-        alt=""
-        aria-hidden
-        draggable={false}
-        // only just past the corner: the header's first frame, not a product picture arriving later, is the
-        // largest thing the page draws
-        className="pointer-events-none absolute -right-4 -bottom-4 w-[340px] max-w-none opacity-40 select-none"
-      />
-      <div className="pointer-events-none absolute -top-16 -left-12 size-44 rounded-full bg-teal/25 blur-3xl" />
       <div className="relative flex h-full flex-col justify-between px-4 pt-3 pb-4">
         {onBack ? (
           <div className="flex items-center gap-2">
@@ -115,6 +104,6 @@ export function ShopHeader({
           className="h-11 bg-white px-4 shadow-[0_8px_20px_-12px_rgba(0,0,0,0.5)] ring-0 focus-within:ring-2"
         />
       </div>
-    </header>
+    </DarkHeader>
   );
 }

@@ -2,13 +2,14 @@ import { ChevronRight, UserSearch } from "lucide-react";
 import { type ChangeEvent, useRef, useState } from "react";
 import type { Customer } from "../../api/customers";
 import { INVALID_MOBILE_TEXT, isValidMobile } from "../../api/mobile";
-import { publicFile } from "../../config";
 import { useKeyboardInset } from "../../native/keyboardInset";
+import { BackdropPicture } from "../AppShell/brand";
 import {
   BackButton,
   type ConfirmRequest,
   ConfirmSheet,
   cx,
+  DarkHeader,
   noAutoCorrectProps,
   PrimaryButton,
   useFocusedFieldInView,
@@ -107,14 +108,8 @@ export function InfoForm({ onBack, onSubmit, fetchCustomerPage }: InfoFormProps)
 
   return (
     <div className="flex h-full min-h-0 flex-col bg-page" data-testid="info-form">
-      <header className="relative shrink-0 overflow-hidden bg-brand-night px-2 pt-1 pb-4 text-white">
-        <img
-          src={publicFile("assets/identify-lines.svg")}
-          alt=""
-          aria-hidden
-          draggable={false}
-          className="pointer-events-none absolute -top-6 -right-10 w-[300px] max-w-none opacity-40 select-none"
-        />
+      <DarkHeader className="shrink-0 px-2 pt-1 pb-4">
+        <BackdropPicture file="assets/identify-lines.svg" className="-top-6 -right-10 w-[300px] opacity-40" />
         <div className="relative flex items-center gap-1">
           <BackButton onClick={onBack} />
           <div className="min-w-0">
@@ -122,7 +117,7 @@ export function InfoForm({ onBack, onSubmit, fetchCustomerPage }: InfoFormProps)
             <p className="truncate text-[12px] text-white/70">用于四象合参与体质判断 · 请如实填写</p>
           </div>
         </div>
-      </header>
+      </DarkHeader>
 
       <div
         ref={scrollArea}

@@ -1,9 +1,9 @@
 import { motion } from "motion/react";
 import type { CSSProperties, ReactNode } from "react";
 import { useNavigate } from "react-router";
-import { publicFile } from "../../config";
 import { BackButton } from "../ui-kit/BackButton";
 import { cx } from "../ui-kit/cx";
+import { DarkHeader } from "../ui-kit/DarkHeader";
 
 export interface PageHeaderProps {
   title: ReactNode;
@@ -15,8 +15,6 @@ export interface PageHeaderProps {
   className?: string;
   style?: CSSProperties;
 }
-
-const WAVE_LINES_SRC = publicFile("assets/wave-lines.svg");
 
 /**
  * The branded header of the operations pages. The header is positioned, so content pulled up over its lower
@@ -38,19 +36,14 @@ export function PageHeader({
     else navigate(-1);
   };
   return (
-    <header
-      className={cx("relative shrink-0 overflow-hidden bg-brand-night text-white", className)}
-      style={{ height, ...style }}
+    <DarkHeader
+      height={height}
+      // only just past the corner: most of the picture shows, so the header's first frame is the largest
+      // thing the page draws, not a list row arriving a moment later
+      lines="-right-2 -bottom-2 w-[360px] opacity-35"
+      className={cx("shrink-0", className)}
+      style={style}
     >
-      <img
-        src={WAVE_LINES_SRC}
-        alt=""
-        aria-hidden
-        draggable={false}
-        // only just past the corner: most of the picture shows, so the header's first frame is the largest
-        // thing the page draws, not a list row arriving a moment later
-        className="pointer-events-none absolute -right-2 -bottom-2 w-[360px] max-w-none opacity-35 select-none"
-      />
       <div className="pointer-events-none absolute inset-x-0 bottom-0 h-9 bg-gradient-to-b from-transparent to-black/25" />
       <div className="relative">
         <motion.div
@@ -78,6 +71,6 @@ export function PageHeader({
         )}
         {children}
       </div>
-    </header>
+    </DarkHeader>
   );
 }

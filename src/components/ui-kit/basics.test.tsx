@@ -2,11 +2,44 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useMainStore } from "../../stores/mainStore";
 import { Card } from "./Card";
+import { DarkHeader } from "./DarkHeader";
 import { EmptyState } from "./EmptyState";
 import { OVERLAY_ROOT_ID, OverlayPortal, OverlayRoot, registerOverlayRoot } from "./OverlayPortal";
 import { SectionHeader } from "./SectionHeader";
 import { Tag } from "./Tag";
 import { ToastHost } from "./ToastHost";
+
+describe("DarkHeader", () => {
+  it.each([
+    ["its height alone", { height: 150 }, { height: "150px", paddingTop: "", marginTop: "" }],
+    [
+      "a height that runs up under the status bar",
+      { height: 120, behindStatusBar: "24px" },
+      { height: "calc(144px)", paddingTop: "24px", marginTop: "calc(-24px)" },
+    ],
+    [
+      "no height: the content decides, still under the status bar",
+      { behindStatusBar: "24px" },
+      { height: "", paddingTop: "24px", marginTop: "calc(-24px)" },
+    ],
+  ])("%s", (_, props, box) => {
+    render(<DarkHeader {...props} data-testid="header" />);
+    const { height, paddingTop, marginTop } = screen.getByTestId("header").style;
+    expect({ height, paddingTop, marginTop }).toEqual(box);
+  });
+
+  it("draws the wave lines and the glow only when placed, and its own style wins", () => {
+    const { rerender } = render(<DarkHeader data-testid="header" />);
+    expect(screen.getByTestId("header").children).toHaveLength(0);
+    rerender(
+      <DarkHeader lines="-right-2" glow="size-48" height={150} style={{ height: 90 }} data-testid="header" />,
+    );
+    const header = screen.getByTestId("header");
+    expect(header.querySelector("img")?.getAttribute("src")).toMatch(/assets\/wave-lines\.svg$/);
+    expect(header.querySelector(".blur-3xl")).not.toBeNull();
+    expect(header.style.height).toBe("90px");
+  });
+});
 
 describe("SectionHeader", () => {
   it("shows the action only with a handler", () => {

@@ -11,6 +11,7 @@ export { type ConfirmRequest, ConfirmSheet, type ConfirmSheetProps } from "./Con
 export { CountdownRing, type CountdownRingProps, formatCountdown } from "./CountdownRing";
 export { CountUp, type CountUpProps } from "./CountUp";
 export { cx } from "./cx";
+export { DarkHeader, type DarkHeaderProps } from "./DarkHeader";
 export { DotPieces } from "./DotPieces";
 export { EMPTY_BOX_SRC, EmptyState, type EmptyStateProps } from "./EmptyState";
 export { keepFocusedFieldVisible, useFocusedFieldInView } from "./focusedField";

@@ -20,8 +20,7 @@ import { MerchantAvatar, merchantIdLine } from "../../components/MerchantAvatar"
 import { StaggerItem } from "../../components/ops/widgets";
 import { ServiceManagerAvatar } from "../../components/ServiceManagerAvatar";
 import { TicketSheet } from "../../components/TicketSheet";
-import { Card, cx, SectionHeader, Tag, TONE_TEXT, TONE_TINT } from "../../components/ui-kit";
-import { publicFile } from "../../config";
+import { Card, cx, DarkHeader, SectionHeader, Tag, TONE_TEXT, TONE_TINT } from "../../components/ui-kit";
 import { totalBaseCredits, useMainStore } from "../../stores/mainStore";
 import { useServiceRecordStore } from "../../stores/serviceRecordStore";
 import {
@@ -135,30 +134,20 @@ export default function Hub() {
 
 function HubHeader({ versionLabel }: { versionLabel: string }) {
   return (
-    <header
-      className="relative overflow-hidden bg-brand-night text-white"
-      style={{
-        height: `calc(120px + ${SAFE_TOP})`,
-        paddingTop: SAFE_TOP,
-        marginTop: `calc(-1 * ${SAFE_TOP})`,
-      }}
+    <DarkHeader
+      height={120}
+      behindStatusBar={SAFE_TOP}
+      // the lines run the header's whole width: the header is the first thing the page draws, whole
+      lines="right-0 bottom-0 w-full opacity-50"
+      glow="-top-16 -left-10 size-48 bg-teal/20"
     >
-      <img
-        src={publicFile("assets/wave-lines.svg")}
-        alt=""
-        aria-hidden
-        draggable={false}
-        // the lines run the header's whole width: the header is the first thing the page draws, whole
-        className="pointer-events-none absolute right-0 bottom-0 w-full max-w-none opacity-50 select-none"
-      />
-      <div className="pointer-events-none absolute -top-16 -left-10 size-48 rounded-full bg-teal/20 blur-3xl" />
       <div className="relative px-5 pt-6">
         <h1 className="text-xl font-bold tracking-wide">服务中心</h1>
         <p className="mt-1 text-xs text-white/60" data-testid="hub-version">
           {PRODUCT_LINE} · {versionLabel}
         </p>
       </div>
-    </header>
+    </DarkHeader>
   );
 }
 

@@ -11,7 +11,7 @@ import {
 import { Navigate, useNavigate } from "react-router";
 import { AuthService } from "../../api/auth";
 import { Ambient, type AmbientDot } from "../../components/AppShell/Ambient";
-import { BRAND_SLOGAN } from "../../components/AppShell/brand";
+import { BRAND_SLOGAN, BrandLogo } from "../../components/AppShell/brand";
 import { chunkOf, DeferredPart, warm } from "../../components/AppShell/chunks";
 import { PageFrame } from "../../components/AppShell/PageFrame";
 import { StatusBarStrip } from "../../components/AppShell/StatusBarStrip";
@@ -32,7 +32,6 @@ import { HandOff } from "./HandOff";
 import type { LoginSheet } from "./LoginSheets";
 import "./login.css";
 import { usePageLife } from "../../components/hooks/usePageLife";
-import { publicFile } from "../../config";
 
 /** From the start of the hand-off animation to the move to /home. */
 export const HANDOFF_MS = 1100;
@@ -154,9 +153,7 @@ export default function Login() {
             </div>
 
             <header className="flex flex-col items-center pt-3 text-center">
-              <img
-                src={publicFile("brand/logo_ondark.webp")}
-                alt="岚衡VOvo"
+              <BrandLogo
                 width={184}
                 height={53}
                 className="lh-rise h-[53px] w-[184px]"

@@ -2,7 +2,7 @@ import { CircleAlert } from "lucide-react";
 import { useNavigate } from "react-router";
 import type { ReportDetail } from "../../api/reports";
 import { Card, PrimaryButton } from "../../components/ui-kit";
-import { BrandBar, DarkHeader } from "./ReportHeader";
+import { BrandBar, ReportDarkHeader } from "./ReportHeader";
 
 export function FailureView({
   reportId,
@@ -16,13 +16,13 @@ export function FailureView({
   const navigate = useNavigate();
   return (
     <div className="flex min-h-full flex-col bg-page" data-testid="report-failure">
-      <DarkHeader className="pb-14">
+      <ReportDarkHeader className="pb-14">
         <BrandBar onBack={onBack} />
         <div className="relative px-5 pt-3">
           <h1 className="text-[20px] leading-7 font-bold">岚衡AI四象识别报告</h1>
           <p className="mt-1 text-xs break-all text-white/60 tabular-nums">编号 {reportId}</p>
         </div>
-      </DarkHeader>
+      </ReportDarkHeader>
       <div className="relative z-10 -mt-8 px-4">
         <Card className="flex flex-col items-center px-5 pt-7 pb-5 text-center">
           <span className="flex size-14 items-center justify-center rounded-full bg-coral/10">

@@ -11,7 +11,7 @@ import { saveReportPdf } from "../../native/reportPdf";
 import { useCustomerReportStore } from "../../stores/customerReportStore";
 import { useMainStore } from "../../stores/mainStore";
 import { ActionBar } from "./ActionBar";
-import { BrandBar, DarkHeader } from "./ReportHeader";
+import { BrandBar, ReportDarkHeader } from "./ReportHeader";
 import { DeleteReportSheet, ReportMenuSheet } from "./ReportSheets";
 import {
   archiveBody,
@@ -156,7 +156,7 @@ export function FullReport({ reportId, detail, person, found, onBack, onDeleted 
 
   return (
     <div className="flex min-h-full flex-col bg-page" data-testid="report">
-      <DarkHeader className="pb-16">
+      <ReportDarkHeader className="pb-16">
         <BrandBar
           onBack={onBack}
           right={
@@ -179,7 +179,7 @@ export function FullReport({ reportId, detail, person, found, onBack, onDeleted 
             “耳者，宗脉之所聚也。” ——《黄帝内经·灵枢·口问》
           </p>
         </div>
-      </DarkHeader>
+      </ReportDarkHeader>
 
       <div className="relative z-10 -mt-12 flex flex-1 flex-col px-4">
         <Card className="px-4 py-3.5" data-testid="report-info">

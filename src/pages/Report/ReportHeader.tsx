@@ -1,8 +1,6 @@
 import type { ReactNode } from "react";
 import { SAFE_TOP } from "../../components/AppShell/safeArea";
-import { BackButton, cx } from "../../components/ui-kit";
-
-const WAVE_LINES_SRC = `${import.meta.env.BASE_URL}assets/wave-lines.svg`;
+import { BackButton, DarkHeader } from "../../components/ui-kit";
 
 export function BrandBar({ onBack, right }: { onBack: () => void; right?: ReactNode }) {
   return (
@@ -14,21 +12,15 @@ export function BrandBar({ onBack, right }: { onBack: () => void; right?: ReactN
   );
 }
 
-export function DarkHeader({ children, className }: { children: ReactNode; className?: string }) {
+export function ReportDarkHeader({ children, className }: { children: ReactNode; className?: string }) {
   return (
-    <header
-      className={cx("relative overflow-hidden bg-brand-night text-white", className)}
+    <DarkHeader
+      lines="-right-14 -bottom-8 w-[340px] opacity-40"
+      glow="-top-16 -left-12 size-48 bg-teal/20"
+      className={className}
       style={{ paddingTop: `calc(${SAFE_TOP} + 4px)`, marginTop: `calc(-1 * ${SAFE_TOP})` }}
     >
-      <img
-        src={WAVE_LINES_SRC}
-        alt=""
-        aria-hidden
-        draggable={false}
-        className="pointer-events-none absolute -right-14 -bottom-8 w-[340px] max-w-none opacity-40 select-none"
-      />
-      <div className="pointer-events-none absolute -top-16 -left-12 size-48 rounded-full bg-teal/20 blur-3xl" />
       {children}
-    </header>
+    </DarkHeader>
   );
 }
