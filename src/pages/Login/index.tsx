@@ -1,7 +1,9 @@
-import { Check, CircleHelp, Eye, EyeOff, LockKeyhole, UserRound } from "lucide-react";
+import { Check, CircleHelp, Eye, EyeOff, LockKeyhole, type LucideIcon, UserRound } from "lucide-react";
 import {
+  type ComponentProps,
   type FormEvent,
   type KeyboardEvent,
+  type ReactNode,
   startTransition,
   useCallback,
   useEffect,
@@ -202,54 +204,48 @@ export default function Login() {
           {/* a form, so that Enter in the password field signs in and password managers know the pair */}
           <form noValidate onSubmit={onSubmit}>
             <div className="mt-4 space-y-3">
-              <label className={FIELD}>
-                <UserRound aria-hidden className="size-[18px] shrink-0 text-white/45" />
-                <input
-                  name="username"
-                  autoComplete="username"
-                  enterKeyHint="next"
-                  placeholder="商家账号"
-                  value={account}
-                  onChange={(event) => {
-                    setAccount(event.target.value.replace(/\s+/g, ""));
-                    setError("");
-                  }}
-                  onKeyDown={onAccountKey}
-                  className={INPUT}
-                  {...noAutoCorrectProps}
-                />
-              </label>
-              <label className={FIELD}>
-                <LockKeyhole aria-hidden className="size-[18px] shrink-0 text-white/45" />
-                <input
-                  ref={passwordRef}
-                  type={passwordVisible ? "text" : "password"}
-                  name="password"
-                  autoComplete="current-password"
-                  enterKeyHint="go"
-                  placeholder="登录密码"
-                  value={password}
-                  onChange={(event) => {
-                    setPassword(event.target.value);
-                    setError("");
-                  }}
-                  className={INPUT}
-                  {...noAutoCorrectProps}
-                />
-                <button
-                  type="button"
-                  aria-label="显示密码"
-                  aria-pressed={passwordVisible}
-                  onClick={() => setPasswordVisible((visible) => !visible)}
-                  className="-mr-3 flex size-11 shrink-0 items-center justify-center rounded-full text-white/60 transition active:bg-white/10"
-                >
-                  {passwordVisible ? (
-                    <Eye aria-hidden className="size-[18px]" />
-                  ) : (
-                    <EyeOff aria-hidden className="size-[18px]" />
-                  )}
-                </button>
-              </label>
+              <LoginField
+                icon={UserRound}
+                name="username"
+                autoComplete="username"
+                enterKeyHint="next"
+                placeholder="商家账号"
+                value={account}
+                onChange={(event) => {
+                  setAccount(event.target.value.replace(/\s+/g, ""));
+                  setError("");
+                }}
+                onKeyDown={onAccountKey}
+              />
+              <LoginField
+                icon={LockKeyhole}
+                ref={passwordRef}
+                type={passwordVisible ? "text" : "password"}
+                name="password"
+                autoComplete="current-password"
+                enterKeyHint="go"
+                placeholder="登录密码"
+                value={password}
+                onChange={(event) => {
+                  setPassword(event.target.value);
+                  setError("");
+                }}
+                after={
+                  <button
+                    type="button"
+                    aria-label="显示密码"
+                    aria-pressed={passwordVisible}
+                    onClick={() => setPasswordVisible((visible) => !visible)}
+                    className="-mr-3 flex size-11 shrink-0 items-center justify-center rounded-full text-white/60 transition active:bg-white/10"
+                  >
+                    {passwordVisible ? (
+                      <Eye aria-hidden className="size-[18px]" />
+                    ) : (
+                      <EyeOff aria-hidden className="size-[18px]" />
+                    )}
+                  </button>
+                }
+              />
             </div>
 
             <button
@@ -313,5 +309,20 @@ function AgreementLink({ title, onOpen }: { title: string; onOpen: () => void })
     <button type="button" className={LINK} onPointerDown={warmSheets} onFocus={warmSheets} onClick={onOpen}>
       {title}
     </button>
+  );
+}
+
+// the icon, the input and what follows it (the password's eye) in one framed row
+function LoginField({
+  icon: Icon,
+  after,
+  ...input
+}: ComponentProps<"input"> & { icon: LucideIcon; after?: ReactNode }) {
+  return (
+    <label className={FIELD}>
+      <Icon aria-hidden className="size-[18px] shrink-0 text-white/45" />
+      <input {...input} className={INPUT} {...noAutoCorrectProps} />
+      {after}
+    </label>
   );
 }
