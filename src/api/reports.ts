@@ -35,14 +35,11 @@ export function identifyModeLabel(mode: string | null | undefined): string | und
     : undefined;
 }
 
-export interface ReportSummary {
-  id?: string;
-  customer: Customer;
-  constitutionId: string;
-  constitutionType?: string;
+/** The score, the sending and the generation outcome: a list entry and a full report carry them alike. */
+export interface ReportOutcome {
   score?: number;
-  createdAt: string;
   sent?: boolean;
+  /** the platform's text, not reformatted */
   sentAt?: string;
   phone?: string;
   channel?: string;
@@ -51,6 +48,14 @@ export interface ReportSummary {
   failCode?: string | number;
   failReason?: string;
   failCategory?: string;
+}
+
+export interface ReportSummary extends ReportOutcome {
+  id?: string;
+  customer: Customer;
+  constitutionId: string;
+  constitutionType?: string;
+  createdAt: string;
   mode?: IdentifyModeKey | string;
 }
 
@@ -213,7 +218,7 @@ export interface ReportSubject {
   contraindications: string[];
 }
 
-export interface ReportDetail {
+export interface ReportDetail extends ReportOutcome {
   visitType: string;
   collectMethod: string;
   collectSite: string;
@@ -264,16 +269,6 @@ export interface ReportDetail {
   customerId?: string;
   customerName?: string;
   customerPhone?: string;
-  score?: number;
-  sent?: boolean;
-  /** the platform's text, not reformatted */
-  sentAt?: string;
-  phone?: string;
-  channel?: string;
-  genStatus?: string;
-  failCode?: string | number;
-  failReason?: string;
-  failCategory?: string;
   /** true when the failed identification was charged */
   charged?: boolean;
 }

@@ -43,6 +43,30 @@ function loadAppModule() {
   return import("@capacitor/app");
 }
 
+type AppPlugin = Awaited<ReturnType<typeof loadAppModule>>["App"];
+
+/**
+ * A listener on the shell's app plugin for as long as an effect runs; the returned stop also removes one
+ * that the shell registers only after the effect was cleaned up.
+ */
+function listenToApp(
+  register: (app: AppPlugin, signal: AbortSignal) => Promise<PluginListenerHandle>,
+): () => void {
+  const life = new AbortController();
+  let handle: PluginListenerHandle | null = null;
+  loadAppModule()
+    .then(({ App }) => register(App, life.signal))
+    .then((registered) => {
+      if (life.signal.aborted) void registered.remove();
+      else handle = registered;
+    })
+    .catch(() => undefined);
+  return () => {
+    life.abort();
+    void handle?.remove();
+  };
+}
+
 export default function AppUpdateSheet() {
   const updateInfo = useMainStore((s) => s.updateInfo);
   const dismissUpdate = useMainStore((s) => s.dismissUpdate);
@@ -124,27 +148,15 @@ export default function AppUpdateSheet() {
   // back from the system setting: carry on once the permission is there
   useEffect(() => {
     if (phase !== "waiting-permission") return;
-    let stopped = false;
-    let handle: PluginListenerHandle | null = null;
-    loadAppModule()
-      .then(({ App }) =>
-        App.addListener("appStateChange", (state) => {
-          if (!state.isActive || stopped) return;
-          void canInstallApk().then((granted) => {
-            const offer = useMainStore.getState().updateInfo;
-            if (granted && !stopped && offer) void downloadAndInstall(offer);
-          });
-        }),
-      )
-      .then((registered) => {
-        if (stopped) void registered.remove();
-        else handle = registered;
-      })
-      .catch(() => undefined);
-    return () => {
-      stopped = true;
-      void handle?.remove();
-    };
+    return listenToApp((App, signal) =>
+      App.addListener("appStateChange", (state) => {
+        if (!state.isActive || signal.aborted) return;
+        void canInstallApk().then((granted) => {
+          const offer = useMainStore.getState().updateInfo;
+          if (granted && !signal.aborted && offer) void downloadAndInstall(offer);
+        });
+      }),
+    );
   }, [phase, downloadAndInstall]);
 
   const forcedShown = Boolean(updateInfo?.force);
@@ -152,19 +164,7 @@ export default function AppUpdateSheet() {
   // a forced offer keeps the hardware back button from leaving the sheet or the page under it
   useEffect(() => {
     if (!forcedShown) return;
-    let stopped = false;
-    let handle: PluginListenerHandle | null = null;
-    loadAppModule()
-      .then(({ App }) => App.addListener("backButton", () => undefined))
-      .then((registered) => {
-        if (stopped) void registered.remove();
-        else handle = registered;
-      })
-      .catch(() => undefined);
-    return () => {
-      stopped = true;
-      void handle?.remove();
-    };
+    return listenToApp((App) => App.addListener("backButton", () => undefined));
   }, [forcedShown]);
 
   const forced = Boolean(updateInfo?.force);

@@ -43,14 +43,7 @@ export interface PagedListOptions<T, A extends PageAnswer<T>> {
   entryId?: (entry: T) => string | undefined;
 }
 
-export interface PagedList<T, A extends PageAnswer<T>> {
-  /** The search field as typed. */
-  searchText: string;
-  setSearchText: (text: string) => void;
-  /** The trimmed search text in force. */
-  query: string;
-  /** Empties the field and the query at once, without waiting for the debounce. */
-  clearSearch: () => void;
+interface ListState<T, A> {
   /** Entries of the pages loaded so far; null before the first answer. */
   items: T[] | null;
   /** The latest answer that counted; null before the first. */
@@ -66,23 +59,22 @@ export interface PagedList<T, A extends PageAnswer<T>> {
   loadingMore: boolean;
   /** The last page-1 load failed. */
   failed: boolean;
+}
+
+export interface PagedList<T, A extends PageAnswer<T>> extends ListState<T, A> {
+  /** The search field as typed. */
+  searchText: string;
+  setSearchText: (text: string) => void;
+  /** The trimmed search text in force. */
+  query: string;
+  /** Empties the field and the query at once, without waiting for the debounce. */
+  clearSearch: () => void;
   /** Asks for the next page; ignored while a page is on its way or when there is no more. */
   loadMore: () => void;
   /** Page 1 again; settles when its answer (or failure) is in, for a refresh button's busy state. */
   refresh: () => Promise<void>;
   /** A local edit of the loaded entries (a report marked sent, a status changed). */
   updateItems: (update: (items: T[]) => T[]) => void;
-}
-
-interface ListState<T, A> {
-  items: T[] | null;
-  answer: A | null;
-  total: number | null;
-  hasMore: boolean;
-  page: number;
-  loading: boolean;
-  loadingMore: boolean;
-  failed: boolean;
 }
 
 function moreAfter<T>(items: T[], answer: PageAnswer<T>, page: number, cursorPaging: boolean): boolean {

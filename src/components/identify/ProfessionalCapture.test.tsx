@@ -9,12 +9,8 @@ import { takePhoto } from "../../native/capture";
 import { resetSnapshot, useMainStore } from "../../stores/mainStore";
 import { driveUntil, FAKE_CLOCK, flush, toastsSeen } from "../../test/drive";
 import { takeCheckedPhoto } from "./captureSlots";
-import {
-  isLastSlotOfObject,
-  OBJECT_POLL_INTERVAL_MS,
-  objectOfSlot,
-  ProfessionalCapture,
-} from "./ProfessionalCapture";
+import { isLastSlotOfObject, OBJECT_POLL_INTERVAL_MS, objectOfSlot } from "./objects";
+import { ProfessionalCapture } from "./ProfessionalCapture";
 
 // The camera is the device's: here it hands over a real photograph; the browser tests drive the file input.
 vi.mock("../../native/capture", async (original) => ({

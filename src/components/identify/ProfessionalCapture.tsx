@@ -22,16 +22,6 @@ import {
   objectOfSlot,
 } from "./objects";
 
-export {
-  IDENTIFY_OBJECTS,
-  type IdentifyObject,
-  isLastSlotOfObject,
-  OBJECT_POLL_INTERVAL_MS,
-  OBJECT_POLL_MAX_ROUNDS,
-  OBJECT_STRIKE_LIMIT,
-  objectOfSlot,
-} from "./objects";
-
 export interface ProfessionalCaptureProps {
   /** the created, already charged professional session */
   session: IdentifySession;

@@ -11,16 +11,15 @@ import {
 import { AnimatePresence, motion } from "motion/react";
 import { type ReactNode, useEffect, useState } from "react";
 import { useNavigate } from "react-router";
-import { merchantInitial } from "../../api/profile";
 import { SERVICE_RECORD_PAGE_SIZE, type ServiceRecord } from "../../api/serviceRecords";
 import { getAppVersion } from "../../api/version";
 import { SAFE_TOP } from "../../components/AppShell/safeArea";
 import { NoticeRow, noticeKey, useExpandOneState } from "../../components/commerce/notices";
 import { listKeys } from "../../components/listKeys";
+import { MerchantAvatar, merchantIdLine } from "../../components/MerchantAvatar";
 import { StaggerItem } from "../../components/ops/widgets";
 import { ServiceManagerAvatar } from "../../components/ServiceManagerAvatar";
 import { TicketSheet } from "../../components/TicketSheet";
-import { Avatar, AvatarFallback, AvatarImage } from "../../components/ui/avatar";
 import { Card, cx, DarkHeader, SectionHeader, Tag, TONE_TEXT, TONE_TINT } from "../../components/ui-kit";
 import { totalBaseCredits, useMainStore } from "../../stores/mainStore";
 import { useServiceRecordStore } from "../../stores/serviceRecordStore";
@@ -415,19 +414,12 @@ function MerchantCard() {
   const merchant = useMainStore((s) => s.merchant);
   return (
     <Card className="flex items-center gap-3 px-4 py-3.5">
-      <Avatar className="size-10">
-        <AvatarImage src={merchant.avatar} alt="店主" />
-        <AvatarFallback className="bg-brand-gradient text-sm font-bold text-white">
-          {merchantInitial(merchant)}
-        </AvatarFallback>
-      </Avatar>
+      <MerchantAvatar merchant={merchant} alt="店主" className="size-10" initialClassName="text-sm" />
       <div className="min-w-0 flex-1">
         <p className="truncate text-[13px] font-semibold text-ink">
           店主 {merchant.manager} · {merchant.phone}
         </p>
-        <p className="mt-0.5 truncate font-display text-[11px] text-muted">
-          商家编号 {merchant.id} · 账号 {merchant.account}
-        </p>
+        <p className="mt-0.5 truncate font-display text-[11px] text-muted">{merchantIdLine(merchant)}</p>
       </div>
     </Card>
   );

@@ -1,7 +1,9 @@
-import { Check, CircleHelp, Eye, EyeOff, LockKeyhole, UserRound } from "lucide-react";
+import { Check, CircleHelp, Eye, EyeOff, LockKeyhole, type LucideIcon, UserRound } from "lucide-react";
 import {
+  type ComponentProps,
   type FormEvent,
   type KeyboardEvent,
+  type ReactNode,
   startTransition,
   useCallback,
   useEffect,
@@ -10,11 +12,10 @@ import {
 } from "react";
 import { Navigate, useNavigate } from "react-router";
 import { AuthService } from "../../api/auth";
-import { Ambient, type AmbientDot } from "../../components/AppShell/Ambient";
+import type { AmbientDot } from "../../components/AppShell/Ambient";
+import { AmbientScrollPage } from "../../components/AppShell/AmbientScrollPage";
 import { BRAND_SLOGAN, BrandLogo } from "../../components/AppShell/brand";
 import { chunkOf, DeferredPart, warm } from "../../components/AppShell/chunks";
-import { PageFrame } from "../../components/AppShell/PageFrame";
-import { StatusBarStrip } from "../../components/AppShell/StatusBarStrip";
 // Straight from the kit's modules, not its index: the index would bring the whole kit, animation library
 // included, into the first paint.
 import { cx } from "../../components/ui-kit/cx";
@@ -128,201 +129,170 @@ export default function Login() {
   };
 
   return (
-    <PageFrame>
-      <div className="relative flex h-full flex-col text-white">
-        <Ambient dots={DOTS} />
-        <StatusBarStrip />
-
-        <div
-          ref={scroller}
-          className="scrollbar-none relative min-h-0 flex-1 overflow-y-auto overflow-x-hidden overscroll-contain"
-          style={{ paddingBottom: inset }}
-        >
-          <div className="flex min-h-full flex-col px-5">
-            <div className="flex justify-end pt-2">
-              <button
-                type="button"
-                aria-label="使用说明"
-                onPointerDown={warmSheets}
-                onFocus={warmSheets}
-                onClick={() => setSheet("guide")}
-                className="flex size-11 items-center justify-center rounded-full bg-white/8 text-white/75 ring-1 ring-white/12 backdrop-blur transition active:scale-90"
-              >
-                <CircleHelp aria-hidden className="size-[18px]" />
-              </button>
-            </div>
-
-            <header className="flex flex-col items-center pt-3 text-center">
-              <BrandLogo
-                width={184}
-                height={53}
-                className="lh-rise h-[53px] w-[184px]"
-                style={rise(12, 0.1)}
-              />
-              <p className="mt-4 text-[13px] text-white/75 tracking-[0.32em]">
-                <span className="sr-only">{BRAND_SLOGAN}</span>
-                {Array.from(BRAND_SLOGAN).map((char, index) => (
-                  <span
-                    // biome-ignore lint/suspicious/noArrayIndexKey: the slogan is fixed text; a character may repeat
-                    key={index}
-                    aria-hidden
-                    className="lh-rise inline-block"
-                    style={rise(8, 0.25 + 0.04 * index)}
-                  >
-                    {char}
-                  </span>
-                ))}
-              </p>
-              <p
-                className="lh-rise mt-3 font-bold font-display text-[19px] tracking-[0.22em]"
-                style={rise(8, 0.55)}
-              >
-                VOvo
-                <GlowDot />
-                <span className="font-sans">商家系统</span>
-              </p>
-              <div
-                className="lh-rise mt-2 space-y-0.5 text-[11px] text-white/60 leading-[1.6]"
-                style={rise(0, 0.7)}
-              >
-                <p>健康产业增效底座（S2B） · 应用底座层</p>
-                <p>技术平台：岚衡云 · 健康智能中台</p>
-              </div>
-            </header>
-
-            <section
-              aria-labelledby="login-title"
-              className="lh-rise mt-6 rounded-[26px] border border-white/10 bg-navy-soft/85 p-5 shadow-card-dark backdrop-blur-md"
-              style={rise(32, 0.4, 0.5)}
-            >
-              <h1 id="login-title" className="flex items-center gap-2 font-bold text-[16px] tracking-wide">
-                <span aria-hidden className="h-4 w-1 rounded-full bg-brand-gradient" />
-                VOvo商家系统 · 登录
-              </h1>
-
-              {/* a form, so that Enter in the password field signs in and password managers know the pair */}
-              <form noValidate onSubmit={onSubmit}>
-                <div className="mt-4 space-y-3">
-                  <label className={FIELD}>
-                    <UserRound aria-hidden className="size-[18px] shrink-0 text-white/45" />
-                    <input
-                      name="username"
-                      autoComplete="username"
-                      enterKeyHint="next"
-                      placeholder="商家账号"
-                      value={account}
-                      onChange={(event) => {
-                        setAccount(event.target.value.replace(/\s+/g, ""));
-                        setError("");
-                      }}
-                      onKeyDown={onAccountKey}
-                      className={INPUT}
-                      {...noAutoCorrectProps}
-                    />
-                  </label>
-                  <label className={FIELD}>
-                    <LockKeyhole aria-hidden className="size-[18px] shrink-0 text-white/45" />
-                    <input
-                      ref={passwordRef}
-                      type={passwordVisible ? "text" : "password"}
-                      name="password"
-                      autoComplete="current-password"
-                      enterKeyHint="go"
-                      placeholder="登录密码"
-                      value={password}
-                      onChange={(event) => {
-                        setPassword(event.target.value);
-                        setError("");
-                      }}
-                      className={INPUT}
-                      {...noAutoCorrectProps}
-                    />
-                    <button
-                      type="button"
-                      aria-label="显示密码"
-                      aria-pressed={passwordVisible}
-                      onClick={() => setPasswordVisible((visible) => !visible)}
-                      className="-mr-3 flex size-11 shrink-0 items-center justify-center rounded-full text-white/60 transition active:bg-white/10"
-                    >
-                      {passwordVisible ? (
-                        <Eye aria-hidden className="size-[18px]" />
-                      ) : (
-                        <EyeOff aria-hidden className="size-[18px]" />
-                      )}
-                    </button>
-                  </label>
-                </div>
-
-                <button
-                  type="button"
-                  aria-pressed={remember}
-                  onClick={() => setRemember((on) => !on)}
-                  className="mt-2 flex min-h-11 flex-wrap items-center gap-x-1.5 gap-y-1 text-left"
-                >
-                  <span
-                    aria-hidden
-                    className={cx(
-                      "flex size-[18px] shrink-0 items-center justify-center rounded-[6px] border transition-colors",
-                      remember ? "border-teal bg-teal" : "border-white/30 bg-transparent",
-                    )}
-                  >
-                    {remember ? <Check className="size-3 text-white" strokeWidth={3.2} /> : null}
-                  </span>
-                  <span className="whitespace-nowrap text-[13px] text-white/85">记住登录</span>
-                  <span className="whitespace-nowrap text-[11px] text-white/60 tracking-tight">
-                    （取消勾选则每次打开都要重新登录）
-                  </span>
-                </button>
-
-                {/* One line is always kept, so nothing moves when a short error shows; a long one wraps
-                    rather than clipping the submitted account it echoes. */}
-                <p role="alert" className="mt-1 min-h-5 text-[12px] text-coral-glow leading-5 wrap-anywhere">
-                  {error}
-                </p>
-
-                <PrimaryButton type="submit" className="mt-3" loading={submitting}>
-                  {submitting ? "安全接入中…" : "进入系统"}
-                </PrimaryButton>
-              </form>
-
-              <p className="mt-2 text-center text-[11px] text-white/65">
-                登录即同意
-                <button
-                  type="button"
-                  className={LINK}
-                  onPointerDown={warmSheets}
-                  onFocus={warmSheets}
-                  onClick={() => setSheet("agreement")}
-                >
-                  《商家服务协议》
-                </button>
-                与
-                <button
-                  type="button"
-                  className={LINK}
-                  onPointerDown={warmSheets}
-                  onFocus={warmSheets}
-                  onClick={() => setSheet("agreement")}
-                >
-                  《数据安全承诺》
-                </button>
-              </p>
-            </section>
-
-            <p className="mt-auto pt-8 pb-4 text-center text-[11px] text-white/55 leading-relaxed">
-              © 2026 岚衡健康科技 版权所有 · 演示环境，数据均为模拟
-            </p>
-          </div>
+    <AmbientScrollPage
+      dots={DOTS}
+      scrollerRef={scroller}
+      bottomPadding={inset}
+      floating={
+        <>
+          {sheetsWanted ? (
+            <DeferredPart chunk={LOGIN_SHEETS} props={{ open: sheet, onClose: () => setSheet("none") }} />
+          ) : null}
+          {handingOff ? <HandOff /> : null}
+          <OverlayRoot />
+          <LazyToastHost />
+        </>
+      }
+    >
+      <div className="flex min-h-full flex-col px-5">
+        <div className="flex justify-end pt-2">
+          <button
+            type="button"
+            aria-label="使用说明"
+            onPointerDown={warmSheets}
+            onFocus={warmSheets}
+            onClick={() => setSheet("guide")}
+            className="flex size-11 items-center justify-center rounded-full bg-white/8 text-white/75 ring-1 ring-white/12 backdrop-blur transition active:scale-90"
+          >
+            <CircleHelp aria-hidden className="size-[18px]" />
+          </button>
         </div>
 
-        {sheetsWanted ? (
-          <DeferredPart chunk={LOGIN_SHEETS} props={{ open: sheet, onClose: () => setSheet("none") }} />
-        ) : null}
-        {handingOff ? <HandOff /> : null}
-        <OverlayRoot />
-        <LazyToastHost />
+        <header className="flex flex-col items-center pt-3 text-center">
+          <BrandLogo width={184} height={53} className="lh-rise h-[53px] w-[184px]" style={rise(12, 0.1)} />
+          <p className="mt-4 text-[13px] text-white/75 tracking-[0.32em]">
+            <span className="sr-only">{BRAND_SLOGAN}</span>
+            {Array.from(BRAND_SLOGAN).map((char, index) => (
+              <span
+                // biome-ignore lint/suspicious/noArrayIndexKey: the slogan is fixed text; a character may repeat
+                key={index}
+                aria-hidden
+                className="lh-rise inline-block"
+                style={rise(8, 0.25 + 0.04 * index)}
+              >
+                {char}
+              </span>
+            ))}
+          </p>
+          <p
+            className="lh-rise mt-3 font-bold font-display text-[19px] tracking-[0.22em]"
+            style={rise(8, 0.55)}
+          >
+            VOvo
+            <GlowDot />
+            <span className="font-sans">商家系统</span>
+          </p>
+          <div
+            className="lh-rise mt-2 space-y-0.5 text-[11px] text-white/60 leading-[1.6]"
+            style={rise(0, 0.7)}
+          >
+            <p>健康产业增效底座（S2B） · 应用底座层</p>
+            <p>技术平台：岚衡云 · 健康智能中台</p>
+          </div>
+        </header>
+
+        <section
+          aria-labelledby="login-title"
+          className="lh-rise mt-6 rounded-[26px] border border-white/10 bg-navy-soft/85 p-5 shadow-card-dark backdrop-blur-md"
+          style={rise(32, 0.4, 0.5)}
+        >
+          <h1 id="login-title" className="flex items-center gap-2 font-bold text-[16px] tracking-wide">
+            <span aria-hidden className="h-4 w-1 rounded-full bg-brand-gradient" />
+            VOvo商家系统 · 登录
+          </h1>
+
+          {/* a form, so that Enter in the password field signs in and password managers know the pair */}
+          <form noValidate onSubmit={onSubmit}>
+            <div className="mt-4 space-y-3">
+              <LoginField
+                icon={UserRound}
+                name="username"
+                autoComplete="username"
+                enterKeyHint="next"
+                placeholder="商家账号"
+                value={account}
+                onChange={(event) => {
+                  setAccount(event.target.value.replace(/\s+/g, ""));
+                  setError("");
+                }}
+                onKeyDown={onAccountKey}
+              />
+              <LoginField
+                icon={LockKeyhole}
+                ref={passwordRef}
+                type={passwordVisible ? "text" : "password"}
+                name="password"
+                autoComplete="current-password"
+                enterKeyHint="go"
+                placeholder="登录密码"
+                value={password}
+                onChange={(event) => {
+                  setPassword(event.target.value);
+                  setError("");
+                }}
+                after={
+                  <button
+                    type="button"
+                    aria-label="显示密码"
+                    aria-pressed={passwordVisible}
+                    onClick={() => setPasswordVisible((visible) => !visible)}
+                    className="-mr-3 flex size-11 shrink-0 items-center justify-center rounded-full text-white/60 transition active:bg-white/10"
+                  >
+                    {passwordVisible ? (
+                      <Eye aria-hidden className="size-[18px]" />
+                    ) : (
+                      <EyeOff aria-hidden className="size-[18px]" />
+                    )}
+                  </button>
+                }
+              />
+            </div>
+
+            <button
+              type="button"
+              aria-pressed={remember}
+              onClick={() => setRemember((on) => !on)}
+              className="mt-2 flex min-h-11 flex-wrap items-center gap-x-1.5 gap-y-1 text-left"
+            >
+              <span
+                aria-hidden
+                className={cx(
+                  "flex size-[18px] shrink-0 items-center justify-center rounded-[6px] border transition-colors",
+                  remember ? "border-teal bg-teal" : "border-white/30 bg-transparent",
+                )}
+              >
+                {remember ? <Check className="size-3 text-white" strokeWidth={3.2} /> : null}
+              </span>
+              <span className="whitespace-nowrap text-[13px] text-white/85">记住登录</span>
+              <span className="whitespace-nowrap text-[11px] text-white/60 tracking-tight">
+                （取消勾选则每次打开都要重新登录）
+              </span>
+            </button>
+
+            {/* One line is always kept, so nothing moves when a short error shows; a long one wraps
+                    rather than clipping the submitted account it echoes. */}
+            <p role="alert" className="mt-1 min-h-5 text-[12px] text-coral-glow leading-5 wrap-anywhere">
+              {error}
+            </p>
+
+            <PrimaryButton type="submit" className="mt-3" loading={submitting}>
+              {submitting ? "安全接入中…" : "进入系统"}
+            </PrimaryButton>
+          </form>
+
+          <p className="mt-2 text-center text-[11px] text-white/65">
+            登录即同意
+            <AgreementLink title="《商家服务协议》" onOpen={() => setSheet("agreement")} />
+            与
+            <AgreementLink title="《数据安全承诺》" onOpen={() => setSheet("agreement")} />
+          </p>
+        </section>
+
+        <p className="mt-auto pt-8 pb-4 text-center text-[11px] text-white/55 leading-relaxed">
+          © 2026 岚衡健康科技 版权所有 · 演示环境，数据均为模拟
+        </p>
       </div>
-    </PageFrame>
+    </AmbientScrollPage>
   );
 }
 
@@ -332,3 +302,27 @@ const FIELD =
 const INPUT =
   "h-full min-w-0 flex-1 bg-transparent text-[15px] text-white caret-teal outline-none placeholder:text-white/50";
 const LINK = "inline-flex min-h-11 items-center align-middle text-teal underline-offset-2 active:underline";
+
+// both titles open the one agreement sheet
+function AgreementLink({ title, onOpen }: { title: string; onOpen: () => void }) {
+  return (
+    <button type="button" className={LINK} onPointerDown={warmSheets} onFocus={warmSheets} onClick={onOpen}>
+      {title}
+    </button>
+  );
+}
+
+// the icon, the input and what follows it (the password's eye) in one framed row
+function LoginField({
+  icon: Icon,
+  after,
+  ...input
+}: ComponentProps<"input"> & { icon: LucideIcon; after?: ReactNode }) {
+  return (
+    <label className={FIELD}>
+      <Icon aria-hidden className="size-[18px] shrink-0 text-white/45" />
+      <input {...input} className={INPUT} {...noAutoCorrectProps} />
+      {after}
+    </label>
+  );
+}

@@ -127,6 +127,11 @@ export function AddressBookCard() {
 
   const change = (patch: EditedAddress) =>
     setEdited((current) => (current ? { ...current, ...patch } : current));
+  // the value and the change handler of one text of the address
+  const bindText = (field: "contact" | "phone" | "region" | "detail" | "label") => ({
+    value: edited?.[field] ?? "",
+    onChange: (text: string) => change({ [field]: text }),
+  });
 
   let body: ReactNode;
   if (loading) {
@@ -224,36 +229,12 @@ export function AddressBookCard() {
         {edited && (
           <div className="flex flex-col gap-3 pb-5">
             <div className="grid grid-cols-2 gap-3">
-              <MerchantField
-                label="收货联系人 *"
-                placeholder="收货人姓名"
-                value={edited.contact ?? ""}
-                onChange={(contact) => change({ contact })}
-              />
-              <MerchantField
-                label="联系电话 *"
-                placeholder="收货手机号"
-                value={edited.phone ?? ""}
-                onChange={(phone) => change({ phone })}
-              />
+              <MerchantField label="收货联系人 *" placeholder="收货人姓名" {...bindText("contact")} />
+              <MerchantField label="联系电话 *" placeholder="收货手机号" {...bindText("phone")} />
             </div>
-            <AreaCascader
-              label="省市区"
-              value={edited.region ?? ""}
-              onChange={(region) => change({ region })}
-            />
-            <MerchantField
-              label="详细地址 *"
-              placeholder="街道 / 小区 / 楼栋门牌"
-              value={edited.detail ?? ""}
-              onChange={(detail) => change({ detail })}
-            />
-            <MerchantField
-              label="标签"
-              placeholder="门店 / 仓库 / 分店"
-              value={edited.label ?? ""}
-              onChange={(label) => change({ label })}
-            />
+            <AreaCascader label="省市区" {...bindText("region")} />
+            <MerchantField label="详细地址 *" placeholder="街道 / 小区 / 楼栋门牌" {...bindText("detail")} />
+            <MerchantField label="标签" placeholder="门店 / 仓库 / 分店" {...bindText("label")} />
             <label className="flex min-h-11 items-center gap-2 self-start text-[13px] text-ink">
               <input
                 type="checkbox"

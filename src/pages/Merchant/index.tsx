@@ -3,10 +3,10 @@ import { motion } from "motion/react";
 import { type ReactNode, useEffect, useState } from "react";
 import { useNavigate } from "react-router";
 import { INVALID_MOBILE_TEXT, isValidMobile } from "../../api/mobile";
-import { type MerchantProfile, merchantInitial } from "../../api/profile";
+import type { MerchantProfile } from "../../api/profile";
 import { AreaCascader } from "../../components/AreaCascader";
+import { MerchantAvatar, merchantIdLine } from "../../components/MerchantAvatar";
 import { PageHeader } from "../../components/ops/PageHeader";
-import { Avatar, AvatarFallback, AvatarImage } from "../../components/ui/avatar";
 import { Card, ImageUploadField, PrimaryButton, Tag } from "../../components/ui-kit";
 import { useMainStore } from "../../stores/mainStore";
 import { AddressBookCard } from "./AddressBookCard";
@@ -59,12 +59,12 @@ function StoreCard() {
   const merchant = useMainStore((s) => s.merchant);
   return (
     <Card className="flex items-center gap-3 p-4">
-      <Avatar className="size-11 ring-2 ring-teal/25 ring-offset-1">
-        {merchant.avatar ? <AvatarImage src={merchant.avatar} alt="门店" className="object-cover" /> : null}
-        <AvatarFallback className="bg-brand-gradient text-[16px] font-bold text-white">
-          {merchantInitial(merchant)}
-        </AvatarFallback>
-      </Avatar>
+      <MerchantAvatar
+        merchant={merchant}
+        alt="门店"
+        className="size-11 ring-2 ring-teal/25 ring-offset-1"
+        initialClassName="text-[16px]"
+      />
       <div className="min-w-0 flex-1">
         <div className="flex items-center gap-1.5">
           <span className="truncate text-[15px] font-bold text-ink">{merchant.shortName}</span>
@@ -73,9 +73,7 @@ function StoreCard() {
             旗舰店 ✓
           </Tag>
         </div>
-        <p className="mt-0.5 truncate text-[11px] text-muted">
-          商家编号 {merchant.id} · 账号 {merchant.account}
-        </p>
+        <p className="mt-0.5 truncate text-[11px] text-muted">{merchantIdLine(merchant)}</p>
       </div>
     </Card>
   );
@@ -109,6 +107,9 @@ export default function Merchant() {
     setForm((current) => ({ ...current, [field]: text }));
   };
 
+  // the value and the change handler of one text of the form
+  const bind = (field: keyof ProfileForm) => ({ value: form[field], onChange: set(field) });
+
   const save = () => {
     const problem = profileFormProblem(form);
     const { toast, updateMerchant } = useMainStore.getState();
@@ -133,47 +134,29 @@ export default function Merchant() {
         <Rise i={1}>
           <Card className="flex flex-col gap-3 p-4">
             <CardTitle icon={<Store size={16} className="text-teal" aria-hidden />} title="门店信息" />
-            <MerchantField label="商家名称" placeholder="门店全称" value={form.name} onChange={set("name")} />
+            <MerchantField label="商家名称" placeholder="门店全称" {...bind("name")} />
             <ImageUploadField
               label="门头图"
               purpose="bannerpic"
               size={56}
-              value={form.avatar}
-              onChange={set("avatar")}
+              {...bind("avatar")}
               hint="上传后门店信息与单据抬头使用；无图留空即可"
             />
-            <AreaCascader label="门店地址 · 省市区" value={form.region} onChange={set("region")} />
+            <AreaCascader label="门店地址 · 省市区" {...bind("region")} />
             <MerchantField
               label="门店地址 · 详细地址"
               placeholder="街道 / 小区 / 楼栋门牌"
-              value={form.address}
-              onChange={set("address")}
+              {...bind("address")}
             />
             <div className="grid grid-cols-2 gap-3">
-              <MerchantField
-                label="联系人"
-                placeholder="店主姓名"
-                value={form.manager}
-                onChange={set("manager")}
-              />
-              <MerchantField
-                label="联系电话"
-                placeholder="手机号（选填）"
-                value={form.phone}
-                onChange={set("phone")}
-              />
+              <MerchantField label="联系人" placeholder="店主姓名" {...bind("manager")} />
+              <MerchantField label="联系电话" placeholder="手机号（选填）" {...bind("phone")} />
             </div>
-            <MerchantField
-              label="营业时间"
-              placeholder="09:00–21:30"
-              value={form.hours}
-              onChange={set("hours")}
-            />
+            <MerchantField label="营业时间" placeholder="09:00–21:30" {...bind("hours")} />
             <MerchantField
               label="门店简介"
               placeholder="一句话介绍门店服务特色"
-              value={form.intro}
-              onChange={set("intro")}
+              {...bind("intro")}
               textarea
             />
           </Card>
@@ -185,29 +168,13 @@ export default function Merchant() {
               title="开票信息"
               line="用于云仓开具发票 · 抬头留空默认用商家名称"
             />
-            <MerchantField
-              label="发票抬头"
-              placeholder={form.name || "门店全称"}
-              value={form.invoiceTitle}
-              onChange={set("invoiceTitle")}
-            />
-            <MerchantField
-              label="纳税人识别号"
-              placeholder="统一社会信用代码"
-              value={form.taxNo}
-              onChange={set("taxNo")}
-            />
-            <MerchantField
-              label="收票邮箱"
-              placeholder="finance@example.com"
-              value={form.invoiceEmail}
-              onChange={set("invoiceEmail")}
-            />
+            <MerchantField label="发票抬头" placeholder={form.name || "门店全称"} {...bind("invoiceTitle")} />
+            <MerchantField label="纳税人识别号" placeholder="统一社会信用代码" {...bind("taxNo")} />
+            <MerchantField label="收票邮箱" placeholder="finance@example.com" {...bind("invoiceEmail")} />
             <MerchantField
               label="接收短信手机 *"
               placeholder="接收发票短信的手机号"
-              value={form.invoicePhone}
-              onChange={set("invoicePhone")}
+              {...bind("invoicePhone")}
             />
           </Card>
         </Rise>

@@ -3,9 +3,8 @@ import { useEffect, useRef, useState } from "react";
 import { Navigate, useNavigate, useSearchParams } from "react-router";
 import { AuthService } from "../../api/auth";
 import { getSessionToken } from "../../api/session";
-import { Ambient, type AmbientDot } from "../../components/AppShell/Ambient";
-import { PageFrame } from "../../components/AppShell/PageFrame";
-import { StatusBarStrip } from "../../components/AppShell/StatusBarStrip";
+import type { AmbientDot } from "../../components/AppShell/Ambient";
+import { AmbientScrollPage } from "../../components/AppShell/AmbientScrollPage";
 import { usePageLife } from "../../components/hooks/usePageLife";
 import { BackButton, noAutoCorrectProps, PrimaryButton, ToastHost } from "../../components/ui-kit";
 import { useFocusedFieldInView } from "../../components/ui-kit/focusedField";
@@ -79,64 +78,59 @@ export default function Password() {
   };
 
   return (
-    <PageFrame>
-      <div className="relative flex h-full flex-col text-white">
-        <Ambient dots={DOTS} />
-        <StatusBarStrip />
-        <div
-          ref={scroller}
-          className="scrollbar-none relative min-h-0 flex-1 overflow-y-auto overflow-x-hidden overscroll-contain px-5"
-          style={{ paddingBottom: inset + 24 }}
-        >
-          <div className="flex items-center gap-2.5 pt-5">
-            {voluntary ? <BackButton onClick={() => navigate(-1)} className="-ml-2 size-9" /> : null}
-            <span className="flex size-9 items-center justify-center rounded-xl bg-teal/15 ring-1 ring-teal/30">
-              <LockKeyhole aria-hidden className="size-[18px] text-teal-ink" />
-            </span>
-            <h1 className="font-bold text-[19px] tracking-wide">修改登录口令</h1>
-          </div>
-
-          <p className="mt-4 rounded-2xl border border-white/8 bg-white/[0.04] px-4 py-3 text-[12.5px] text-white/65 leading-[1.75]">
-            {voluntary
-              ? "改密成功后旧口令立即失效，请牢记新口令；其它设备需重新登录。"
-              : "首次登录（或平台刚重置过口令）必须先改密才能继续使用。改密成功后旧口令立即失效，请牢记新口令。"}
-          </p>
-
-          <section className="mt-5 space-y-4 rounded-[26px] border border-white/10 bg-navy-soft/85 p-5 shadow-card-dark">
-            {voluntary ? (
-              <PasswordField
-                caption="原口令（当前口令）"
-                placeholder="请输入原口令"
-                value={current}
-                onChange={setCurrent}
-              />
-            ) : null}
-            <PasswordField
-              caption="新口令（至少 6 位）"
-              placeholder="请输入新口令"
-              value={next}
-              onChange={setNext}
-            />
-            <PasswordField
-              caption="确认新口令"
-              placeholder="再输入一次新口令"
-              value={confirm}
-              onChange={setConfirm}
-            />
-            <PrimaryButton className="!mt-6" loading={submitting} onClick={() => void submit()}>
-              确认修改
-            </PrimaryButton>
-          </section>
-
-          <p className="mt-5 text-balance px-1 text-center text-[11.5px] text-white/40 leading-relaxed">
-            {voluntary
-              ? "忘记原口令？联系平台管理员在「账户管理」里重置登录口令。"
-              : "设置后请牢记，平台不再显示该口令。"}
-          </p>
-        </div>
-        <ToastHost />
+    <AmbientScrollPage
+      dots={DOTS}
+      scrollerRef={scroller}
+      scrollerClassName="px-5"
+      bottomPadding={inset + 24}
+      floating={<ToastHost />}
+    >
+      <div className="flex items-center gap-2.5 pt-5">
+        {voluntary ? <BackButton onClick={() => navigate(-1)} className="-ml-2 size-9" /> : null}
+        <span className="flex size-9 items-center justify-center rounded-xl bg-teal/15 ring-1 ring-teal/30">
+          <LockKeyhole aria-hidden className="size-[18px] text-teal-ink" />
+        </span>
+        <h1 className="font-bold text-[19px] tracking-wide">修改登录口令</h1>
       </div>
-    </PageFrame>
+
+      <p className="mt-4 rounded-2xl border border-white/8 bg-white/[0.04] px-4 py-3 text-[12.5px] text-white/65 leading-[1.75]">
+        {voluntary
+          ? "改密成功后旧口令立即失效，请牢记新口令；其它设备需重新登录。"
+          : "首次登录（或平台刚重置过口令）必须先改密才能继续使用。改密成功后旧口令立即失效，请牢记新口令。"}
+      </p>
+
+      <section className="mt-5 space-y-4 rounded-[26px] border border-white/10 bg-navy-soft/85 p-5 shadow-card-dark">
+        {voluntary ? (
+          <PasswordField
+            caption="原口令（当前口令）"
+            placeholder="请输入原口令"
+            value={current}
+            onChange={setCurrent}
+          />
+        ) : null}
+        <PasswordField
+          caption="新口令（至少 6 位）"
+          placeholder="请输入新口令"
+          value={next}
+          onChange={setNext}
+        />
+        <PasswordField
+          caption="确认新口令"
+          placeholder="再输入一次新口令"
+          value={confirm}
+          onChange={setConfirm}
+        />
+        <PrimaryButton className="!mt-6" loading={submitting} onClick={() => void submit()}>
+          确认修改
+        </PrimaryButton>
+      </section>
+
+      <p className="mt-5 text-balance px-1 text-center text-[11.5px] text-white/40 leading-relaxed">
+        {voluntary
+          ? "忘记原口令？联系平台管理员在「账户管理」里重置登录口令。"
+          : "设置后请牢记，平台不再显示该口令。"}
+      </p>
+    </AmbientScrollPage>
   );
 }
 

@@ -1,5 +1,5 @@
 import { Check, ChevronRight, OctagonX, ScanLine, TriangleAlert } from "lucide-react";
-import { useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { useShallow } from "zustand/react/shallow";
 import { CustomerReportService } from "../../api/customerReportService";
 import type { Customer } from "../../api/customers";
@@ -175,49 +175,94 @@ function ConflictSheet({ controller, open, onClose }: SheetProps) {
   const imei = displayedImei(state);
   const left = state.conflict?.remainingSeconds;
   return (
-    <BottomSheet open={open} onClose={onClose} height="auto">
-      <div className="flex flex-col items-center px-2 pt-2 pb-1 text-center">
-        <span className="flex size-14 items-center justify-center rounded-full bg-amber/15 text-amber">
-          <TriangleAlert size={28} aria-hidden />
-        </span>
-        <h3 className="mt-3 font-semibold text-[17px] text-ink">该设备正在服务中</h3>
-        <p className="mt-2 text-[14px] text-muted leading-6" data-testid="conflict-text">
+    <ConfirmSheet
+      open={open}
+      onClose={onClose}
+      badge="bg-amber/15 text-amber"
+      icon={<TriangleAlert size={28} aria-hidden />}
+      title="该设备正在服务中"
+      bodyTestId="conflict-text"
+      body={
+        <>
           {`终端 ${no || "—"}${imei ? `（IMEI ${imei}）` : ""} 上还有一次未结束的调理${
             left !== undefined ? `，剩 ${formatMinSec(left)}` : ""
           }。`}
           <br />
           要结束它并开始新的调理吗？已扣的次数不退。
-        </p>
-        <div className="mt-5 grid w-full grid-cols-2 gap-3">
-          <button
-            type="button"
-            onClick={onClose}
-            className="h-12 rounded-full border border-line font-medium text-[15px] text-ink"
-          >
-            取消
-          </button>
-          <PrimaryButton className="h-12" onClick={() => controller.endAndStartBoot()}>
-            结束并开机
-          </PrimaryButton>
-        </div>
-      </div>
-    </BottomSheet>
+        </>
+      }
+      cancelLabel="取消"
+      confirm={
+        <PrimaryButton className="h-12" onClick={() => controller.endAndStartBoot()}>
+          结束并开机
+        </PrimaryButton>
+      }
+    />
   );
 }
 
 function StopSheet({ controller, open, onClose }: SheetProps) {
   const state = useBootFields(controller, "resolved", "restoredNo", "stopping");
   return (
-    <BottomSheet open={open} onClose={onClose} height="auto">
-      <div className="flex flex-col items-center px-2 pt-2 pb-1 text-center">
-        <span className="flex size-14 items-center justify-center rounded-full bg-coral/15 text-coral">
-          <OctagonX size={28} aria-hidden />
-        </span>
-        <h3 className="mt-3 font-semibold text-[17px] text-ink">确认紧急停止？</h3>
-        <p className="mt-2 text-[14px] text-muted leading-6">
+    <ConfirmSheet
+      open={open}
+      onClose={onClose}
+      badge="bg-coral/15 text-coral"
+      icon={<OctagonX size={28} aria-hidden />}
+      title="确认紧急停止？"
+      body={
+        <>
           终端 {displayedTerminalNo(state)} 将立即结束调理
           <br />
           本次开机已扣 1 次服务次数
+        </>
+      }
+      cancelLabel="继续调理"
+      confirm={
+        <PrimaryButton
+          className="h-12 bg-coral-ink bg-none shadow-[0_10px_24px_-12px_rgb(185_52_37/0.8)]"
+          loading={state.stopping}
+          onClick={() => controller.emergencyStop()}
+        >
+          确认停止
+        </PrimaryButton>
+      }
+    />
+  );
+}
+
+interface ConfirmSheetProps {
+  open: boolean;
+  onClose: () => void;
+  /** the tone of the round badge behind the icon */
+  badge: string;
+  icon: ReactNode;
+  title: string;
+  body: ReactNode;
+  bodyTestId?: string;
+  cancelLabel: string;
+  confirm: ReactNode;
+}
+
+/** A question about the running session: its icon, the question, what follows, then cancel beside confirm. */
+function ConfirmSheet({
+  open,
+  onClose,
+  badge,
+  icon,
+  title,
+  body,
+  bodyTestId,
+  cancelLabel,
+  confirm,
+}: ConfirmSheetProps) {
+  return (
+    <BottomSheet open={open} onClose={onClose} height="auto">
+      <div className="flex flex-col items-center px-2 pt-2 pb-1 text-center">
+        <span className={`flex size-14 items-center justify-center rounded-full ${badge}`}>{icon}</span>
+        <h3 className="mt-3 font-semibold text-[17px] text-ink">{title}</h3>
+        <p className="mt-2 text-[14px] text-muted leading-6" data-testid={bodyTestId}>
+          {body}
         </p>
         <div className="mt-5 grid w-full grid-cols-2 gap-3">
           <button
@@ -225,15 +270,9 @@ function StopSheet({ controller, open, onClose }: SheetProps) {
             onClick={onClose}
             className="h-12 rounded-full border border-line font-medium text-[15px] text-ink"
           >
-            继续调理
+            {cancelLabel}
           </button>
-          <PrimaryButton
-            className="h-12 bg-coral-ink bg-none shadow-[0_10px_24px_-12px_rgb(185_52_37/0.8)]"
-            loading={state.stopping}
-            onClick={() => controller.emergencyStop()}
-          >
-            确认停止
-          </PrimaryButton>
+          {confirm}
         </div>
       </div>
     </BottomSheet>

@@ -2,10 +2,10 @@ import { Minus, Plus } from "lucide-react";
 import { useState } from "react";
 import { BottomSheet, cx, PrimaryButton, SecondaryButton } from "../../components/ui-kit";
 import { useMainStore } from "../../stores/mainStore";
+import { DevicePicture } from "./DevicePicture";
 import {
   applyRuleText,
   clampQuantity,
-  DEVICE_IMAGE,
   DEVICE_PRODUCT_NAME,
   standingText,
   useApplyQualification,
@@ -64,10 +64,8 @@ export function PlacementApplySheet({ open, onClose }: PlacementApplySheetProps)
         {step === 0 && (
           <>
             <div className="flex items-center gap-3 rounded-2xl bg-teal/8 px-3.5 py-3.5 ring-1 ring-teal/25">
-              <img
-                src={DEVICE_IMAGE}
+              <DevicePicture
                 alt={DEVICE_PRODUCT_NAME}
-                draggable={false}
                 className="size-16 shrink-0 rounded-2xl bg-surface object-contain p-1.5"
               />
               <div className="min-w-0">

@@ -2,7 +2,8 @@ import { BatteryMedium, Signal, Wrench } from "lucide-react";
 import { motion } from "motion/react";
 import type { Terminal } from "../../api/terminals";
 import { Card, cx, Tag, TONE_TEXT } from "../../components/ui-kit";
-import { batteryTone, DEVICE_IMAGE, signalTone, statusDotTone } from "./fleet";
+import { DevicePicture } from "./DevicePicture";
+import { batteryTone, signalTone, statusDotTone } from "./fleet";
 
 const RING_RADIUS = 8;
 const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
@@ -75,12 +76,7 @@ export function TerminalRow({ terminal: t, repairing, onTap }: TerminalRowProps)
     <div data-testid="terminal-row" data-id={t.id}>
       <Card onClick={onTap} className={cx("flex items-center gap-3 px-3.5 py-3", offline && "opacity-75")}>
         <div className="relative shrink-0">
-          <img
-            src={DEVICE_IMAGE}
-            alt=""
-            draggable={false}
-            className="size-12 rounded-xl bg-page object-contain p-1"
-          />
+          <DevicePicture className="size-12 rounded-xl bg-page object-contain p-1" />
           <TerminalStatusDot status={t.status} />
         </div>
         <div className="min-w-0 flex-1">

@@ -6,10 +6,10 @@ import { Card, CountUp, PrimaryButton, Tag } from "../../components/ui-kit";
 import { offlineTerminalCount, onlineTerminalCount, useMainStore } from "../../stores/mainStore";
 import { useTerminalStatsStore } from "../../stores/terminalStatsStore";
 import { TenDayBootsChart } from "./charts";
+import { DevicePicture } from "./DevicePicture";
 import {
   applyRuleText,
   applyStatusTone,
-  DEVICE_IMAGE,
   DEVICE_PRODUCT_NAME,
   standingText,
   topBarRatio,
@@ -57,12 +57,7 @@ export function TerminalsHeader() {
         className="mx-4 mt-3 flex items-center gap-3 rounded-2xl bg-white/8 px-3 py-2 ring-1 ring-white/10 backdrop-blur-sm"
         data-testid="terminal-strip"
       >
-        <img
-          src={DEVICE_IMAGE}
-          alt=""
-          draggable={false}
-          className="size-9 shrink-0 rounded-xl bg-white/90 object-contain p-0.5"
-        />
+        <DevicePicture className="size-9 shrink-0 rounded-xl bg-white/90 object-contain p-0.5" />
         <div className="min-w-0 leading-tight">
           <p className="truncate text-[12px] font-medium text-white">{DEVICE_PRODUCT_NAME} · 星环协律终端</p>
           <p className="mt-0.5 truncate text-[11px] text-white/60">
@@ -81,12 +76,7 @@ export function ApplyCard({ onApply }: { onApply: () => void }) {
     <section data-testid="apply-card">
       <Card className="px-4 pt-4 pb-4">
         <div className="flex items-center gap-3">
-          <img
-            src={DEVICE_IMAGE}
-            alt=""
-            draggable={false}
-            className="size-12 shrink-0 rounded-xl bg-page object-contain p-1"
-          />
+          <DevicePicture className="size-12 shrink-0 rounded-xl bg-page object-contain p-1" />
           <div className="min-w-0 flex-1">
             <p className="truncate text-[14px] font-bold text-ink">投放新终端 · {DEVICE_PRODUCT_NAME}</p>
             <p className="mt-0.5 text-[11px] leading-4 text-muted">

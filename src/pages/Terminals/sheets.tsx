@@ -12,7 +12,8 @@ import {
 } from "../../components/ui-kit";
 import { useMainStore } from "../../stores/mainStore";
 import { HourlyBootsChart } from "./charts";
-import { DEVICE_FEATURES, DEVICE_IMAGE, DEVICE_PRODUCT_NAME, detailStatusTag } from "./fleet";
+import { DevicePicture } from "./DevicePicture";
+import { DEVICE_FEATURES, DEVICE_PRODUCT_NAME, detailStatusTag } from "./fleet";
 import { BatteryRing } from "./TerminalRow";
 import { useOpenNow, useResetAfterClose } from "./useResetAfterClose";
 
@@ -31,10 +32,8 @@ export function DeviceFeatureList() {
 
 function DeviceThumb({ size = 56 }: { size?: number }) {
   return (
-    <img
-      src={DEVICE_IMAGE}
+    <DevicePicture
       alt={DEVICE_PRODUCT_NAME}
-      draggable={false}
       className="shrink-0 rounded-2xl bg-page object-contain p-1.5"
       style={{ width: size, height: size }}
     />
