@@ -4,7 +4,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { formatMoney, formatPlainNumber, YUAN_SIGN } from "../../api/money";
 import { useMainStore } from "../../stores/mainStore";
-import { BottomSheet, cx, PrimaryButton } from "../ui-kit";
+import { BottomSheet, ChoiceButton, type ChoiceLook, cx, DrawnCheck, PrimaryButton } from "../ui-kit";
 
 export type PayMethod = "balance" | "coin";
 
@@ -35,6 +35,12 @@ export interface PaySheetBodyProps extends Omit<PaySheetProps, "open"> {
   isShowing?: () => boolean;
 }
 
+const METHOD_TILE: ChoiceLook = {
+  base: "relative flex min-h-[68px] flex-1 flex-col items-start gap-1 rounded-2xl border px-3 py-2.5 text-left transition",
+  chosen: "border-teal bg-teal/[0.07] shadow-[0_0_0_1px_var(--color-teal)]",
+  idle: "border-line bg-surface",
+};
+
 function MethodTile({
   selected,
   icon,
@@ -49,17 +55,7 @@ function MethodTile({
   onSelect: () => void;
 }) {
   return (
-    <button
-      type="button"
-      aria-pressed={selected}
-      onClick={onSelect}
-      className={cx(
-        "relative flex min-h-[68px] flex-1 flex-col items-start gap-1 rounded-2xl border px-3 py-2.5 text-left transition",
-        selected
-          ? "border-teal bg-teal/[0.07] shadow-[0_0_0_1px_var(--color-teal)]"
-          : "border-line bg-surface",
-      )}
-    >
+    <ChoiceButton chosen={selected} look={METHOD_TILE} onClick={onSelect}>
       <span className="flex items-center gap-1.5 text-[13px] font-semibold text-ink">
         {icon}
         {name}
@@ -70,7 +66,7 @@ function MethodTile({
           <Check size={11} strokeWidth={3} aria-hidden />
         </span>
       )}
-    </button>
+    </ChoiceButton>
   );
 }
 
@@ -99,27 +95,12 @@ function SuccessTick() {
       transition={{ type: "spring", stiffness: 320, damping: 18 }}
     >
       <svg viewBox="0 0 52 52" className="size-[52px]" aria-hidden>
-        <motion.circle
-          cx="26"
-          cy="26"
-          r="23"
-          fill="none"
-          stroke="var(--color-jade)"
-          strokeWidth="3"
-          initial={{ pathLength: 0 }}
-          animate={{ pathLength: 1 }}
-          transition={{ duration: 0.45, ease: "easeOut" }}
-        />
-        <motion.path
-          d="M15 27 l8 8 l15 -17"
-          fill="none"
-          stroke="var(--color-jade)"
-          strokeWidth="4"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-          initial={{ pathLength: 0 }}
-          animate={{ pathLength: 1 }}
-          transition={{ duration: 0.35, delay: 0.35, ease: "easeOut" }}
+        <DrawnCheck
+          box={52}
+          ring={{ r: 23, color: "var(--color-jade)", width: 3 }}
+          ringDraw={{ duration: 0.45, ease: "easeOut" }}
+          mark={{ d: "M15 27 l8 8 l15 -17", color: "var(--color-jade)", width: 4 }}
+          markDraw={{ duration: 0.35, delay: 0.35, ease: "easeOut" }}
         />
       </svg>
     </motion.div>

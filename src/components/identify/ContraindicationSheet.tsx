@@ -1,5 +1,5 @@
 import { Check } from "lucide-react";
-import { BottomSheet, cx } from "../ui-kit";
+import { BottomSheet, ChoiceButton, type ChoiceLook } from "../ui-kit";
 import { CONTRAINDICATIONS, toggleOption } from "./questionnaire";
 
 export function ContraindicationSheet({
@@ -44,6 +44,16 @@ export function ContraindicationSheet({
   );
 }
 
+const OPTION_ROW = {
+  base: "flex min-h-12 w-full items-center justify-between gap-3 rounded-2xl border px-4 text-left text-sm transition-colors",
+  idle: "border-line/70 bg-surface text-ink",
+};
+
+const OPTION_ROW_LOOKS: Record<"teal" | "coral", ChoiceLook> = {
+  teal: { ...OPTION_ROW, chosen: "border-teal bg-teal/8 font-medium text-teal-ink" },
+  coral: { ...OPTION_ROW, chosen: "border-coral bg-coral/8 font-medium text-coral-ink" },
+};
+
 function OptionRow({
   label,
   chosen,
@@ -56,21 +66,9 @@ function OptionRow({
   onClick(): void;
 }) {
   return (
-    <button
-      type="button"
-      aria-pressed={chosen}
-      onClick={onClick}
-      className={cx(
-        "flex min-h-12 w-full items-center justify-between gap-3 rounded-2xl border px-4 text-left text-sm transition-colors",
-        chosen
-          ? tone === "coral"
-            ? "border-coral bg-coral/8 font-medium text-coral-ink"
-            : "border-teal bg-teal/8 font-medium text-teal-ink"
-          : "border-line/70 bg-surface text-ink",
-      )}
-    >
+    <ChoiceButton chosen={chosen} look={OPTION_ROW_LOOKS[tone]} onClick={onClick}>
       {label}
       {chosen && <Check size={18} className="shrink-0" aria-hidden />}
-    </button>
+    </ChoiceButton>
   );
 }

@@ -183,46 +183,13 @@ export function InfoForm({ onBack, onSubmit, fetchCustomerPage }: InfoFormProps)
                 </button>
               ))}
             </FormFieldRow>
-            <FormFieldRow label="年龄" required>
-              <TextField
-                label="年龄"
-                value={values.age}
-                onChange={(text) => set("age", digitsOnly(text, 3))}
-                placeholder="请输入年龄"
-                unit="岁"
-              />
-            </FormFieldRow>
-            <FormFieldRow label="联系手机" required>
-              <TextField
-                label="联系手机"
-                value={values.phone}
-                onChange={(text) => set("phone", digitsOnly(text, 11))}
-                placeholder="请输入手机号"
-              />
-            </FormFieldRow>
+            <DigitsRows rows={AGE_AND_PHONE} values={values} onChange={set} />
             {phoneWrong && (
               <p className="-mt-1 pb-2 text-right text-[12px] text-coral-ink" role="alert">
                 {INVALID_MOBILE_TEXT}
               </p>
             )}
-            <FormFieldRow label="身高">
-              <TextField
-                label="身高"
-                value={values.height}
-                onChange={(text) => set("height", digitsOnly(text, 3))}
-                placeholder="请输入身高（选填）"
-                unit="厘米"
-              />
-            </FormFieldRow>
-            <FormFieldRow label="体重">
-              <TextField
-                label="体重"
-                value={values.weight}
-                onChange={(text) => set("weight", digitsOnly(text, 3))}
-                placeholder="请输入体重（选填）"
-                unit="公斤"
-              />
-            </FormFieldRow>
+            <DigitsRows rows={HEIGHT_AND_WEIGHT} values={values} onChange={set} />
             <button
               type="button"
               onClick={() => setContraOpen(true)}
@@ -261,27 +228,9 @@ export function InfoForm({ onBack, onSubmit, fetchCustomerPage }: InfoFormProps)
           <FormSectionTitle title="四高健康指标" />
           <div className="mt-1">
             <FormFieldRow label="血压：">
-              <input
-                type="text"
-                inputMode="numeric"
-                value={values.bpSys}
-                onChange={(event) => set("bpSys", digitsOnly(event.target.value, 3))}
-                placeholder="收缩压"
-                aria-label="收缩压"
-                className="w-0 min-w-0 flex-1 bg-transparent text-right text-sm outline-none placeholder:text-muted/60"
-                {...noAutoCorrectProps}
-              />
+              <PressureInput label="收缩压" value={values.bpSys} onChange={(text) => set("bpSys", text)} />
               <span className="text-muted">/</span>
-              <input
-                type="text"
-                inputMode="numeric"
-                value={values.bpDia}
-                onChange={(event) => set("bpDia", digitsOnly(event.target.value, 3))}
-                placeholder="舒张压"
-                aria-label="舒张压"
-                className="w-0 min-w-0 flex-1 bg-transparent text-right text-sm outline-none placeholder:text-muted/60"
-                {...noAutoCorrectProps}
-              />
+              <PressureInput label="舒张压" value={values.bpDia} onChange={(text) => set("bpDia", text)} />
               <span className="shrink-0 text-[13px] text-muted">mmHg</span>
             </FormFieldRow>
             {(
@@ -360,4 +309,73 @@ export function InfoForm({ onBack, onSubmit, fetchCustomerPage }: InfoFormProps)
       <ConfirmSheet data={confirm} onClose={() => setConfirm(null)} />
     </div>
   );
+}
+
+/** One of the two blood-pressure figures: up to three digits, named by its placeholder. */
+function PressureInput({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange(text: string): void;
+}) {
+  return (
+    <input
+      type="text"
+      inputMode="numeric"
+      value={value}
+      onChange={(event) => onChange(digitsOnly(event.target.value, 3))}
+      placeholder={label}
+      aria-label={label}
+      className="w-0 min-w-0 flex-1 bg-transparent text-right text-sm outline-none placeholder:text-muted/60"
+      {...noAutoCorrectProps}
+    />
+  );
+}
+
+type DigitsField = "age" | "phone" | "height" | "weight";
+
+interface DigitsRow {
+  field: DigitsField;
+  label: string;
+  required?: boolean;
+  /** how many digits the field keeps */
+  digits: number;
+  placeholder: string;
+  unit?: string;
+}
+
+const AGE_AND_PHONE: readonly DigitsRow[] = [
+  { field: "age", label: "年龄", required: true, digits: 3, placeholder: "请输入年龄", unit: "岁" },
+  { field: "phone", label: "联系手机", required: true, digits: 11, placeholder: "请输入手机号" },
+];
+
+const HEIGHT_AND_WEIGHT: readonly DigitsRow[] = [
+  { field: "height", label: "身高", digits: 3, placeholder: "请输入身高（选填）", unit: "厘米" },
+  { field: "weight", label: "体重", digits: 3, placeholder: "请输入体重（选填）", unit: "公斤" },
+];
+
+/** Rows of figures typed as digits only, each labelled beside its field. */
+function DigitsRows({
+  rows,
+  values,
+  onChange,
+}: {
+  rows: readonly DigitsRow[];
+  values: QuestionnaireValues;
+  onChange(field: DigitsField, text: string): void;
+}) {
+  return rows.map((row) => (
+    <FormFieldRow key={row.field} label={row.label} required={row.required}>
+      <TextField
+        label={row.label}
+        value={values[row.field]}
+        onChange={(text) => onChange(row.field, digitsOnly(text, row.digits))}
+        placeholder={row.placeholder}
+        unit={row.unit}
+      />
+    </FormFieldRow>
+  ));
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { cx, noAutoCorrectProps } from "../ui-kit";
+import { ChoiceButton, type ChoiceLook, noAutoCorrectProps } from "../ui-kit";
 
 export function FormSectionTitle({ title, multi = false }: { title: string; multi?: boolean }) {
   return (
@@ -65,6 +65,16 @@ export function TextField({
   );
 }
 
+const CHIP = {
+  base: "min-h-10 rounded-xl border px-2 py-1.5 text-[13px] leading-[18px] transition-colors duration-150 active:scale-[0.97]",
+  idle: "border-line bg-page text-ink/80",
+};
+
+const CHIP_LOOKS: Record<"teal" | "coral", ChoiceLook> = {
+  teal: { ...CHIP, chosen: "border-teal bg-teal/10 font-medium text-teal-ink" },
+  coral: { ...CHIP, chosen: "border-coral bg-coral/10 font-medium text-coral-ink" },
+};
+
 export function Chip({
   chosen,
   tone = "teal",
@@ -77,20 +87,8 @@ export function Chip({
   children: ReactNode;
 }) {
   return (
-    <button
-      type="button"
-      aria-pressed={chosen}
-      onClick={onClick}
-      className={cx(
-        "min-h-10 rounded-xl border px-2 py-1.5 text-[13px] leading-[18px] transition-colors duration-150 active:scale-[0.97]",
-        chosen
-          ? tone === "coral"
-            ? "border-coral bg-coral/10 font-medium text-coral-ink"
-            : "border-teal bg-teal/10 font-medium text-teal-ink"
-          : "border-line bg-page text-ink/80",
-      )}
-    >
+    <ChoiceButton chosen={chosen} look={CHIP_LOOKS[tone]} onClick={onClick}>
       {children}
-    </button>
+    </ChoiceButton>
   );
 }

@@ -1,4 +1,5 @@
 import { motion } from "motion/react";
+import { DrawnCheck } from "../ui-kit/DrawnCheck";
 
 export interface SuccessCheckProps {
   size?: number;
@@ -34,28 +35,12 @@ export function SuccessCheck({ size = 72, glow = true }: SuccessCheckProps) {
             <stop offset="100%" stopColor="var(--color-azure)" />
           </linearGradient>
         </defs>
-        <motion.circle
-          cx="36"
-          cy="36"
-          r="31"
-          fill="none"
-          stroke="url(#lhCkGrad)"
-          strokeWidth="4"
-          strokeLinecap="round"
-          initial={{ pathLength: 0 }}
-          animate={{ pathLength: 1 }}
-          transition={{ duration: 0.5, ease: "easeOut" }}
-        />
-        <motion.path
-          d="M22 37.5 L32 47 L51 27"
-          fill="none"
-          stroke="var(--color-teal)"
-          strokeWidth="5"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-          initial={{ pathLength: 0 }}
-          animate={{ pathLength: 1 }}
-          transition={{ duration: 0.4, delay: 0.35 }}
+        <DrawnCheck
+          box={72}
+          ring={{ r: 31, color: "url(#lhCkGrad)", width: 4, round: true }}
+          ringDraw={{ duration: 0.5, ease: "easeOut" }}
+          mark={{ d: "M22 37.5 L32 47 L51 27", color: "var(--color-teal)", width: 5 }}
+          markDraw={{ duration: 0.4, delay: 0.35 }}
         />
       </motion.svg>
     </div>

@@ -1,6 +1,7 @@
 import type { LucideIcon } from "lucide-react";
-import { type ReactNode, useId } from "react";
+import { type ReactNode, type Ref, useId } from "react";
 import { useKeyboardInset } from "../../native/keyboardInset";
+import { PageHeader } from "../ops/PageHeader";
 import { Card, cx, noAutoCorrectProps, PrimaryButton } from "../ui-kit";
 
 /** The entrance of the request pages' cards: rise 16 px and fade in. */
@@ -145,6 +146,21 @@ export function TextField({
   );
 }
 
+/** The optional free text at the end of a request form. */
+export function NoteField({ value, onChange }: { value: string; onChange: (value: string) => void }) {
+  return (
+    <TextField
+      label="补充说明"
+      multiline
+      counter
+      maxLength={120}
+      value={value}
+      onChange={onChange}
+      placeholder="门店客群、已有项目、期望上线时间等"
+    />
+  );
+}
+
 /** A field whose control is not a text box (a chip choice), under the same label. */
 export function FieldGroup({
   label,
@@ -189,5 +205,46 @@ export function StickySubmit({
       </div>
       {inset > 0 && <div aria-hidden style={{ height: inset }} />}
     </>
+  );
+}
+
+/** The form itself, under its own heading. */
+export function RequestFormCard({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Card className="flex flex-col gap-4 px-4 pt-4 pb-5">
+      <h2 className="text-[15px] font-bold text-ink">{title}</h2>
+      {children}
+    </Card>
+  );
+}
+
+/** A request page: its header, its cards, and the send button while the form is still being filled in. */
+export function RequestPage({
+  root,
+  testId,
+  title,
+  subtitle,
+  form,
+  submitText,
+  children,
+}: {
+  root: Ref<HTMLDivElement>;
+  testId: string;
+  title: string;
+  subtitle: string;
+  form: { ticketId: string | null; busy: boolean; submit: () => Promise<unknown> };
+  submitText: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <div ref={root} className="flex min-h-full flex-col bg-page" data-testid={testId}>
+      <PageHeader title={title} subtitle={subtitle} height={150} />
+      <div className="relative z-10 -mt-8 flex flex-col gap-3.5 px-4 pb-6">{children}</div>
+      {form.ticketId === null && (
+        <StickySubmit onSubmit={form.submit} busy={form.busy}>
+          {submitText}
+        </StickySubmit>
+      )}
+    </div>
   );
 }

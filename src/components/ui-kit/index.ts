@@ -6,13 +6,16 @@ export {
   SHEET_DRAG_FACTOR,
   SHEET_NO_DRAG,
 } from "./BottomSheet";
+export { ButtonPair, type ButtonPairProps } from "./ButtonPair";
 export { Card, type CardProps } from "./Card";
+export { ChoiceButton, type ChoiceButtonProps, type ChoiceLook } from "./ChoiceButton";
 export { type ConfirmRequest, ConfirmSheet, type ConfirmSheetProps } from "./ConfirmSheet";
 export { CountdownRing, type CountdownRingProps, formatCountdown } from "./CountdownRing";
 export { CountUp, type CountUpProps } from "./CountUp";
 export { cx } from "./cx";
 export { DarkHeader, type DarkHeaderProps } from "./DarkHeader";
 export { DotPieces } from "./DotPieces";
+export { DrawnCheck, type DrawnCheckProps } from "./DrawnCheck";
 export { EMPTY_BOX_SRC, EmptyState, type EmptyStateProps } from "./EmptyState";
 export { keepFocusedFieldVisible, useFocusedFieldInView } from "./focusedField";
 export { ImageUploadField, type ImageUploadFieldProps, UPLOAD_FAILED_TEXT } from "./ImageUploadField";
@@ -35,5 +38,6 @@ export { SectionHeader, type SectionHeaderProps } from "./SectionHeader";
 export { Spinner } from "./Spinner";
 export { useScrollTabStop } from "./scrollTabStop";
 export { Tag, type TagProps } from "./Tag";
+export { TimelineMark } from "./TimelineMark";
 export { TOAST_ICONS, ToastHost } from "./ToastHost";
 export { isTone, TONE_TEXT, TONE_TINT, type Tone } from "./tone";

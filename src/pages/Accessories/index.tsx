@@ -1,4 +1,3 @@
-import { Plus } from "lucide-react";
 import type { MouseEvent } from "react";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
@@ -9,6 +8,8 @@ import { type AccessoryOrder, listAccessoryOrders } from "../../api/shop";
 import { PaySheet } from "../../components/commerce/PaySheet";
 import { payCartLines } from "../../components/commerce/payCartLines";
 import { ShopHeader } from "../../components/commerce/ShopHeader";
+import { ShopProductCard } from "../../components/commerce/shopCards";
+import { useShopCheckout } from "../../components/commerce/useShopCheckout";
 import { usePageLife } from "../../components/hooks/usePageLife";
 import { StaggerItem } from "../../components/ops/widgets";
 import { Card, EmptyState, Tag } from "../../components/ui-kit";
@@ -61,41 +62,28 @@ function ProductCard({
   onAdd: (event: MouseEvent<HTMLButtonElement>) => void;
 }) {
   const name = product.name ?? "";
-  // the add button sits beside the card, not inside it: one control is never nested in another
   return (
-    <div className="relative h-full">
-      <Card onClick={onOpen} className="flex h-full flex-col overflow-hidden">
-        <AccessoryPicture image={product.image} name={name} className="aspect-[4/3] w-full" />
-        <div className="flex flex-1 flex-col px-3 pt-2.5 pb-3">
-          <h3 className="flex items-center gap-1 text-[14px] font-bold text-ink">
-            <span className="min-w-0 truncate">{name}</span>
-            {product.freeShipping && (
-              <span className="shrink-0 rounded bg-teal/10 px-1 text-[9px] leading-4 font-medium text-teal-ink">
-                包邮
-              </span>
-            )}
-          </h3>
-          <p className="mt-0.5 truncate text-[11px] text-muted">{product.desc}</p>
-          <p className="mt-auto truncate pt-2 pr-10 text-[12px] text-muted">
-            <span className="font-display text-[15px] font-bold text-coral-ink">
-              {YUAN_SIGN}
-              {formatPrice(product.price ?? 0)}
+    <ShopProductCard addLabel="加入购物车" onOpen={onOpen} onAdd={onAdd}>
+      <AccessoryPicture image={product.image} name={name} className="aspect-[4/3] w-full" />
+      <div className="flex flex-1 flex-col px-3 pt-2.5 pb-3">
+        <h3 className="flex items-center gap-1 text-[14px] font-bold text-ink">
+          <span className="min-w-0 truncate">{name}</span>
+          {product.freeShipping && (
+            <span className="shrink-0 rounded bg-teal/10 px-1 text-[9px] leading-4 font-medium text-teal-ink">
+              包邮
             </span>
-            /{product.unit}
-          </p>
-        </div>
-      </Card>
-      <button
-        type="button"
-        aria-label="加入购物车"
-        onClick={onAdd}
-        className="group absolute right-1.5 bottom-1.5 inline-flex size-11 items-center justify-center rounded-full"
-      >
-        <span className="flex size-8 items-center justify-center rounded-full bg-brand-gradient text-white shadow-[0_6px_14px_-6px_rgba(18,150,190,0.9)] transition-transform duration-[120ms] group-active:scale-90">
-          <Plus size={17} strokeWidth={2.6} aria-hidden />
-        </span>
-      </button>
-    </div>
+          )}
+        </h3>
+        <p className="mt-0.5 truncate text-[11px] text-muted">{product.desc}</p>
+        <p className="mt-auto truncate pt-2 pr-10 text-[12px] text-muted">
+          <span className="font-display text-[15px] font-bold text-coral-ink">
+            {YUAN_SIGN}
+            {formatPrice(product.price ?? 0)}
+          </span>
+          /{product.unit}
+        </p>
+      </div>
+    </ShopProductCard>
   );
 }
 
@@ -105,11 +93,8 @@ export default function Accessories() {
   const bundle = useCatalogStore((s) => s.starterBundle);
 
   const [search, setSearch] = useState("");
-  const [cart, setCart] = useState<AccessoryCartLine[]>([]);
-  const [cartOpen, setCartOpen] = useState(false);
-  const [detail, setDetail] = useState<DetailChoice | null>(null);
-  const [payOpen, setPayOpen] = useState(false);
-  const [mode, setMode] = useState<"detail" | "cart">("detail");
+  const checkout = useShopCheckout<AccessoryCartLine, DetailChoice>((line) => line.id);
+  const { cart, setCart, detail, setDetail, mode } = checkout;
   const [addresses, setAddresses] = useState<ShippingAddress[]>([]);
   const [chosenId, setChosenId] = useState<string | null>(null);
   const [addressOpen, setAddressOpen] = useState(false);
@@ -202,7 +187,7 @@ export default function Accessories() {
         query={search}
         onQuery={setSearch}
         cartCount={cartUnits(cart)}
-        onCart={() => setCartOpen(true)}
+        onCart={() => checkout.setCartOpen(true)}
         onRecords={() => void openRecords()}
         onBack={() => navigate(-1)}
       />
@@ -275,26 +260,17 @@ export default function Accessories() {
           addOne(cartItemOf(detail.product), event);
           useMainStore.getState().toast("已加入购物车", "success");
         }}
-        onPay={() => {
-          setMode("detail");
-          setPayOpen(true);
-        }}
+        onPay={checkout.payDetail}
         onAddress={() => setAddressOpen(true)}
       />
       <CartSheet
-        open={cartOpen}
+        open={checkout.cartOpen}
         lines={cart}
         address={address}
-        onClose={() => setCartOpen(false)}
-        onQty={(line, qty) =>
-          setCart((current) => current.map((l) => (l.id === line.id ? { ...l, qty } : l)))
-        }
-        onRemove={(line) => setCart((current) => current.filter((l) => l.id !== line.id))}
-        onCheckout={() => {
-          setMode("cart");
-          setCartOpen(false);
-          setPayOpen(true);
-        }}
+        onClose={() => checkout.setCartOpen(false)}
+        onQty={(line, qty) => checkout.changeLine(line, { qty })}
+        onRemove={checkout.removeLine}
+        onCheckout={checkout.payCart}
         onAddress={() => setAddressOpen(true)}
       />
       <AddressSheet
@@ -315,18 +291,15 @@ export default function Accessories() {
         onClose={() => setRecordsOpen(false)}
       />
       <PaySheet
-        open={payOpen}
-        onClose={() => setPayOpen(false)}
+        open={checkout.payOpen}
+        onClose={checkout.closePay}
         amount={payAmount}
         title={payTitle}
         subtitle={
           address ? `云仓预存自动扣款 · 包邮至 ${address.contact}` : "云仓预存自动扣款 · 请先选择收货地址"
         }
         onPay={mode === "detail" ? payDetail : payCart}
-        onSuccessClose={() => {
-          if (mode === "cart") setCart([]);
-          else setDetail(null);
-        }}
+        onSuccessClose={checkout.clearPaid}
       />
       <AccessoryFlyLayer particles={particles} />
     </div>

@@ -4,9 +4,12 @@ import type { ShippingAddress } from "../../api/addresses";
 import type { Accessory } from "../../api/catalog";
 import { formatPrice, YUAN_SIGN } from "../../api/money";
 import type { AccessoryOrder } from "../../api/shop";
-import { CartLineControls, Stepper } from "../../components/commerce/Stepper";
+import { Stepper } from "../../components/commerce/Stepper";
+import { CartLine, CartTotal, ShopCartSheet } from "../../components/commerce/shopCards";
 import {
   BottomSheet,
+  ChoiceButton,
+  type ChoiceLook,
   cx,
   EmptyState,
   PrimaryButton,
@@ -40,18 +43,6 @@ export function AddressLine({ address, onOpen }: { address: ShippingAddress | nu
       )}
       <span className="shrink-0 text-[12px] text-muted">切换 ›</span>
     </button>
-  );
-}
-
-function Total({ amount }: { amount: number }) {
-  return (
-    <div className="min-w-0 flex-1">
-      <p className="text-[11px] text-muted">合计</p>
-      <p className="truncate font-display text-[22px] leading-tight font-bold text-coral">
-        {YUAN_SIGN}
-        {formatPrice(amount)}
-      </p>
-    </div>
   );
 }
 
@@ -95,7 +86,7 @@ export function DetailSheet({
           <div className="flex flex-col gap-2.5">
             <AddressLine address={address} onOpen={onAddress} />
             <div className="flex items-center gap-2.5">
-              <Total amount={lineAmount({ price, qty: choice.qty })} />
+              <CartTotal label="合计" amount={formatPrice(lineAmount({ price, qty: choice.qty }))} />
               <SecondaryButton className="h-12 w-auto px-5" onClick={onAdd}>
                 加购
               </SecondaryButton>
@@ -176,62 +167,56 @@ export function CartSheet({
   onAddress: () => void;
 }) {
   return (
-    <BottomSheet
+    <ShopCartSheet
       open={open}
       onClose={onClose}
       title={`周边购物车（${lines.length} 件）`}
-      height="70%"
-      footer={
-        lines.length > 0 && (
-          <div className="flex flex-col gap-2.5">
-            <AddressLine address={address} onOpen={onAddress} />
-            <div className="flex items-center gap-3">
-              <Total amount={cartTotal(lines)} />
-              <PrimaryButton className="h-12 w-auto px-8" onClick={onCheckout}>
-                云仓支付
-              </PrimaryButton>
-            </div>
+      count={lines.length}
+      emptyText="挑选配套产品，按需选购"
+      testId="accessory-cart"
+      payBar={
+        <div className="flex flex-col gap-2.5">
+          <AddressLine address={address} onOpen={onAddress} />
+          <div className="flex items-center gap-3">
+            <CartTotal label="合计" amount={formatPrice(cartTotal(lines))} />
+            <PrimaryButton className="h-12 w-auto px-8" onClick={onCheckout}>
+              云仓支付
+            </PrimaryButton>
           </div>
-        )
+        </div>
       }
     >
-      {lines.length === 0 ? (
-        <EmptyState text="挑选配套产品，按需选购" actionText="去逛逛" onAction={onClose} />
-      ) : (
-        <div className="flex min-h-full flex-col" data-testid="accessory-cart">
-          <ul className="flex flex-col divide-y divide-line">
-            {lines.map((line) => (
-              <li key={line.id} className="flex items-center gap-3 py-3" data-testid="cart-line">
-                <AccessoryPicture
-                  image={line.image}
-                  name={line.name}
-                  className="size-14 shrink-0 rounded-xl"
-                />
-                <div className="min-w-0 flex-1">
-                  <p className="truncate text-[14px] font-semibold text-ink">{line.name}</p>
-                  <p className="mt-1 truncate text-[12px] text-muted">
-                    <span className="font-display text-[14px] font-bold text-coral-ink">
-                      {YUAN_SIGN}
-                      {formatPrice(lineAmount(line))}
-                    </span>{" "}
-                    · {YUAN_SIGN}
-                    {formatPrice(line.price)}/{line.unit}
-                  </p>
-                </div>
-                <CartLineControls
-                  value={line.qty}
-                  max={MAX_QTY}
-                  onChange={(qty) => onQty(line, qty)}
-                  onRemove={() => onRemove(line)}
-                />
-              </li>
-            ))}
-          </ul>
-        </div>
-      )}
-    </BottomSheet>
+      {lines.map((line) => (
+        <CartLine
+          key={line.id}
+          picture={
+            <AccessoryPicture image={line.image} name={line.name} className="size-14 shrink-0 rounded-xl" />
+          }
+          count={line.qty}
+          max={MAX_QTY}
+          onCount={(qty) => onQty(line, qty)}
+          onRemove={() => onRemove(line)}
+        >
+          <p className="truncate text-[14px] font-semibold text-ink">{line.name}</p>
+          <p className="mt-1 truncate text-[12px] text-muted">
+            <span className="font-display text-[14px] font-bold text-coral-ink">
+              {YUAN_SIGN}
+              {formatPrice(lineAmount(line))}
+            </span>{" "}
+            · {YUAN_SIGN}
+            {formatPrice(line.price)}/{line.unit}
+          </p>
+        </CartLine>
+      ))}
+    </ShopCartSheet>
   );
 }
+
+const ADDRESS_CHOICE: ChoiceLook = {
+  base: "flex w-full items-start gap-2 rounded-2xl border px-3.5 py-3 text-left",
+  chosen: "border-teal bg-teal/[0.06]",
+  idle: "border-line bg-surface",
+};
 
 export function AddressSheet({
   open,
@@ -257,15 +242,11 @@ export function AddressSheet({
           {list.map((address) => {
             const chosen = address.id === chosenId;
             return (
-              <button
+              <ChoiceButton
                 key={address.id}
-                type="button"
-                aria-pressed={chosen}
+                chosen={chosen}
+                look={ADDRESS_CHOICE}
                 onClick={() => onChoose(address.id)}
-                className={cx(
-                  "flex w-full items-start gap-2 rounded-2xl border px-3.5 py-3 text-left",
-                  chosen ? "border-teal bg-teal/[0.06]" : "border-line bg-surface",
-                )}
               >
                 <span className="min-w-0 flex-1">
                   <span className="flex flex-wrap items-center gap-1.5">
@@ -284,7 +265,7 @@ export function AddressSheet({
                 ) : (
                   <ChevronRight size={16} className="mt-1 shrink-0 text-line" aria-hidden />
                 )}
-              </button>
+              </ChoiceButton>
             );
           })}
         </div>

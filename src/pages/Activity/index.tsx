@@ -1,10 +1,16 @@
-import { ChevronRight } from "lucide-react";
 import { motion } from "motion/react";
-import { useNavigate } from "react-router";
-import { routeOf } from "../../components/links/routeOf";
+import { TodoButton } from "../../components/links/TodoButton";
 import { listKeys } from "../../components/listKeys";
 import { PageHeader } from "../../components/ops/PageHeader";
-import { Card, cx, EmptyState, LoadMoreButton, SearchField, Spinner } from "../../components/ui-kit";
+import {
+  Card,
+  cx,
+  EmptyState,
+  LoadMoreButton,
+  SearchField,
+  Spinner,
+  TimelineMark,
+} from "../../components/ui-kit";
 import { useDashboardStore } from "../../stores/dashboardStore";
 import { ACTIVITY_PAGE_SIZE, activityDotClass, useActivityFeed } from "./feed";
 
@@ -17,7 +23,6 @@ function rise(delay = 0) {
 }
 
 function TodoCard() {
-  const navigate = useNavigate();
   const todos = useDashboardStore((s) => s.todos);
   if (todos.length === 0) return null;
   const keys = listKeys(todos.map((todo) => todo.id));
@@ -31,22 +36,16 @@ function TodoCard() {
         <ul className="mt-2.5 flex flex-col gap-2">
           {todos.map((todo, index) => (
             <li key={keys[index]}>
-              <button
-                type="button"
-                disabled={!todo.link.trim()}
-                onClick={() => navigate(routeOf(todo.link))}
+              <TodoButton
+                todo={todo}
                 className="flex min-h-11 w-full items-center gap-2.5 rounded-xl bg-amber/10 px-3 py-2.5 text-left transition-colors active:bg-amber/15"
-                data-testid="activity-todo"
+                testId="activity-todo"
               >
                 <span className="size-2 shrink-0 rounded-full bg-amber" aria-hidden />
                 <span className="min-w-0 flex-1 text-[13px] leading-snug break-keep text-ink [overflow-wrap:anywhere]">
                   {todo.text}
                 </span>
-                <span className="flex shrink-0 items-center text-xs font-medium text-amber-ink">
-                  去处理
-                  <ChevronRight size={14} aria-hidden />
-                </span>
-              </button>
+              </TodoButton>
             </li>
           ))}
         </ul>
@@ -93,15 +92,12 @@ function FeedCard() {
                 className="relative flex gap-3 pb-3.5 last:pb-0"
                 data-testid="activity-entry"
               >
-                <span className="relative flex w-2 shrink-0 justify-center pt-[5px]" aria-hidden>
-                  <span
-                    className={cx("size-2 rounded-full ring-[3px] ring-page", activityDotClass(entry.kind))}
-                    data-testid="activity-dot"
-                  />
-                  {index < entries.length - 1 && (
-                    <span className="absolute top-[15px] -bottom-[3px] w-px bg-line" />
-                  )}
-                </span>
+                <TimelineMark
+                  dotClassName={cx("size-2 rounded-full ring-[3px] ring-page", activityDotClass(entry.kind))}
+                  dotTestId="activity-dot"
+                  lineClassName="absolute top-[15px] -bottom-[3px] w-px bg-line"
+                  last={index === entries.length - 1}
+                />
                 <span className="min-w-0 flex-1">
                   <span className="block text-[12px] leading-[18px] break-keep text-ink [overflow-wrap:anywhere]">
                     {entry.text}

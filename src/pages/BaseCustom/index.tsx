@@ -9,18 +9,20 @@ import {
 } from "../../api/requests";
 import { usePageLife } from "../../components/hooks/usePageLife";
 import { listKeys } from "../../components/listKeys";
-import { PageHeader } from "../../components/ops/PageHeader";
 import {
   type FlowStep,
   FlowStepsCard,
+  NoteField,
+  RequestFormCard,
+  RequestPage,
   riseIn,
-  StickySubmit,
   TextField,
 } from "../../components/requests/formParts";
+import { RequestHistoryCard, RequestHistoryRow } from "../../components/requests/RequestHistoryCard";
 import { RequestSubmittedCard } from "../../components/requests/RequestSubmittedCard";
 import { checkCustomRequest } from "../../components/requests/requestForms";
 import { useRequestForm } from "../../components/requests/useRequestForm";
-import { Card, Tag, type Tone } from "../../components/ui-kit";
+import type { Tone } from "../../components/ui-kit";
 import { useMainStore } from "../../stores/mainStore";
 
 export const BASE_CUSTOM_STEPS: readonly FlowStep[] = [
@@ -61,44 +63,40 @@ function text(value: unknown): string {
 function RequestList({ requests }: { requests: readonly BaseCustomRequest[] }) {
   const keys = listKeys(requests.map((request) => text(request.id)));
   return (
-    <section data-testid="custom-list">
-      <Card className="px-4 pt-4 pb-2">
-        <h2 className="flex items-center gap-1.5 text-[15px] font-bold text-ink">
-          <ClipboardList size={16} className="text-teal" aria-hidden />
-          我的定制记录
-          <span className="ml-1 rounded-full bg-teal/10 px-2 text-[11px] leading-5 font-medium text-teal-ink tabular-nums">
-            {requests.length}
-          </span>
-        </h2>
-        <ul className="mt-2 divide-y divide-line/70">
-          {requests.map((request, index) => {
-            const status = statusOf(request.status);
-            const pad = text(request.basePadId);
-            return (
-              <li key={keys[index]} className="py-3" data-testid="custom-request">
-                <div className="flex items-center justify-between gap-2">
-                  <span className="min-w-0 truncate font-display text-[11px] text-muted tabular-nums">
-                    {text(request.id)}
-                  </span>
-                  <Tag tone={status.tone}>{status.label}</Tag>
-                </div>
-                <p className="mt-1 text-[13px] leading-5 font-medium text-ink">{text(request.direction)}</p>
-                <p className="mt-0.5 text-[11px] leading-4 text-gray-ink">
-                  {text(request.submittedAt)}
-                  {pad && (
-                    <>
-                      {" · 已生成 "}
-                      <span className="font-medium text-teal-ink">{pad}</span>
-                      ，可在「采购底座」中采购
-                    </>
-                  )}
-                </p>
-              </li>
-            );
-          })}
-        </ul>
-      </Card>
-    </section>
+    <RequestHistoryCard
+      testId="custom-list"
+      icon={ClipboardList}
+      title="我的定制记录"
+      badge={
+        <span className="ml-1 rounded-full bg-teal/10 px-2 text-[11px] leading-5 font-medium text-teal-ink tabular-nums">
+          {requests.length}
+        </span>
+      }
+    >
+      {requests.map((request, index) => {
+        const pad = text(request.basePadId);
+        return (
+          <RequestHistoryRow
+            key={keys[index]}
+            testId="custom-request"
+            id={text(request.id)}
+            status={statusOf(request.status)}
+            title={text(request.direction)}
+          >
+            <p className="mt-0.5 text-[11px] leading-4 text-gray-ink">
+              {text(request.submittedAt)}
+              {pad && (
+                <>
+                  {" · 已生成 "}
+                  <span className="font-medium text-teal-ink">{pad}</span>
+                  ，可在「采购底座」中采购
+                </>
+              )}
+            </p>
+          </RequestHistoryRow>
+        );
+      })}
+    </RequestHistoryCard>
   );
 }
 
@@ -137,12 +135,7 @@ export default function BaseCustom() {
     void loadList();
   }, []);
 
-  const {
-    root,
-    ticketId,
-    busy,
-    submit: submitCustomRequest,
-  } = useRequestForm({
+  const form = useRequestForm({
     check: () => checkCustomRequest({ direction, contact, phone, extra }),
     create: apiCreateBaseCustomRequest,
     accepted: (answer) => {
@@ -153,68 +146,58 @@ export default function BaseCustom() {
   });
 
   return (
-    <div ref={root} className="flex min-h-full flex-col bg-page" data-testid="base-custom">
-      <PageHeader title="VOvo底座定制" subtitle="提交申请表 · 岚衡公司为您定制专属底座" height={150} />
-      <div className="relative z-10 -mt-8 flex flex-col gap-3.5 px-4 pb-6">
-        {ticketId === null ? (
-          <>
-            <motion.div {...riseIn(0.1)}>
-              <FlowStepsCard title="定制如何流转" steps={BASE_CUSTOM_STEPS} />
+    <RequestPage
+      testId="base-custom"
+      title="VOvo底座定制"
+      subtitle="提交申请表 · 岚衡公司为您定制专属底座"
+      root={form.root}
+      form={form}
+      submitText={"提交定制申请表"}
+    >
+      {form.ticketId === null ? (
+        <>
+          <motion.div {...riseIn(0.1)}>
+            <FlowStepsCard title="定制如何流转" steps={BASE_CUSTOM_STEPS} />
+          </motion.div>
+          {requests.length > 0 && (
+            <motion.div {...riseIn(0.13)}>
+              <RequestList requests={requests} />
             </motion.div>
-            {requests.length > 0 && (
-              <motion.div {...riseIn(0.13)}>
-                <RequestList requests={requests} />
-              </motion.div>
-            )}
-            <motion.div {...riseIn(0.16)}>
-              <Card className="flex flex-col gap-4 px-4 pt-4 pb-5">
-                <h2 className="text-[15px] font-bold text-ink">底座定制申请表</h2>
-                <TextField
-                  label="想要定制的底座功效方向"
-                  required
-                  multiline
-                  maxLength={60}
-                  value={direction}
-                  onChange={setDirection}
-                  placeholder="例如：针对三伏灸旺季的温阳增效底座、面向睡眠人群的深睡底座…"
-                />
-                <TextField label="联系人" required value={contact} onChange={setContact} />
-                <TextField
-                  label="联系电话"
-                  required
-                  inputMode="tel"
-                  value={phone}
-                  onChange={setPhone}
-                  placeholder="便于顾问联系您的手机号"
-                />
-                <TextField
-                  label="补充说明"
-                  multiline
-                  counter
-                  maxLength={120}
-                  value={extra}
-                  onChange={setExtra}
-                  placeholder="门店客群、已有项目、期望上线时间等"
-                />
-              </Card>
+          )}
+          <motion.div {...riseIn(0.16)}>
+            <RequestFormCard title="底座定制申请表">
+              <TextField
+                label="想要定制的底座功效方向"
+                required
+                multiline
+                maxLength={60}
+                value={direction}
+                onChange={setDirection}
+                placeholder="例如：针对三伏灸旺季的温阳增效底座、面向睡眠人群的深睡底座…"
+              />
+              <TextField label="联系人" required value={contact} onChange={setContact} />
+              <TextField
+                label="联系电话"
+                required
+                inputMode="tel"
+                value={phone}
+                onChange={setPhone}
+                placeholder="便于顾问联系您的手机号"
+              />
+              <NoteField value={extra} onChange={setExtra} />
+            </RequestFormCard>
+          </motion.div>
+        </>
+      ) : (
+        <>
+          <CustomSubmittedCard ticketId={form.ticketId} />
+          {requests.length > 0 && (
+            <motion.div {...riseIn(0.13)}>
+              <RequestList requests={requests} />
             </motion.div>
-          </>
-        ) : (
-          <>
-            <CustomSubmittedCard ticketId={ticketId} />
-            {requests.length > 0 && (
-              <motion.div {...riseIn(0.13)}>
-                <RequestList requests={requests} />
-              </motion.div>
-            )}
-          </>
-        )}
-      </div>
-      {ticketId === null && (
-        <StickySubmit onSubmit={submitCustomRequest} busy={busy}>
-          提交定制申请表
-        </StickySubmit>
+          )}
+        </>
       )}
-    </div>
+    </RequestPage>
   );
 }

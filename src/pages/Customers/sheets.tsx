@@ -2,7 +2,7 @@ import { Check } from "lucide-react";
 import { type ReactNode, useId, useState } from "react";
 import type { CustomerUpdate } from "../../api/customers";
 import { CRM_STATUSES, type CustomerListItem, crmStatusLabel } from "../../api/customers";
-import { BottomSheet, cx, noAutoCorrectProps, PrimaryButton, SecondaryButton } from "../../components/ui-kit";
+import { BottomSheet, ButtonPair, cx, noAutoCorrectProps } from "../../components/ui-kit";
 import {
   type CustomerEditForm,
   customerFormError,
@@ -177,14 +177,15 @@ export function CustomerEditFormView({ customer, onSave, onCancel }: CustomerEdi
           {error}
         </p>
       )}
-      <div className="mt-4 flex gap-3">
-        <SecondaryButton className="h-[52px] flex-1" onClick={onCancel}>
-          取消
-        </SecondaryButton>
-        <PrimaryButton className="flex-[1.6]" onClick={save}>
-          保存
-        </PrimaryButton>
-      </div>
+      <ButtonPair
+        className="mt-4"
+        cancelText="取消"
+        onCancel={onCancel}
+        cancelClassName="h-[52px] flex-1"
+        confirmText="保存"
+        onConfirm={save}
+        confirmClassName="flex-[1.6]"
+      />
     </div>
   );
 }

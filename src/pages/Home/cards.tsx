@@ -1,13 +1,14 @@
-import { ChevronRight, CircleHelp, Headset, Phone, ScanFace } from "lucide-react";
+import { CircleHelp, Headset, Phone, ScanFace } from "lucide-react";
 import { useNavigate } from "react-router";
 import { formatMoney, formatPlainNumber } from "../../api/money";
-import { routeOf } from "../../components/links/routeOf";
+import { TodoButton } from "../../components/links/TodoButton";
 import { ServiceManagerAvatar } from "../../components/ServiceManagerAvatar";
 import { Card } from "../../components/ui-kit/Card";
 import { CountUp } from "../../components/ui-kit/CountUp";
 import { cx } from "../../components/ui-kit/cx";
 import { blink, grow, POP_SPRING_EASING, POP_SPRING_MS, rise } from "../../components/ui-kit/entrance";
 import { SectionHeader } from "../../components/ui-kit/SectionHeader";
+import { TimelineMark } from "../../components/ui-kit/TimelineMark";
 import { useDashboardStore } from "../../stores/dashboardStore";
 import { useMainStore } from "../../stores/mainStore";
 import { fadeUpHome } from "./motion";
@@ -271,12 +272,10 @@ export function TodoActivityCard() {
       <Card className="px-4 pt-4 pb-3">
         <SectionHeader title="待办与动态" actionText="全部动态" onAction={() => navigate("/activity")} />
         {todo && (
-          <button
-            type="button"
-            disabled={!todo.link.trim()}
-            onClick={() => navigate(routeOf(todo.link))}
+          <TodoButton
+            todo={todo}
             className="mt-3 flex w-full items-center gap-2.5 rounded-xl bg-amber/10 px-3 py-2.5 text-left active:bg-amber/15"
-            data-testid="home-todo"
+            testId="home-todo"
           >
             <span
               className="lh-blink size-2 shrink-0 rounded-full bg-amber"
@@ -284,22 +283,17 @@ export function TodoActivityCard() {
               aria-hidden
             />
             <span className="min-w-0 flex-1 truncate text-[13px] text-ink">{todo.text}</span>
-            <span className="flex shrink-0 items-center text-xs font-medium text-amber-ink">
-              去处理
-              <ChevronRight size={14} aria-hidden />
-            </span>
-          </button>
+          </TodoButton>
         )}
         {activities.length > 0 && (
           <ol className="mt-3" data-testid="home-activities">
             {activities.map((activity, index) => (
               <li key={activity.id} className="relative flex gap-3 pb-3 last:pb-1">
-                <span className="relative flex w-2 shrink-0 justify-center pt-[5px]" aria-hidden>
-                  <span className="size-2 rounded-full bg-teal ring-[3px] ring-teal/15" />
-                  {index < activities.length - 1 && (
-                    <span className="absolute top-[15px] -bottom-[5px] w-px bg-line" />
-                  )}
-                </span>
+                <TimelineMark
+                  dotClassName="size-2 rounded-full bg-teal ring-[3px] ring-teal/15"
+                  lineClassName="absolute top-[15px] -bottom-[5px] w-px bg-line"
+                  last={index === activities.length - 1}
+                />
                 {/* lines break at the blanks between words, never inside one ("扣款", "底座") */}
                 <span className="min-w-0 flex-1 text-[13px] leading-snug break-keep text-ink [overflow-wrap:anywhere]">
                   {activity.text}

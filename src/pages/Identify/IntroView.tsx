@@ -3,6 +3,7 @@ import type { IdentifyMode, ProfessionalLock } from "../../api/identify";
 import { formatMoney } from "../../api/money";
 import "../../components/identify/identify.css";
 import { cx, PrimaryButton } from "../../components/ui-kit";
+import { ChoiceButton, type ChoiceLook } from "../../components/ui-kit/ChoiceButton";
 import { publicFile } from "../../config";
 import { type IdentifyPrice, lockedCardLine } from "./flow";
 
@@ -118,6 +119,12 @@ export function IntroView({
   );
 }
 
+const MODE_CARD: ChoiceLook = {
+  base: "flex h-full w-full flex-col rounded-2xl border px-3 pt-2.5 pb-3 pr-9 text-left transition-[border-color,background-color,transform] duration-150 active:scale-[0.98]",
+  chosen: "border-teal bg-teal/8 shadow-[0_8px_20px_-14px_rgba(16,179,163,0.9)]",
+  idle: "border-line/70 bg-surface",
+};
+
 function ModeCard({
   mode,
   selected,
@@ -134,17 +141,7 @@ function ModeCard({
   return (
     // the card and its "?" are two buttons side by side, never one inside the other
     <div className="relative" data-testid="mode-card" data-mode={mode.mode}>
-      <button
-        type="button"
-        aria-pressed={selected}
-        onClick={onChoose}
-        className={cx(
-          "flex h-full w-full flex-col rounded-2xl border px-3 pt-2.5 pb-3 pr-9 text-left transition-[border-color,background-color,transform] duration-150 active:scale-[0.98]",
-          selected
-            ? "border-teal bg-teal/8 shadow-[0_8px_20px_-14px_rgba(16,179,163,0.9)]"
-            : "border-line/70 bg-surface",
-        )}
-      >
+      <ChoiceButton chosen={selected} look={MODE_CARD} onClick={onChoose}>
         <span className="truncate text-[15px] font-bold text-ink">{mode.label}</span>
         <span
           className={cx(
@@ -160,7 +157,7 @@ function ModeCard({
         >
           {lock ? lockedCardLine(lock) : `扫描：${mode.objectNames.join("·")}`}
         </span>
-      </button>
+      </ChoiceButton>
       <button
         type="button"
         aria-label={`${mode.label}模式说明`}

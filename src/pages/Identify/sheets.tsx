@@ -11,10 +11,10 @@ import {
 } from "../../components/identify/SheetSearchList";
 import {
   BottomSheet,
+  ButtonPair,
   cx,
   DotPieces,
   PrimaryButton,
-  SecondaryButton,
   useScrollTabStop,
 } from "../../components/ui-kit";
 import { IDENTIFY_CONSENT_TEXT } from "./consent";
@@ -73,14 +73,13 @@ export function ConsentSheet({
       >
         {IDENTIFY_CONSENT_TEXT}
       </div>
-      <div className="mt-4 flex gap-3">
-        <SecondaryButton className="h-11 flex-1" onClick={onClose}>
-          关闭
-        </SecondaryButton>
-        <PrimaryButton className="h-11 flex-1 text-sm" onClick={onAgree}>
-          同意并继续
-        </PrimaryButton>
-      </div>
+      <ButtonPair
+        className="mt-4"
+        cancelText="关闭"
+        onCancel={onClose}
+        confirmText="同意并继续"
+        onConfirm={onAgree}
+      />
     </BottomSheet>
   );
 }
@@ -101,14 +100,14 @@ export function ExitSheet({
         <p className="mt-2 text-[13px] leading-5 text-muted">
           已采集的图像将不保存，<b className="font-bold text-teal-ink">本次不扣费</b>
         </p>
-        <div className="mt-6 flex gap-3">
-          <SecondaryButton className="h-11 flex-1" onClick={onClose}>
-            继续采集
-          </SecondaryButton>
-          <PrimaryButton className="h-11 flex-1 bg-coral bg-none text-sm shadow-none" onClick={onAbandon}>
-            放弃识别
-          </PrimaryButton>
-        </div>
+        <ButtonPair
+          className="mt-6"
+          cancelText="继续采集"
+          onCancel={onClose}
+          confirmText="放弃识别"
+          onConfirm={onAbandon}
+          confirmClassName="h-11 flex-1 bg-coral bg-none text-sm shadow-none"
+        />
       </div>
     </BottomSheet>
   );

@@ -1,7 +1,6 @@
-import { Plus } from "lucide-react";
 import type { MouseEvent } from "react";
 import type { BaseProduct } from "../../api/catalog";
-import { Card } from "../../components/ui-kit";
+import { ShopProductCard } from "../../components/commerce/shopCards";
 import { BaseImage, productName } from "./BaseImage";
 
 export function ProductCard({
@@ -19,37 +18,24 @@ export function ProductCard({
   onOpen: () => void;
   onAdd: (event: MouseEvent<HTMLButtonElement>) => void;
 }) {
-  // The add button sits beside the card, not inside it: one control is never nested in another.
   return (
-    <div className="relative h-full">
-      <Card onClick={onOpen} className="flex h-full flex-col overflow-hidden">
-        <div className="relative aspect-[4/3] w-full overflow-hidden" data-testid="product-card">
-          <BaseImage product={product} className="size-full" eager={eager} />
-          {disabled && (
-            <span className="absolute top-2 left-2 rounded-md bg-navy/75 px-1.5 py-0.5 text-[10px] font-medium text-white backdrop-blur-sm">
-              已停用
-            </span>
-          )}
+    <ShopProductCard addLabel="加入采购单" onOpen={onOpen} onAdd={onAdd}>
+      <div className="relative aspect-[4/3] w-full overflow-hidden" data-testid="product-card">
+        <BaseImage product={product} className="size-full" eager={eager} />
+        {disabled && (
+          <span className="absolute top-2 left-2 rounded-md bg-navy/75 px-1.5 py-0.5 text-[10px] font-medium text-white backdrop-blur-sm">
+            已停用
+          </span>
+        )}
+      </div>
+      <div className="flex flex-1 flex-col px-3 pt-2.5 pb-3">
+        <h2 className="truncate text-[14px] font-bold text-ink">{productName(product)}</h2>
+        <p className="mt-0.5 truncate text-[11px] text-muted">{product.efficacy}</p>
+        <div className="mt-auto min-w-0 pt-2 pr-10">
+          <p className="truncate font-display text-[14px] font-bold text-coral-ink">{priceRange}/次</p>
+          <p className="mt-0.5 text-[10px] text-gray-ink">次数越多越优惠</p>
         </div>
-        <div className="flex flex-1 flex-col px-3 pt-2.5 pb-3">
-          <h2 className="truncate text-[14px] font-bold text-ink">{productName(product)}</h2>
-          <p className="mt-0.5 truncate text-[11px] text-muted">{product.efficacy}</p>
-          <div className="mt-auto min-w-0 pt-2 pr-10">
-            <p className="truncate font-display text-[14px] font-bold text-coral-ink">{priceRange}/次</p>
-            <p className="mt-0.5 text-[10px] text-gray-ink">次数越多越优惠</p>
-          </div>
-        </div>
-      </Card>
-      <button
-        type="button"
-        aria-label="加入采购单"
-        onClick={onAdd}
-        className="group absolute right-1.5 bottom-1.5 inline-flex size-11 items-center justify-center rounded-full"
-      >
-        <span className="flex size-8 items-center justify-center rounded-full bg-brand-gradient text-white shadow-[0_6px_14px_-6px_rgba(18,150,190,0.9)] transition-transform duration-[120ms] group-active:scale-90">
-          <Plus size={17} strokeWidth={2.6} aria-hidden />
-        </span>
-      </button>
-    </div>
+      </div>
+    </ShopProductCard>
   );
 }

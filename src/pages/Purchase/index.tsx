@@ -9,6 +9,7 @@ import {
 } from "../../components/commerce/packagePricing";
 import { payCartLines } from "../../components/commerce/payCartLines";
 import { ShopHeader } from "../../components/commerce/ShopHeader";
+import { useShopCheckout } from "../../components/commerce/useShopCheckout";
 import { StaggerItem } from "../../components/ops/widgets";
 import { Card, EmptyState, Spinner } from "../../components/ui-kit";
 import { useCatalogStore } from "../../stores/catalogStore";
@@ -70,12 +71,9 @@ export default function Purchase() {
   const disabledBaseIds = useMainStore((s) => s.disabledBaseIds);
 
   const [search, setSearch] = useState("");
-  const [cart, setCart] = useState<PurchaseCartLine[]>([]);
-  const [cartOpen, setCartOpen] = useState(false);
+  const checkout = useShopCheckout<PurchaseCartLine, DetailChoice>(lineKey);
+  const { cart, setCart, detail, setDetail, mode, setCartOpen } = checkout;
   const [rulesOpen, setRulesOpen] = useState(false);
-  const [detail, setDetail] = useState<DetailChoice | null>(null);
-  const [payOpen, setPayOpen] = useState(false);
-  const [mode, setMode] = useState<"detail" | "cart">("detail");
   const { particles, fly } = useCapsuleFly();
   const prefillDone = useRef(false);
   useEffect(() => {
@@ -108,7 +106,7 @@ export default function Purchase() {
     if (plan.unmatched.length > 0) {
       toast(`方案中的 ${plan.unmatched.join("、")} 尚未在底座库选用，需先选用才能采购`, "warn");
     }
-  }, [catalogLoaded, basesParam, purchasable, defaultPkg]);
+  }, [catalogLoaded, basesParam, purchasable, defaultPkg, setCart, setCartOpen]);
 
   const addToCart = (product: BaseProduct, event: MouseEvent) => {
     setCart((current) => addOnePack(current, product, defaultPkg));
@@ -260,31 +258,22 @@ export default function Purchase() {
         balance={balance}
         onChange={setDetail}
         onClose={() => setDetail(null)}
-        onPay={() => {
-          setMode("detail");
-          setPayOpen(true);
-        }}
+        onPay={checkout.payDetail}
       />
       <CartSheet
-        open={cartOpen}
+        open={checkout.cartOpen}
         lines={cart}
         packages={packages}
         totals={totals}
         onClose={() => setCartOpen(false)}
-        onPacks={(line, packs) =>
-          setCart((current) => current.map((l) => (lineKey(l) === lineKey(line) ? { ...l, packs } : l)))
-        }
-        onRemove={(line) => setCart((current) => current.filter((l) => lineKey(l) !== lineKey(line)))}
-        onCheckout={() => {
-          setMode("cart");
-          setCartOpen(false);
-          setPayOpen(true);
-        }}
+        onPacks={(line, packs) => checkout.changeLine(line, { packs })}
+        onRemove={checkout.removeLine}
+        onCheckout={checkout.payCart}
       />
       <BillingRulesSheet open={rulesOpen} onClose={() => setRulesOpen(false)} rows={rules} />
       <PaySheet
-        open={payOpen}
-        onClose={() => setPayOpen(false)}
+        open={checkout.payOpen}
+        onClose={checkout.closePay}
         amount={mode === "detail" ? detailNow.amount : totals.amount}
         title={checkoutTitle}
         subtitle={PAY_SUBTITLE}
@@ -293,10 +282,7 @@ export default function Purchase() {
         viewOrderText="查看底座 ›"
         onViewOrder={() => navigate("/bases")}
         onPay={mode === "detail" ? payDetail : payCart}
-        onSuccessClose={() => {
-          if (mode === "cart") setCart([]);
-          else setDetail(null);
-        }}
+        onSuccessClose={checkout.clearPaid}
       />
       <CapsuleFlyLayer particles={particles} />
     </div>

@@ -2,8 +2,9 @@ import type { BaseProduct, CreditPackage } from "../../api/catalog";
 import { roundTo } from "../../api/fields";
 import { formatBareNumber, formatMoney, formatPlainNumber, YUAN_SIGN } from "../../api/money";
 import { packageTimes, packageUnitPrice } from "../../components/commerce/packagePricing";
-import { CartLineControls, Stepper } from "../../components/commerce/Stepper";
-import { BottomSheet, cx, EmptyState, PrimaryButton } from "../../components/ui-kit";
+import { Stepper } from "../../components/commerce/Stepper";
+import { CartLine, CartTotal, ShopCartSheet } from "../../components/commerce/shopCards";
+import { BottomSheet, ChoiceButton, type ChoiceLook, cx, PrimaryButton } from "../../components/ui-kit";
 import { BaseImage, productName } from "./BaseImage";
 import { type CartTotals, lineAmount, lineKey, lineUses, MAX_PACKS, type PurchaseCartLine } from "./cart";
 
@@ -19,6 +20,12 @@ export function detailFigures(choice: DetailChoice | null, packages: readonly Cr
   const uses = choice ? packageTimes(pkg) * choice.packs : 0;
   return { unitPrice, uses, amount: roundTo(unitPrice * uses, 2) };
 }
+
+const PACKAGE_TILE: ChoiceLook = {
+  base: "flex min-h-[76px] flex-col items-center justify-center gap-0.5 rounded-2xl border px-1 py-2 transition",
+  chosen: "border-teal bg-teal/[0.07] shadow-[0_0_0_1px_var(--color-teal)]",
+  idle: "border-line",
+};
 
 export function DetailSheet({
   choice,
@@ -44,13 +51,7 @@ export function DetailSheet({
       footer={
         choice && (
           <div className="flex items-center gap-3">
-            <div className="min-w-0 flex-1">
-              <p className="text-[11px] text-muted">合计</p>
-              <p className="truncate font-display text-[22px] leading-tight font-bold text-coral">
-                {YUAN_SIGN}
-                {formatPlainNumber(amount)}
-              </p>
-            </div>
+            <CartTotal label="合计" amount={formatPlainNumber(amount)} />
             <PrimaryButton className="h-12 w-auto px-8" disabled={uses <= 0} onClick={onPay}>
               云仓支付
             </PrimaryButton>
@@ -95,19 +96,13 @@ export function DetailSheet({
               {packages.map((pkg, index) => {
                 const selected = index === choice.pkgIdx;
                 return (
-                  <button
+                  <ChoiceButton
                     // packages are positional: the cart and the checkout refer to them by index
                     // biome-ignore lint/suspicious/noArrayIndexKey: see above
                     key={index}
-                    type="button"
-                    aria-pressed={selected}
+                    chosen={selected}
+                    look={PACKAGE_TILE}
                     onClick={() => onChange({ ...choice, pkgIdx: index })}
-                    className={cx(
-                      "flex min-h-[76px] flex-col items-center justify-center gap-0.5 rounded-2xl border px-1 py-2 transition",
-                      selected
-                        ? "border-teal bg-teal/[0.07] shadow-[0_0_0_1px_var(--color-teal)]"
-                        : "border-line",
-                    )}
                   >
                     <span className="font-display text-[15px] font-bold text-ink">
                       {formatBareNumber(pkg.times ?? 0)} 次
@@ -120,7 +115,7 @@ export function DetailSheet({
                       {YUAN_SIGN}
                       {formatBareNumber(pkg.price ?? 0)}
                     </span>
-                  </button>
+                  </ChoiceButton>
                 );
               })}
             </div>
@@ -184,59 +179,43 @@ export function CartSheet({
   onCheckout: () => void;
 }) {
   return (
-    <BottomSheet
+    <ShopCartSheet
       open={open}
       onClose={onClose}
       title={`采购单（${lines.length} 款）`}
-      height="70%"
-      footer={
-        lines.length > 0 && (
-          <div className="flex items-center gap-3">
-            <div className="min-w-0 flex-1">
-              <p className="text-[11px] text-muted">合计 {totals.uses} 次</p>
-              <p className="truncate font-display text-[22px] leading-tight font-bold text-coral">
-                {YUAN_SIGN}
-                {formatPlainNumber(totals.amount)}
-              </p>
-            </div>
-            <PrimaryButton className="h-12 w-auto px-8" disabled={!totals.payable} onClick={onCheckout}>
-              去结算
-            </PrimaryButton>
-          </div>
-        )
+      count={lines.length}
+      emptyText="先挑选门店需要的功效底座"
+      testId="cart-sheet"
+      payBar={
+        <div className="flex items-center gap-3">
+          <CartTotal label={`合计 ${totals.uses} 次`} amount={formatPlainNumber(totals.amount)} />
+          <PrimaryButton className="h-12 w-auto px-8" disabled={!totals.payable} onClick={onCheckout}>
+            去结算
+          </PrimaryButton>
+        </div>
       }
     >
-      {lines.length === 0 ? (
-        <EmptyState text="先挑选门店需要的功效底座" actionText="去逛逛" onAction={onClose} />
-      ) : (
-        <div className="flex min-h-full flex-col" data-testid="cart-sheet">
-          <ul className="flex flex-col divide-y divide-line">
-            {lines.map((line) => (
-              <li key={lineKey(line)} className="flex items-center gap-3 py-3" data-testid="cart-line">
-                <BaseImage product={line.product} className="size-14 shrink-0 rounded-xl" />
-                <div className="min-w-0 flex-1">
-                  <p className="truncate text-[14px] font-semibold text-ink">{productName(line.product)}</p>
-                  <p className="mt-0.5 truncate text-[11px] text-muted">
-                    {formatBareNumber(packageTimes(packages[line.pkgIdx]))} 次套餐 × {line.packs} 份 · 共{" "}
-                    {lineUses(line, packages)} 次
-                  </p>
-                  <p className="mt-1 font-display text-[14px] font-bold text-coral-ink">
-                    {YUAN_SIGN}
-                    {formatPlainNumber(lineAmount(line, packages))}
-                  </p>
-                </div>
-                <CartLineControls
-                  value={line.packs}
-                  max={MAX_PACKS}
-                  onChange={(packs) => onPacks(line, packs)}
-                  onRemove={() => onRemove(line)}
-                />
-              </li>
-            ))}
-          </ul>
-        </div>
-      )}
-    </BottomSheet>
+      {lines.map((line) => (
+        <CartLine
+          key={lineKey(line)}
+          picture={<BaseImage product={line.product} className="size-14 shrink-0 rounded-xl" />}
+          count={line.packs}
+          max={MAX_PACKS}
+          onCount={(packs) => onPacks(line, packs)}
+          onRemove={() => onRemove(line)}
+        >
+          <p className="truncate text-[14px] font-semibold text-ink">{productName(line.product)}</p>
+          <p className="mt-0.5 truncate text-[11px] text-muted">
+            {formatBareNumber(packageTimes(packages[line.pkgIdx]))} 次套餐 × {line.packs} 份 · 共{" "}
+            {lineUses(line, packages)} 次
+          </p>
+          <p className="mt-1 font-display text-[14px] font-bold text-coral-ink">
+            {YUAN_SIGN}
+            {formatPlainNumber(lineAmount(line, packages))}
+          </p>
+        </CartLine>
+      ))}
+    </ShopCartSheet>
   );
 }
 

@@ -1,5 +1,26 @@
 import { RotateCcw, Trash2 } from "lucide-react";
-import { BottomSheet } from "../../components/ui-kit";
+import type { ReactNode } from "react";
+import { BottomSheet, cx } from "../../components/ui-kit";
+
+function MenuRow({
+  onClick,
+  className,
+  children,
+}: {
+  onClick: () => void;
+  className: string;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      className={cx("flex h-13 items-center gap-3 rounded-2xl px-3 text-[15px]", className)}
+    >
+      {children}
+    </button>
+  );
+}
 
 /** The report's 更多 menu: identify again, or delete the record. */
 export function ReportMenuSheet({
@@ -16,22 +37,14 @@ export function ReportMenuSheet({
   return (
     <BottomSheet open={open} onClose={onClose}>
       <div className="flex flex-col pt-1 pb-2" data-testid="report-menu">
-        <button
-          type="button"
-          onClick={onRetake}
-          className="flex h-13 items-center gap-3 rounded-2xl px-3 text-[15px] text-ink active:bg-page"
-        >
+        <MenuRow onClick={onRetake} className="text-ink active:bg-page">
           <RotateCcw size={18} aria-hidden className="text-teal" />
           重新识别
-        </button>
-        <button
-          type="button"
-          onClick={onDelete}
-          className="flex h-13 items-center gap-3 rounded-2xl px-3 text-[15px] text-coral-ink active:bg-coral/5"
-        >
+        </MenuRow>
+        <MenuRow onClick={onDelete} className="text-coral-ink active:bg-coral/5">
           <Trash2 size={18} aria-hidden />
           删除记录
-        </button>
+        </MenuRow>
       </div>
     </BottomSheet>
   );

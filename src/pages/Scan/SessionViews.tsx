@@ -150,34 +150,51 @@ export function RunningView({ controller }: { controller: BootController }) {
             处理中…
           </button>
         ) : paused ? (
-          <button
-            type="button"
-            onClick={() => controller.resumeBoot()}
-            className="flex h-12 items-center justify-center gap-1.5 rounded-full border border-teal font-medium text-[15px] text-teal active:scale-[0.97]"
-          >
+          <ControlButton tone="teal" onClick={() => controller.resumeBoot()}>
             <Play size={17} aria-hidden />
             启动
-          </button>
+          </ControlButton>
         ) : (
-          <button
-            type="button"
-            onClick={() => controller.pauseBoot()}
-            className="flex h-12 items-center justify-center gap-1.5 rounded-full border border-amber font-medium text-[15px] text-amber active:scale-[0.97]"
-          >
+          <ControlButton tone="amber" onClick={() => controller.pauseBoot()}>
             <Pause size={17} aria-hidden />
             暂停
-          </button>
+          </ControlButton>
         )}
-        <button
-          type="button"
-          onClick={() => controller.openSheet("stop")}
-          className="flex h-12 items-center justify-center gap-1.5 rounded-full border border-coral font-medium text-[15px] text-coral-glow active:scale-[0.97]"
-        >
+        <ControlButton tone="coral" onClick={() => controller.openSheet("stop")}>
           <Square size={16} aria-hidden />
           紧急停止
-        </button>
+        </ControlButton>
       </div>
     </div>
+  );
+}
+
+const CONTROL_TONES = {
+  teal: "border-teal text-teal",
+  amber: "border-amber text-amber",
+  coral: "border-coral text-coral-glow",
+} as const;
+
+function ControlButton({
+  tone,
+  onClick,
+  children,
+}: {
+  tone: keyof typeof CONTROL_TONES;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      className={cx(
+        "flex h-12 items-center justify-center gap-1.5 rounded-full border font-medium text-[15px] active:scale-[0.97]",
+        CONTROL_TONES[tone],
+      )}
+    >
+      {children}
+    </button>
   );
 }
 

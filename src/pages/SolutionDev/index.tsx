@@ -5,20 +5,22 @@ import { isRecord, mapRecords, numberOr, textOr } from "../../api/fields";
 import { apiCreateSolutionRequest, apiListSolutionRequests, type SolutionRequest } from "../../api/requests";
 import { usePageLife } from "../../components/hooks/usePageLife";
 import { listKeys } from "../../components/listKeys";
-import { PageHeader } from "../../components/ops/PageHeader";
 import { ChipSelect } from "../../components/ops/widgets";
 import {
   FieldGroup,
   type FlowStep,
   FlowStepsCard,
+  NoteField,
+  RequestFormCard,
+  RequestPage,
   riseIn,
-  StickySubmit,
   TextField,
 } from "../../components/requests/formParts";
+import { RequestHistoryCard, RequestHistoryRow } from "../../components/requests/RequestHistoryCard";
 import { RequestSubmittedCard } from "../../components/requests/RequestSubmittedCard";
 import { checkSolutionRequest } from "../../components/requests/requestForms";
 import { useRequestForm } from "../../components/requests/useRequestForm";
-import { Card, SecondaryButton, Tag, type Tone } from "../../components/ui-kit";
+import { Card, SecondaryButton, type Tone } from "../../components/ui-kit";
 import { useCatalogStore } from "../../stores/catalogStore";
 import { useMainStore } from "../../stores/mainStore";
 import { DeliveredSolutionsCard } from "./DeliveredSolutionsCard";
@@ -48,34 +50,29 @@ function text(value: unknown): string {
 function RequestsCard({ requests }: { requests: readonly SolutionRequest[] }) {
   const keys = listKeys(requests.map((request) => text(request.id)));
   return (
-    <section data-testid="solution-requests">
-      <Card className="px-4 pt-4 pb-2">
-        <h2 className="flex items-center gap-1.5 text-[15px] font-bold text-ink">
-          <ListChecks size={16} className="text-teal" aria-hidden />
-          我的需求
-        </h2>
-        <p className="mt-1 text-[11px] text-gray-ink">提交后由岚衡方案开发中心受理，进度会实时同步到这里</p>
-        <ul className="mt-1.5 divide-y divide-line/70">
-          {requests.map((request, index) => {
-            const status = text(request.status);
-            return (
-              <li key={keys[index]} className="py-3" data-testid="solution-request">
-                <div className="flex items-center justify-between gap-2">
-                  <span className="min-w-0 truncate font-display text-[11px] text-muted tabular-nums">
-                    {text(request.id)}
-                  </span>
-                  <Tag tone={statusTone(status)}>{status}</Tag>
-                </div>
-                <p className="mt-1 text-[13px] leading-5 font-medium text-ink">{text(request.title)}</p>
-                <p className="mt-0.5 text-[11px] text-gray-ink tabular-nums">
-                  {text(request.date)} · 进度 {numberOr(request.progress, 0)}/{numberOr(request.total, 0)}
-                </p>
-              </li>
-            );
-          })}
-        </ul>
-      </Card>
-    </section>
+    <RequestHistoryCard
+      testId="solution-requests"
+      icon={ListChecks}
+      title="我的需求"
+      note="提交后由岚衡方案开发中心受理，进度会实时同步到这里"
+    >
+      {requests.map((request, index) => {
+        const status = text(request.status);
+        return (
+          <RequestHistoryRow
+            key={keys[index]}
+            testId="solution-request"
+            id={text(request.id)}
+            status={{ label: status, tone: statusTone(status) }}
+            title={text(request.title)}
+          >
+            <p className="mt-0.5 text-[11px] text-gray-ink tabular-nums">
+              {text(request.date)} · 进度 {numberOr(request.progress, 0)}/{numberOr(request.total, 0)}
+            </p>
+          </RequestHistoryRow>
+        );
+      })}
+    </RequestHistoryCard>
   );
 }
 
@@ -148,13 +145,7 @@ export default function SolutionDev() {
       });
   }, []);
 
-  const {
-    root,
-    ticketId,
-    busy,
-    submit: submitSolutionRequest,
-    reopen,
-  } = useRequestForm({
+  const form = useRequestForm({
     check: () => checkSolutionRequest({ industry, direction, planned, contact, phone, extra }),
     create: apiCreateSolutionRequest,
     accepted: (answer) => {
@@ -171,65 +162,55 @@ export default function SolutionDev() {
     setDirection("");
     setPlanned("");
     setExtra("");
-    reopen();
+    form.reopen();
   };
 
   return (
-    <div ref={root} className="flex min-h-full flex-col bg-page" data-testid="solution-dev">
-      <PageHeader title="VOvo方案开发" subtitle="提交需求表 · 岚衡公司为您开发专属方案" height={150} />
-      <div className="relative z-10 -mt-8 flex flex-col gap-3.5 px-4 pb-6">
-        <DeliveredSolutionsCard />
-        {requests.length > 0 && <RequestsCard requests={requests} />}
-        {ticketId !== null ? (
-          <SolutionSubmittedCard ticketId={ticketId} onAgain={onAgain} />
-        ) : (
-          <>
-            <motion.div {...riseIn(0.06)}>
-              <CompositionCard />
-            </motion.div>
-            <motion.div {...riseIn(0.12)}>
-              <FlowStepsCard title="开发如何流转" steps={SOLUTION_DEV_STEPS} />
-            </motion.div>
-            <motion.div {...riseIn(0.18)}>
-              <Card className="flex flex-col gap-4 px-4 pt-4 pb-5">
-                <h2 className="text-[15px] font-bold text-ink">方案开发需求表</h2>
-                <FieldGroup label="所属行业" required>
-                  <ChipSelect options={industryNames} value={industry} onChange={setIndustry} />
-                </FieldGroup>
-                <TextField
-                  label="方案方向"
-                  required
-                  value={direction}
-                  onChange={setDirection}
-                  placeholder="如：深睡安神 × 银发养护 复合方案"
-                />
-                <TextField
-                  label="计划结合的健康产品或服务（由您自行构建）"
-                  value={planned}
-                  onChange={setPlanned}
-                  placeholder="如：门店自有艾灸产品、推拿服务、营养食疗…"
-                />
-                <TextField label="联系人" required value={contact} onChange={setContact} />
-                <TextField label="联系电话" required inputMode="tel" value={phone} onChange={setPhone} />
-                <TextField
-                  label="补充说明"
-                  multiline
-                  counter
-                  maxLength={120}
-                  value={extra}
-                  onChange={setExtra}
-                  placeholder="门店客群、已有项目、期望上线时间等"
-                />
-              </Card>
-            </motion.div>
-          </>
-        )}
-      </div>
-      {ticketId === null && (
-        <StickySubmit onSubmit={submitSolutionRequest} busy={busy}>
-          {busy ? "提交中…" : "提交需求表"}
-        </StickySubmit>
+    <RequestPage
+      testId="solution-dev"
+      title="VOvo方案开发"
+      subtitle="提交需求表 · 岚衡公司为您开发专属方案"
+      root={form.root}
+      form={form}
+      submitText={form.busy ? "提交中…" : "提交需求表"}
+    >
+      <DeliveredSolutionsCard />
+      {requests.length > 0 && <RequestsCard requests={requests} />}
+      {form.ticketId !== null ? (
+        <SolutionSubmittedCard ticketId={form.ticketId} onAgain={onAgain} />
+      ) : (
+        <>
+          <motion.div {...riseIn(0.06)}>
+            <CompositionCard />
+          </motion.div>
+          <motion.div {...riseIn(0.12)}>
+            <FlowStepsCard title="开发如何流转" steps={SOLUTION_DEV_STEPS} />
+          </motion.div>
+          <motion.div {...riseIn(0.18)}>
+            <RequestFormCard title="方案开发需求表">
+              <FieldGroup label="所属行业" required>
+                <ChipSelect options={industryNames} value={industry} onChange={setIndustry} />
+              </FieldGroup>
+              <TextField
+                label="方案方向"
+                required
+                value={direction}
+                onChange={setDirection}
+                placeholder="如：深睡安神 × 银发养护 复合方案"
+              />
+              <TextField
+                label="计划结合的健康产品或服务（由您自行构建）"
+                value={planned}
+                onChange={setPlanned}
+                placeholder="如：门店自有艾灸产品、推拿服务、营养食疗…"
+              />
+              <TextField label="联系人" required value={contact} onChange={setContact} />
+              <TextField label="联系电话" required inputMode="tel" value={phone} onChange={setPhone} />
+              <NoteField value={extra} onChange={setExtra} />
+            </RequestFormCard>
+          </motion.div>
+        </>
       )}
-    </div>
+    </RequestPage>
   );
 }
