@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode, useEffect, useRef } from "react";
+import { Fragment, type ReactNode, useEffect, useEffectEvent, useRef } from "react";
 import { SEARCH_DEBOUNCE_MS } from "../hooks/useDebouncedValue";
 import { type PageAnswer, type PageRequest, usePagedList } from "../hooks/usePagedList";
 import { listKeys } from "../listKeys";
@@ -76,12 +76,11 @@ export function LedgerListPage<T, F extends string = string>({
   const { searchText, setSearchText, query, items, total, hasMore, loading, loadingMore, failed } = list;
 
   const toldQuery = useRef(query);
-  const onQueryChangeRef = useRef(onQueryChange);
-  onQueryChangeRef.current = onQueryChange;
+  const tellQuery = useEffectEvent((text: string) => onQueryChange?.(text));
   useEffect(() => {
     if (query === toldQuery.current) return;
     toldQuery.current = query;
-    onQueryChangeRef.current?.(query);
+    tellQuery(query);
   }, [query]);
 
   const shown = items ?? [];
