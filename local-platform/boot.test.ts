@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createPlatform } from "./app";
-import { DEMO_ACCOUNT } from "./fixtures/accounts";
+import { tokenOn } from "./testing";
 
 type Envelope<T> = { code: number; message: string; data: T };
 interface Boot {
@@ -15,12 +15,7 @@ interface Credits {
 
 async function session() {
   const platform = createPlatform({ testMode: true });
-  const signIn = await platform.app.request("/api/auth/sign-in/email", {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ email: DEMO_ACCOUNT.account, password: DEMO_ACCOUNT.password }),
-  });
-  const { token } = (await signIn.json()) as { token: string };
+  const token = await tokenOn(platform);
   const call = async <T = unknown>(
     path: string,
     method = "GET",

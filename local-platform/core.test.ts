@@ -1,24 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiError, apiRequest, uploadFile } from "../src/api/client";
 import { saveSessionToken } from "../src/api/session";
-import { createPlatform, type Platform } from "./app";
+import { createPlatform } from "./app";
 import { DEMO_ACCOUNT, FIRST_LOGIN_ACCOUNT } from "./fixtures/accounts";
-import { installPlatformFetch, signInDemo } from "./testing";
-
-async function signIn(platform: Platform, account: string, password: string) {
-  return platform.app.request("/api/auth/sign-in/email", {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ email: account, password }),
-  });
-}
+import { installPlatformFetch, signInDemo, signInTo } from "./testing";
 
 describe("authentication service", () => {
   const platform = createPlatform({ testMode: true });
   beforeEach(() => platform.reset());
 
   it("signs the demo merchant in and refuses a wrong password with 401", async () => {
-    const good = await signIn(platform, DEMO_ACCOUNT.account, DEMO_ACCOUNT.password);
+    const good = await signInTo(platform);
     expect(good.status).toBe(200);
     const body = (await good.json()) as {
       token: string;
@@ -26,12 +18,12 @@ describe("authentication service", () => {
     };
     expect(body.token).toMatch(/^[\w-]{20,}$/);
     expect(body.user).toMatchObject({ email: DEMO_ACCOUNT.account, mustChangePassword: false });
-    expect((await signIn(platform, DEMO_ACCOUNT.account, "wrong")).status).toBe(401);
+    expect((await signInTo(platform, DEMO_ACCOUNT.account, "wrong")).status).toBe(401);
   });
 
   it("a forced change needs no current password; a voluntary one does; sign-out ends the token", async () => {
     const first = (await (
-      await signIn(platform, FIRST_LOGIN_ACCOUNT.account, FIRST_LOGIN_ACCOUNT.password)
+      await signInTo(platform, FIRST_LOGIN_ACCOUNT.account, FIRST_LOGIN_ACCOUNT.password)
     ).json()) as {
       token: string;
     };
@@ -54,7 +46,7 @@ describe("authentication service", () => {
   it("a password change ends the account's other tokens and keeps the one that changed it", async () => {
     const tokenOf = async () =>
       (
-        (await (await signIn(platform, DEMO_ACCOUNT.account, DEMO_ACCOUNT.password)).json()) as {
+        (await (await signInTo(platform)).json()) as {
           token: string;
         }
       ).token;

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { apiCreatePurchase } from "../src/api/purchases";
 import { saveSessionToken } from "../src/api/session";
 import { createPlatform } from "./app";
-import { DEMO_ACCOUNT } from "./fixtures/accounts";
 import { KEY_REUSED_TEXT } from "./idempotency";
-import { installPlatformFetch, signInDemo } from "./testing";
+import { installPlatformFetch, signInDemo, tokenOn } from "./testing";
 
 type Answer<T = unknown> = { code: number; message: string; data: T };
 type Page = { items: { id: string }[]; total: number };
@@ -52,12 +51,7 @@ describe("keyed writes", () => {
   let token = "";
   beforeEach(async () => {
     platform.reset();
-    const signIn = await platform.app.request("/api/auth/sign-in/email", {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ email: DEMO_ACCOUNT.account, password: DEMO_ACCOUNT.password }),
-    });
-    token = ((await signIn.json()) as { token: string }).token;
+    token = await tokenOn(platform);
   });
 
   async function call<T>(method: string, path: string, body?: unknown, key?: string) {

@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createPlatform } from "./app";
 import type { Merchant } from "./context";
 import { storedFiles } from "./domain/object-store";
-import { ACCOUNT_SEEDS, DEMO_ACCOUNT } from "./fixtures/accounts";
+import { ACCOUNT_SEEDS } from "./fixtures/accounts";
 import { CRM_CODES, customerReportsArea, seedCustomers } from "./fixtures/customers";
 import { dashboardArea } from "./fixtures/dashboard";
 import { walletArea } from "./fixtures/wallet";
 import { testPng } from "./testImages";
+import { tokenOn } from "./testing";
 
 type Answer<T = Record<string, unknown>> = { code: number; message: string; data: T };
 
@@ -50,12 +51,7 @@ const ALL_SLOTS = ["face", "tongue", "left_ear", "right_ear", "left_nail", "righ
 
 beforeEach(async () => {
   platform.reset();
-  const signIn = await platform.app.request("/api/auth/sign-in/email", {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ email: DEMO_ACCOUNT.account, password: DEMO_ACCOUNT.password }),
-  });
-  const { token } = (await signIn.json()) as { token: string };
+  const token = await tokenOn(platform);
   headers = { Authorization: `Bearer ${token}`, "Content-Type": "application/json" };
   merchant = platform.ctx.state.merchants.get("M330106021")!;
 });

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { saveSessionToken } from "../src/api/session";
 import { apiCreateAccessoryOrder } from "../src/api/shop";
 import { createPlatform } from "./app";
-import { DEMO_ACCOUNT } from "./fixtures/accounts";
 import { AREAS, areasUnder } from "./fixtures/public";
-import { installPlatformFetch, signInDemo } from "./testing";
+import { installPlatformFetch, signInDemo, tokenOn } from "./testing";
 
 type Answer<T = unknown> = { code: number; message: string; data: T };
 interface Area {
@@ -70,12 +69,7 @@ describe("the public area tree", () => {
 describe("profile and addresses stay with their merchant", () => {
   const platform = createPlatform({ testMode: true });
   const signIn = async () => {
-    const res = await platform.app.request("/api/auth/sign-in/email", {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ email: DEMO_ACCOUNT.account, password: DEMO_ACCOUNT.password }),
-    });
-    const { token } = (await res.json()) as { token: string };
+    const token = await tokenOn(platform);
     return async <T>(path: string, method = "GET", body?: unknown) => {
       const answer = await platform.app.request(path, {
         method,

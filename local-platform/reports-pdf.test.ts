@@ -2,19 +2,14 @@
 // pdf.js gives no text under a DOM emulation: this file reads the files as a server-side reader would
 import { describe, expect, it } from "vitest";
 import { createPlatform } from "./app";
-import { DEMO_ACCOUNT } from "./fixtures/accounts";
 import { customerReportsArea } from "./fixtures/customers";
 import { readPdf } from "./pdf-text";
+import { tokenOn } from "./testing";
 
 const platform = createPlatform({ testMode: true });
 
 async function signedInHeaders(): Promise<Record<string, string>> {
-  const answer = await platform.app.request("/api/auth/sign-in/email", {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ email: DEMO_ACCOUNT.account, password: DEMO_ACCOUNT.password }),
-  });
-  return { Authorization: `Bearer ${((await answer.json()) as { token: string }).token}` };
+  return { Authorization: `Bearer ${await tokenOn(platform)}` };
 }
 
 function demoReports() {

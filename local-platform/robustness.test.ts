@@ -9,20 +9,13 @@ import { maskName } from "./fixtures/common";
 import { walletArea } from "./fixtures/wallet";
 import { FINANCE_DESK_MS } from "./routes/wallet";
 import { testPng } from "./testImages";
+import { signInTo } from "./testing";
 
 type Envelope<T = Record<string, unknown>> = { code: number; message: string; data: T };
 const DEMO_MERCHANT = "M330106021";
 
-function signIn(platform: Platform, account: string, password: string) {
-  return platform.app.request("/api/auth/sign-in/email", {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ email: account, password }),
-  });
-}
-
 async function session(platform: Platform) {
-  const { token } = (await (await signIn(platform, DEMO_ACCOUNT.account, DEMO_ACCOUNT.password)).json()) as {
+  const { token } = (await (await signInTo(platform)).json()) as {
     token: string;
   };
   const auth = { Authorization: `Bearer ${token}` };
@@ -233,7 +226,7 @@ describe("the local platform holds against any client", () => {
     const platform = createPlatform({ testMode: true });
     const timed = async (account: string) => {
       const started = performance.now();
-      await signIn(platform, account, "wrong-guess");
+      await signInTo(platform, account, "wrong-guess");
       return performance.now() - started;
     };
     const known = await timed(DEMO_ACCOUNT.account);
@@ -241,14 +234,14 @@ describe("the local platform holds against any client", () => {
     expect(unknown).toBeGreaterThan(known * 0.25);
     for (const account of [DEMO_ACCOUNT.account, "nobody-here"]) {
       const statuses: number[] = [];
-      for (let n = 0; n < 7; n += 1) statuses.push((await signIn(platform, account, "wrong-guess")).status);
+      for (let n = 0; n < 7; n += 1) statuses.push((await signInTo(platform, account, "wrong-guess")).status);
       expect(statuses).toContain(429);
-      const refused = await signIn(platform, account, "wrong-guess");
+      const refused = await signInTo(platform, account, "wrong-guess");
       expect(refused.status).toBe(429);
       expect(Number(refused.headers.get("Retry-After"))).toBeGreaterThan(0);
     }
     // the right password waits as well while the account is held, so a guess that lands tells nothing
-    expect((await signIn(platform, DEMO_ACCOUNT.account, DEMO_ACCOUNT.password)).status).toBe(429);
+    expect((await signInTo(platform)).status).toBe(429);
     platform.reset();
     const { auth } = await session(platform);
     const change = () =>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createPlatform, type Platform } from "./app";
 import { DEMO_ACCOUNT, FIRST_LOGIN_ACCOUNT } from "./fixtures/accounts";
+import { tokenOn } from "./testing";
 
 type Envelope<T> = { code: number; message: string; data: T };
 interface TerminalAnswer {
@@ -11,12 +12,7 @@ interface TerminalAnswer {
 }
 
 async function session(platform: Platform, account = DEMO_ACCOUNT) {
-  const signIn = await platform.app.request("/api/auth/sign-in/email", {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ email: account.account, password: account.password }),
-  });
-  const { token } = (await signIn.json()) as { token: string };
+  const token = await tokenOn(platform, account.account, account.password);
   const headers = { Authorization: `Bearer ${token}`, "Content-Type": "application/json" };
   if (account === FIRST_LOGIN_ACCOUNT) {
     await platform.app.request("/api/auth/change-password", {

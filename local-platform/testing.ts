@@ -103,6 +103,31 @@ function blobBytes(blob: Blob): Promise<ArrayBuffer> {
   });
 }
 
+/** Signs in against a platform's app in-process, no fetch needed; the answer as it came. */
+export function signInTo(
+  platform: Platform,
+  account = DEMO_ACCOUNT.account,
+  password = DEMO_ACCOUNT.password,
+): Promise<Response> {
+  return Promise.resolve(
+    platform.app.request("/api/auth/sign-in/email", {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ email: account, password }),
+    }),
+  );
+}
+
+/** The token of a sign-in against a platform's app that is meant to succeed. */
+export async function tokenOn(
+  platform: Platform,
+  account = DEMO_ACCOUNT.account,
+  password = DEMO_ACCOUNT.password,
+): Promise<string> {
+  const answer = await signInTo(platform, account, password);
+  return ((await answer.json()) as { token: string }).token;
+}
+
 /** Signs the demo merchant in against the in-process platform; returns the token. */
 export async function signInDemo(
   account = DEMO_ACCOUNT.account,

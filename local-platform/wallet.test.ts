@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createPlatform } from "./app";
 import { DEMO_ACCOUNT, FIRST_LOGIN_ACCOUNT } from "./fixtures/accounts";
+import { tokenOn } from "./testing";
 
 type Envelope<T> = { code: number; message: string; data: T };
 interface Page<T> {
@@ -39,12 +40,7 @@ async function session(
   password = DEMO_ACCOUNT.password,
   platform = createPlatform({ testMode: true }),
 ) {
-  const signIn = await platform.app.request("/api/auth/sign-in/email", {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ email: account, password }),
-  });
-  const { token } = (await signIn.json()) as { token: string };
+  const token = await tokenOn(platform, account, password);
   const call = async <T = unknown>(path: string, method = "GET", body?: unknown): Promise<Envelope<T>> => {
     const res = await platform.app.request(path, {
       method,
