@@ -12,6 +12,7 @@ import { useCustomerReportStore } from "../../stores/customerReportStore";
 import { useMainStore } from "../../stores/mainStore";
 import { ActionBar } from "./ActionBar";
 import { BrandBar, ReportDarkHeader } from "./ReportHeader";
+import { ReportSections } from "./ReportSections";
 import { DeleteReportSheet, ReportMenuSheet } from "./ReportSheets";
 import {
   archiveBody,
@@ -22,8 +23,7 @@ import {
   shownName,
   todayIsoDate,
 } from "./reportValues";
-import { AnalysisSection, ConclusionSection, SpecialCrowdNotice, SubjectSection } from "./sectionsFirst";
-import { AdviceSection, ClosingCard, OutlookSection, PlanSection, StatementSection } from "./sectionsLast";
+import { ClosingCard } from "./sectionsLast";
 
 function InfoItem({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (
@@ -213,14 +213,7 @@ export function FullReport({ reportId, detail, person, found, onBack, onDeleted 
         <SectionChips />
 
         <div className="mt-3 mb-4 flex flex-col gap-3">
-          {special && <SpecialCrowdNotice detail={detail} />}
-          <SubjectSection detail={detail} person={person} special={special} />
-          <ConclusionSection detail={detail} score={detail.score ?? 0} />
-          <AnalysisSection detail={detail} />
-          <PlanSection detail={detail} special={special} />
-          <AdviceSection detail={detail} special={special} />
-          <OutlookSection detail={detail} />
-          <StatementSection />
+          <ReportSections detail={detail} person={person} special={special} />
           <ClosingCard number={number} />
         </div>
 

@@ -2,9 +2,8 @@ import { render, screen, within } from "@testing-library/react";
 import { MotionGlobalConfig } from "motion/react";
 import { beforeAll, describe, expect, it } from "vitest";
 import { mapReportDetail, type ReportDetail } from "../../api/reports";
+import { ReportSections } from "./ReportSections";
 import { isSpecialCrowd, reportPerson } from "./reportValues";
-import { AnalysisSection, ConclusionSection, SpecialCrowdNotice, SubjectSection } from "./sectionsFirst";
-import { AdviceSection, OutlookSection, PlanSection, StatementSection } from "./sectionsLast";
 
 beforeAll(() => {
   MotionGlobalConfig.skipAnimations = true;
@@ -50,14 +49,7 @@ function renderBody(detail: ReportDetail) {
   const person = reportPerson(detail, null);
   return render(
     <div>
-      {special && <SpecialCrowdNotice detail={detail} />}
-      <SubjectSection detail={detail} person={person} special={special} />
-      <ConclusionSection detail={detail} score={detail.score ?? 0} />
-      <AnalysisSection detail={detail} />
-      <PlanSection detail={detail} special={special} />
-      <AdviceSection detail={detail} special={special} />
-      <OutlookSection detail={detail} />
-      <StatementSection />
+      <ReportSections detail={detail} person={person} special={special} />
     </div>,
   );
 }
